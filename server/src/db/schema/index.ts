@@ -1,0 +1,12 @@
+import type { CoreTables } from './core.ts';
+import type { CatalogueTables } from './catalogue.ts';
+import type { CartTables } from './cart.ts';
+import type { AccountTables } from './account.ts';
+import type { AddressTables } from './address.ts';
+import type { CheckoutTables } from './checkout.ts';
+import type { AftersaleTables } from './aftersale.ts';
+
+export type * from './core.ts';
+
+export interface Database
+  extends CoreTables, CatalogueTables, CartTables, AccountTables, AddressTables, CheckoutTables, AftersaleTables {}

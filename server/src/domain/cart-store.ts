@@ -1,0 +1,46 @@
+import type { CartItem } from '@corvane/contract';
+import type { DB } from '../db/database.ts';
+
+const sameLine = (a: CartItem, b: CartItem) => a.goods_id === b.goods_id && a.sku_id === b.sku_id;
+
+export async function readCart(db: DB, userId: string): Promise<CartItem[]> {
+  const rows = await db.selectFrom('cart_lines').select('line').where('user_id', '=', userId).orderBy('position').execute();
+  return rows.map((r) => JSON.parse(r.line) as CartItem);
+}
+
+/** Replaces the stored cart as a whole; equal lines are folded into one, so a stored cart never holds twins. */
+export async function writeCart(db: DB, userId: string, list: CartItem[]): Promise<void> {
+  const lines = mergeCartLines([], list);
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
+    if (lines.length === 0) return;
+    await trx
+      .insertInto('cart_lines')
+      .values(
+        lines.map((l, position) => ({
+          user_id: userId,
+          sku_id: l.sku_id,
+          goods_id: l.goods_id,
+          buy_num: l.buy_num,
+          position,
+          line: JSON.stringify(l),
+        })),
+      )
+      .execute();
+  });
+}
+
+/** Adds `incoming` to `base`: the quantities of the same SKU are added and capped at the line's stock. */
+export function mergeCartLines(base: CartItem[], incoming: CartItem[]): CartItem[] {
+  const out = base.map((l) => ({ ...l }));
+  for (const line of incoming) {
+    const hit = out.find((l) => sameLine(l, line));
+    if (!hit) {
+      out.push({ ...line });
+      continue;
+    }
+    hit.stock = line.stock;
+    hit.buy_num = Math.min(hit.buy_num + line.buy_num, Math.max(line.stock, 1));
+  }
+  return out;
+}

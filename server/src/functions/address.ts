@@ -1,0 +1,3 @@
+import { handlers } from '../registry.ts';
+
+export const addressHandlers = handlers({});

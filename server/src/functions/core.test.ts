@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Code, type CartItem } from '@corvane/contract';
+import { startTestMall, type TestMall } from '../testing/mall.ts';
+
+let mall: TestMall;
+beforeAll(async () => {
+  mall = await startTestMall();
+});
+afterAll(() => mall.close());
+
+const line = (over: Partial<CartItem> = {}): CartItem => ({
+  sku_id: 's1',
+  buy_num: 2,
+  sku_name: '红色 500g',
+  image: '/img/x.svg',
+  price: 150,
+  stock: 5,
+  goods_id: 'g1',
+  goods_name: '茶',
+  goods_type: 0,
+  cart_rule: {},
+  action_checked: true,
+  ...over,
+});
+
+describe('start-up functions', () => {
+  it('answers the shop settings without a login', async () => {
+    const r = await mall.call('client/pub.getMchInfo', {});
+    expect(r.code).toBe(0);
+    expect(r.mchInfo.logo).toMatch(/^\/img\//);
+    expect(r.appInfo).toEqual({});
+  });
+
+  it('signs in by mobile or account name with one message for every refusal', async () => {
+    const byName = await mall.call('account/login', { username: 'demo', password: mall.services.settings.demoPassword });
+    expect(byName.code).toBe(0);
+    expect(byName.token.length).toBeGreaterThanOrEqual(22);
+    expect(byName.userInfo.mobile).toBe(mall.services.settings.demoMobile);
+    const wrong = await mall.call('account/login', { username: 'demo', password: 'nope12345' });
+    const unknown = await mall.call('account/login', { username: 'nobody', password: 'nope12345' });
+    expect(wrong.code).not.toBe(0);
+    expect(unknown.msg).toBe(wrong.msg);
+  });
+
+  it('keeps the cart per user, folds twins and merges a guest cart capped at stock', async () => {
+    const token = await mall.login();
+    expect((await mall.call('client/order.getCart', {}, token)).list).toEqual([]);
+    await mall.call('client/order.setCart', { list: [line(), line({ sku_id: 's2' })] }, token);
+    const merged = await mall.call('client/order.setCart', { list: [line({ buy_num: 4 })], merge: true }, token);
+    expect(merged.list.map((l) => [l.sku_id, l.buy_num])).toEqual([
+      ['s1', 5],
+      ['s2', 2],
+    ]);
+    expect((await mall.call('client/order.getCart', {}, token)).list).toHaveLength(2);
+  });
+
+  it('binds an invitation code once and refuses unknown or own codes', async () => {
+    const token = await mall.login();
+    const own = await mall.call('client/salesman.pub_addUserLocking', { invite_code: 'CORVANE1' }, token);
+    expect(own.code).toBe(Code.Refused);
+    const unknown = await mall.call('client/salesman.pub_addUserLocking', { invite_code: 'ZZZZZZZZ' }, token);
+    expect(unknown.msg).toBe('邀请码不存在');
+  });
+});
+
+describe('the call protocol', () => {
+  it.each([
+    ['a function that needs a login, without a token', 'client/order.getCart', {}, undefined, Code.NeedLogin],
+    ['a forged token', 'client/order.getCart', {}, 'forged-token', Code.NeedLogin],
+    ['an unknown function', 'client/pub.nothing', {}, undefined, Code.NotFound],
+    ['a missing field', 'account/login', { username: 'demo' }, undefined, Code.BadInput],
+    ['a wrong type', 'account/login', { username: 5, password: 'x' }, undefined, Code.BadInput],
+    ['a huge string', 'account/login', { username: 'x'.repeat(5000), password: 'x' }, undefined, Code.BadInput],
+  ])('refuses %s with a clear message', async (_, name, data, token, code) => {
+    const r = await mall.call(name as never, data, token);
+    expect(r.code).toBe(code);
+    expect(r.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it('answers malformed JSON and oversized bodies with a message, never a 500', async () => {
+    for (const payload of ['{"username":', JSON.stringify({ list: 'x'.repeat(2 * 1024 * 1024) })]) {
+      const res = await mall.app.inject({
+        method: 'POST',
+        url: '/fn/account/login',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ code: Code.BadInput });
+    }
+  });
+
+  it('refuses an expired token', async () => {
+    const token = await mall.login();
+    mall.advance(mall.services.settings.tokenTtlMs + 1000);
+    const r = await mall.call('client/order.getCart', {}, token);
+    expect(r).toMatchObject({ code: Code.NeedLogin, msg: '登录已过期，请重新登录' });
+    mall.advance(-(mall.services.settings.tokenTtlMs + 1000));
+  });
+});

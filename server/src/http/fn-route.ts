@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { Code, contract, type FnName } from '@corvane/contract';
+import { allHandlers } from '../functions/index.ts';
+import type { Ctx, Handler, Services } from '../registry.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { checkToken } from '../domain/sessions.ts';
+
+const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  return h?.startsWith('Bearer ') ? h.slice(7).trim() || null : null;
+}
+
+/** A short Chinese message naming the first bad field; never the schema's internals. */
+export function describeIssue(error: z.ZodError, body: unknown): string {
+  const issue = error.issues[0];
+  const field = issue?.path.map(String).join('.') || '数据';
+  if (issue?.code === 'too_big') return `参数 ${field} 过长或过大`;
+  if (issue?.code === 'invalid_type' && valueAt(body, issue.path) === undefined) return `缺少参数 ${field}`;
+  return `参数 ${field} 格式错误`;
+}
+
+function valueAt(body: unknown, path: PropertyKey[]): unknown {
+  let cur = body;
+  for (const key of path) {
+    if (cur === null || typeof cur !== 'object') return undefined;
+    cur = (cur as Record<PropertyKey, unknown>)[key];
+  }
+  return cur;
+}
+
+type Reply = { code: number; msg: string } & Record<string, unknown>;
+
+export async function callFn(services: Services, name: string, body: unknown, token: string | null, ip: string): Promise<Reply> {
+  if (!isFnName(name)) return { code: Code.NotFound, msg: `没有这个功能：${name}` };
+  const def = contract[name];
+  let userId: string | null = null;
+  if (token) {
+    const check = await checkToken(services.db, token, services.now());
+    if (check && 'userId' in check) userId = check.userId;
+    else if (def.auth) return { code: Code.NeedLogin, msg: check ? '登录已过期，请重新登录' : '请先登录' };
+  } else if (def.auth) {
+    return { code: Code.NeedLogin, msg: '请先登录' };
+  }
+  const parsed = def.input.safeParse(body ?? {});
+  if (!parsed.success) return { code: Code.BadInput, msg: describeIssue(parsed.error, body) };
+  const ctx: Ctx = { ...services, userId, token, ip };
+  const handler = allHandlers[name] as unknown as Handler<FnName>;
+  try {
+    const out = (await handler(ctx as never, parsed.data as never)) as Record<string, unknown>;
+    return { ...out, code: Code.Ok, msg: typeof out.msg === 'string' ? out.msg : '' };
+  } catch (err) {
+    if (err instanceof Refusal) return { ...err.extra, code: err.code, msg: err.message };
+    throw err;
+  }
+}
+
+export function registerFnRoute(app: FastifyInstance, services: Services): void {
+  app.post('/fn/*', async (req, reply) => {
+    const name = (req.params as { '*': string })['*'];
+    const answer = await callFn(services, name, req.body, bearer(req), req.ip);
+    return reply.send(answer);
+  });
+}

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Code } from '@corvane/contract';
+import type { Services } from '../registry.ts';
+import { registerFnRoute } from './fn-route.ts';
+
+export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
+
+export interface ServerOptions {
+  logger?: boolean;
+}
+
+/** The mall service over HTTP: `/fn/<name>` for functions, `/img/` for the shop's pictures, the app at `/`. */
+export async function buildServer(
+  deps: Omit<Services, 'log'>,
+  opts: ServerOptions = {},
+): Promise<{ app: FastifyInstance; services: Services }> {
+  const app = Fastify({
+    logger: opts.logger ? { redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const services: Services = { ...deps, log: app.log };
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status < 500) {
+      const msg = status === 413 ? '请求内容过大' : '请求格式错误';
+      return reply.status(200).send({ code: Code.BadInput, msg });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.status(500).send({ code: Code.ServerError, msg: '服务器繁忙，请稍后再试' });
+  });
+
+  registerFnRoute(app, services);
+
+  await app.register(fastifyStatic, { root: path.join(assetsDir, 'img'), prefix: '/img/', decorateReply: false });
+
+  const dist = services.settings.appDist;
+  if (fs.existsSync(path.join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, decorateReply: false });
+  }
+  return { app, services };
+}

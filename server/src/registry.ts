@@ -1,0 +1,36 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Contract, FnData, FnName, FnOutput, UserInfo } from '@corvane/contract';
+import type { DB } from './db/database.ts';
+import type { Settings } from './settings.ts';
+
+export interface Services {
+  db: DB;
+  settings: Settings;
+  log: FastifyBaseLogger;
+  /** The service clock; tests move it. */
+  now: () => number;
+}
+
+export interface Ctx extends Services {
+  /** The signed-in user's id, or null; always set for functions that need a login. */
+  userId: string | null;
+  /** The bearer token of this request, when one was sent. */
+  token: string | null;
+  ip: string;
+}
+export interface AuthedCtx extends Ctx {
+  userId: string;
+}
+
+/** What a handler may add to its own fields: a message and a fresh `userInfo` for the app to hold. */
+type Extras = { msg?: string; userInfo?: UserInfo };
+
+export type Handler<N extends FnName> = (
+  ctx: Contract[N]['auth'] extends true ? AuthedCtx : Ctx,
+  data: FnData<N>,
+) => Promise<FnOutput<N> & Extras>;
+
+export type Handlers<N extends FnName> = { [K in N]: Handler<K> };
+
+/** Declares the handlers of one area; the names and types come from the contract. */
+export const handlers = <N extends FnName>(h: Handlers<N>): Handlers<N> => h;

@@ -1,0 +1,36 @@
+import path from 'node:path';
+
+/** Everything the service reads from its environment, in one place. */
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  smsOutbox: string;
+  uploadDir: string;
+  appDist: string;
+  demoMobile: string;
+  demoPassword: string;
+  /** Lifetime of a login token. */
+  tokenTtlMs: number;
+  /** Hashing cost; tests lower it, production keeps the OWASP figure. */
+  scryptN: number;
+}
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dbFile = path.resolve(env.MALL_DB ?? path.join(root, 'data/mall.db'));
+  const dataDir = path.dirname(dbFile);
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dbFile,
+    smsOutbox: path.resolve(env.MALL_SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.jsonl')),
+    uploadDir: path.resolve(env.MALL_UPLOADS ?? path.join(dataDir, 'uploads')),
+    appDist: path.resolve(env.MALL_APP_DIST ?? path.join(root, 'app/dist')),
+    demoMobile: env.MALL_DEMO_MOBILE ?? '13800138000',
+    demoPassword: env.MALL_DEMO_PASSWORD ?? 'corvane2026',
+    tokenTtlMs: Number(env.MALL_TOKEN_TTL_DAYS ?? 30) * 86400_000,
+    scryptN: Number(env.MALL_SCRYPT_N ?? 2 ** 17),
+  };
+}
