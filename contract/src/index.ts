@@ -13,6 +13,7 @@ export * from './codes.ts';
 export * from './records.ts';
 export * from './query.ts';
 export * from './core.ts';
+export * from './cart.ts';
 
 /** Every function of the mall service, by the name the app calls it with. */
 export const contract = {

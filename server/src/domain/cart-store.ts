@@ -1,5 +1,6 @@
 import type { CartItem } from '@corvane/contract';
 import type { DB } from '../db/database.ts';
+import { buyableStocks } from './cart-skus.ts';
 
 const sameLine = (a: CartItem, b: CartItem) => a.goods_id === b.goods_id && a.sku_id === b.sku_id;
 
@@ -30,8 +31,15 @@ export async function writeCart(db: DB, userId: string, list: CartItem[]): Promi
   });
 }
 
-/** Adds `incoming` to `base`: the quantities of the same SKU are added and capped at the line's stock. */
-export function mergeCartLines(base: CartItem[], incoming: CartItem[]): CartItem[] {
+/**
+ * Adds `incoming` to `base`: the quantities of the same SKU are added and capped at the stock, which is
+ * `stockOf` the SKU when known, else the stock the incoming line carries.
+ */
+export function mergeCartLines(
+  base: CartItem[],
+  incoming: CartItem[],
+  stockOf: (skuId: string) => number | undefined = () => undefined,
+): CartItem[] {
   const out = base.map((l) => ({ ...l }));
   for (const line of incoming) {
     const hit = out.find((l) => sameLine(l, line));
@@ -39,8 +47,15 @@ export function mergeCartLines(base: CartItem[], incoming: CartItem[]): CartItem
       out.push({ ...line });
       continue;
     }
-    hit.stock = line.stock;
-    hit.buy_num = Math.min(hit.buy_num + line.buy_num, Math.max(line.stock, 1));
+    hit.stock = stockOf(line.sku_id) ?? line.stock;
+    hit.buy_num = Math.min(hit.buy_num + line.buy_num, Math.max(hit.stock, 1));
   }
   return out;
+}
+
+/** The stored cart with `incoming` merged in, twins capped at the SKU's stock in the catalogue (not the device's). */
+export async function mergeIntoCart(db: DB, userId: string, incoming: CartItem[]): Promise<CartItem[]> {
+  const base = await readCart(db, userId);
+  const stocks = await buyableStocks(db, incoming.map((l) => l.sku_id));
+  return mergeCartLines(base, incoming, (id) => stocks.get(id));
 }

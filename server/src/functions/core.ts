@@ -4,7 +4,7 @@ import { refuse } from '../domain/refusal.ts';
 import { getSetting } from '../domain/shop-settings.ts';
 import { loadUserInfo } from '../domain/users.ts';
 import { openSession } from '../domain/sessions.ts';
-import { readCart, writeCart, mergeCartLines } from '../domain/cart-store.ts';
+import { readCart, writeCart, mergeIntoCart } from '../domain/cart-store.ts';
 import { bindInviter } from '../domain/invites.ts';
 import { signInWithPassword } from '../domain/sign-in.ts';
 
@@ -19,7 +19,7 @@ export const coreHandlers = handlers({
 
   'client/order.setCart': async ({ db, userId }, { list, merge }) => {
     const lines = list as CartItem[];
-    const next = merge ? mergeCartLines(await readCart(db, userId), lines) : lines;
+    const next = merge ? await mergeIntoCart(db, userId, lines) : lines;
     await writeCart(db, userId, next);
     return { list: next };
   },

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Code, type CartItem } from '@corvane/contract';
+import { startTestMall, type TestMall } from '../testing/mall.ts';
+
+let mall: TestMall;
+
+/** A small catalogue of our own, apart from the demo shop: ids start with "t-". */
+async function addGoods(id: string, over: { status?: number; is_on_sale?: number; cart_rule?: string | null; type?: number } = {}) {
+  const now = mall.services.now();
+  await mall.services.db
+    .insertInto('goods')
+    .values({ id, name: `测试商品${id}`, created_at: now, updated_at: now, ...over } as never)
+    .execute();
+}
+async function addSku(id: string, goodsId: string, over: { stock?: number; price?: number; is_on_sale?: number } = {}) {
+  await mall.services.db
+    .insertInto('skus')
+    .values({ id, goods_id: goodsId, sku_name: `规格${id}`, price: 1990, stock: 5, image: `/img/${id}.svg`, created_at: 0, ...over } as never)
+    .execute();
+}
+
+beforeAll(async () => {
+  mall = await startTestMall();
+  await addGoods('t-g1', { cart_rule: JSON.stringify({ min: 2, step: 2, step_strictly: true }), type: 1 });
+  await addSku('t-s1', 't-g1', { stock: 4 });
+  await addSku('t-s2', 't-g1', { stock: 9, is_on_sale: 0 });
+  await addGoods('t-g2', { is_on_sale: 0 });
+  await addSku('t-s3', 't-g2', { stock: 7 });
+  await addGoods('t-g3', { status: 2 });
+  await addSku('t-s4', 't-g3');
+});
+afterAll(() => mall.close());
+
+describe('client/pub.getGoodsSkuList', () => {
+  it('answers the SKUs asked for, in that order, with their goods; unknown and deleted ones are left out', async () => {
+    const r = await mall.call('client/pub.getGoodsSkuList', { sku_ids: ['t-s3', 'nope', 't-s1', 't-s4', 't-s1'] });
+    expect(r.code).toBe(0);
+    expect(r.list.map((s) => s._id)).toEqual(['t-s3', 't-s1']);
+    expect(r.list[1]).toEqual({
+      _id: 't-s1',
+      goods_id: 't-g1',
+      image: '/img/t-s1.svg',
+      price: 1990,
+      sku_name: '规格t-s1',
+      stock: 4,
+      goodsInfo: { name: '测试商品t-g1', type: 1, cart_rule: { min: 2, step: 2, step_strictly: true } },
+    });
+  });
+
+  it('reports stock 0 for what cannot be bought now, and an empty rule when the goods has none', async () => {
+    const r = await mall.call('client/pub.getGoodsSkuList', { sku_ids: ['t-s2', 't-s3'] });
+    expect(r.list.map((s) => [s._id, s.stock])).toEqual([
+      ['t-s2', 0],
+      ['t-s3', 0],
+    ]);
+    expect(r.list[1]?.goodsInfo.cart_rule).toEqual({});
+  });
+
+  it.each([
+    ['an empty list', { sku_ids: [] }, 0],
+    ['a list of 201 ids', { sku_ids: Array.from({ length: 201 }, (_, i) => `x${i}`) }, Code.BadInput],
+    ['an empty id', { sku_ids: [''] }, Code.BadInput],
+    ['no list', {}, Code.BadInput],
+  ])('answers %s', async (_, data, code) => {
+    expect((await mall.call('client/pub.getGoodsSkuList', data)).code).toBe(code);
+  });
+});
+
+const line = (sku: string, buy_num: number, stock: number): CartItem => ({
+  sku_id: sku,
+  buy_num,
+  sku_name: sku,
+  image: '',
+  price: 1990,
+  stock,
+  goods_id: sku === 'ghost' ? 'gx' : 't-g1',
+  goods_name: '测试商品',
+  goods_type: 0,
+  cart_rule: {},
+  action_checked: true,
+});
+
+describe('merging a guest cart at sign-in', () => {
+  it('adds the quantities of the same SKU and caps them at the catalogue stock, not the stock the device sent', async () => {
+    const token = await mall.login();
+    await mall.call('client/order.setCart', { list: [line('t-s1', 3, 4), line('ghost', 2, 3)] }, token);
+    const merged = await mall.call(
+      'client/order.setCart',
+      { list: [line('t-s1', 3, 99), line('ghost', 5, 3), line('t-s2', 1, 9)], merge: true },
+      token,
+    );
+    expect(merged.list.map((l) => [l.sku_id, l.buy_num, l.stock])).toEqual([
+      ['t-s1', 4, 4],
+      ['ghost', 3, 3],
+      ['t-s2', 1, 9],
+    ]);
+    expect((await mall.call('client/order.getCart', {}, token)).list).toEqual(merged.list);
+  });
+});
