@@ -1,0 +1,5 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_MALL_URL?: string;
+  readonly VITE_DEBUG?: string;
+}

@@ -1,0 +1,71 @@
+import { callFunction } from './cloud/call.ts';
+import { session } from './cloud/session.ts';
+import { loadServerCart } from './cloud/cart-sync.ts';
+import { launchInviteCode } from './common/launch.ts';
+import { debugNote } from './config.ts';
+import { onConnectivity, restartApp, type Connectivity } from './shell/device.ts';
+import { ready, ReadyEvents } from './shell/events.ts';
+import { screenLoader } from './shell/pages.ts';
+import { tabs } from './shell/tabbar.ts';
+import { useAppStore } from './store/app.ts';
+import { useUserStore } from './store/user.ts';
+
+/** Loads the merchant settings and announces them through the "getMchInfo" ready event. */
+export async function getMchInfo(): Promise<void> {
+  const res = await callFunction({ url: 'client/pub.getMchInfo', data: {} });
+  if (!res.ok) return;
+  useUserStore().mchInfo = res.mchInfo;
+  const app = useAppStore();
+  app.inited = true;
+  ready.mark(ReadyEvents.getMchInfo, res);
+  const appid = res.appInfo?.['h5-weixin'];
+  if (appid) app.config.service.weixin['h5-weixin'].appid = appid;
+}
+
+export function initCart(): Promise<void> {
+  return loadServerCart();
+}
+
+/** Offers the pending invitation code to the service once, whatever the answer. */
+export async function lockInviter(): Promise<void> {
+  const user = useUserStore();
+  if (!user.inviteCode) return;
+  await callFunction({ url: 'client/salesman.pub_addUserLocking', data: { invite_code: user.inviteCode }, needAlert: false });
+  user.inviteCode = '';
+}
+
+/** Fetches the tab screens' code ahead of the first tap, so switching tabs never waits on the network. */
+function warmUp(): void {
+  for (const tab of tabs) void screenLoader(tab.path)();
+}
+
+/** Start-up work; the login screen runs it again after every sign-in. */
+export function init(): void {
+  void getMchInfo();
+  if (session.valid()) {
+    void initCart();
+    void lockInviter();
+  }
+  warmUp();
+}
+
+let stopWatching: (() => void) | undefined;
+
+export function onNetworkStatusChange(state: Connectivity): void {
+  if (!state.isConnected) {
+    debugNote('offline', state.networkType);
+    return;
+  }
+  if (!useAppStore().inited) {
+    stopWatching?.();
+    restartApp();
+  }
+}
+
+export function launch(query: Record<string, string>): void {
+  debugNote('launch', query);
+  const code = launchInviteCode(query);
+  if (code) useUserStore().inviteCode = code;
+  init();
+  stopWatching = onConnectivity(onNetworkStatusChange);
+}

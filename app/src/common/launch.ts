@@ -1,0 +1,24 @@
+/**
+ * The invitation code carried by launch parameters: a `scene` of kind 1 ("1:CODE", URI-encoded twice)
+ * wins over an `inviteCode` parameter; other scene kinds carry nothing.
+ */
+export function launchInviteCode(query: Record<string, unknown> | undefined): string {
+  const params = { ...(query ?? {}) };
+  if (params.scene !== undefined && params.scene !== null) {
+    const [kind, code] = decodeTwice(String(params.scene)).split(':');
+    if (kind === '1') params.inviteCode = code ?? '';
+  }
+  return typeof params.inviteCode === 'string' ? params.inviteCode : '';
+}
+
+function decodeTwice(text: string): string {
+  try {
+    return decodeURIComponent(decodeURIComponent(text));
+  } catch {
+    return '';
+  }
+}
+
+/** Pieces in a cart: the sum of `buy_num` over its lines. */
+export const cartPieces = (list: readonly { buy_num: number }[]): number =>
+  list.reduce((sum, l) => sum + (Number(l.buy_num) || 0), 0);

@@ -1,0 +1,14 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/es/style/base.css';
+import App from './App.vue';
+import { setLocale } from './locale/index.ts';
+import { appLocale } from './shell/device.ts';
+import { persistUserStore, useUserStore } from './store/user.ts';
+
+setLocale(appLocale());
+const pinia = createPinia();
+const app = createApp(App);
+app.use(pinia);
+persistUserStore(useUserStore(pinia));
+app.mount('#app');

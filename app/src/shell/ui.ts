@@ -1,0 +1,49 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+
+/** Toast, alert, confirm and the loading overlay: the one place that calls the control kit's functions. */
+export function toast(message: string, opts: { icon?: 'success' | 'fail'; duration?: number } = {}): void {
+  if (opts.icon) showToast({ message, type: opts.icon, duration: opts.duration ?? 2000 });
+  else showToast({ message, duration: opts.duration ?? 2000 });
+}
+
+export function alert(message: string, title = '提示'): Promise<void> {
+  return showDialog({ title, message, confirmButtonColor: '#0865FE' }).then(() => undefined, () => undefined);
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export function confirm(message: string, opts: ConfirmOptions = {}): Promise<boolean> {
+  const show = opts.showCancel === false ? showDialog : showConfirmDialog;
+  return show({
+    title: opts.title ?? '提示',
+    message,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: '#0865FE',
+  }).then(
+    () => true,
+    () => false,
+  );
+}
+
+let loadingDepth = 0;
+export function showLoading(message = ''): void {
+  loadingDepth++;
+  showLoadingToast({ message, forbidClick: true, duration: 0 });
+}
+export function hideLoading(): void {
+  loadingDepth = Math.max(0, loadingDepth - 1);
+  if (loadingDepth === 0) closeToast();
+}
+
+export function previewImages(images: string[], startPosition = 0): void {
+  showImagePreview({ images, startPosition, closeable: true });
+}

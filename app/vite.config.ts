@@ -1,0 +1,43 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+/** `Nrpx` is a fraction of the phone column: 750rpx is its whole width. */
+const rpx = (): Plugin => ({
+  name: 'corvane-rpx',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/\.(vue|css)($|\?)/.test(id) || !code.includes('rpx')) return null;
+    if (id.includes('node_modules')) return null;
+    return { code: code.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))'), map: null };
+  },
+});
+
+/** Vant's icon font names a third-party host as a fallback; the app talks to its own service only. */
+const dropRemoteFonts = (): Plugin => ({
+  name: 'corvane-drop-remote-fonts',
+  enforce: 'post',
+  generateBundle(_, bundle) {
+    for (const file of Object.values(bundle)) {
+      if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+        file.source = file.source.replace(/,\s*url\(["']?https?:\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g, '');
+      }
+    }
+  },
+});
+
+const service = process.env.MALL_DEV_SERVICE ?? 'http://localhost:8080';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), dropRemoteFonts()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    port: 5173,
+    proxy: { '/fn': service, '/img': service, '/uploads': service, '/pay': service },
+  },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+});

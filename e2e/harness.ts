@@ -1,0 +1,151 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export interface SmsLine {
+  mobile: string;
+  purpose: string;
+  code: string;
+  time: number;
+}
+
+export interface Mall {
+  url: string;
+  dir: string;
+  dbFile: string;
+  demo: { mobile: string; password: string };
+  /** Every SMS the outbox holds, oldest first. */
+  outbox(): SmsLine[];
+  /** The latest code sent to a number (waits briefly for it to be written). */
+  lastCode(mobile: string): Promise<string>;
+  /** Runs the shop's command line against this database. */
+  shop(...args: string[]): string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+/** The real server (as `npm start` runs it) on a free port with a fresh database; the app must be built. */
+export async function startMall(env: Record<string, string> = {}): Promise<Mall> {
+  if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) throw new Error('build the app first: npm run build');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-e2e-'));
+  const port = await freePort();
+  const fullEnv: Record<string, string | undefined> & { MALL_DB: string } = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    MALL_DB: path.join(dir, 'mall.db'),
+    MALL_SCRYPT_N: '16384',
+    ...env,
+  };
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: fullEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`:${port}/`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  const outboxFile = path.join(dir, 'sms-outbox.jsonl');
+  const outbox = (): SmsLine[] =>
+    fs.existsSync(outboxFile)
+      ? fs.readFileSync(outboxFile, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as SmsLine)
+      : [];
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dir,
+    dbFile: fullEnv.MALL_DB,
+    demo: { mobile: fullEnv.MALL_DEMO_MOBILE ?? '13800138000', password: fullEnv.MALL_DEMO_PASSWORD ?? 'corvane2026' },
+    outbox,
+    async lastCode(mobile) {
+      for (let i = 0; i < 50; i++) {
+        const hit = outbox().filter((l) => l.mobile === mobile).at(-1);
+        if (hit) return hit.code;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no SMS to ${mobile}`);
+    },
+    shop(...args) {
+      return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/shop-cli.ts', ...args], {
+        cwd: root,
+        env: fullEnv,
+        encoding: 'utf8',
+      });
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it or set CHROME_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized page: 375 px wide, touch, in the given locale. */
+export async function phone(browser: Browser, locale = 'zh-CN'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 760 }, hasTouch: true, isMobile: true, locale });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** The screen on top, as the shell marks it. */
+export const topScreen = (page: Page) => page.locator('section.page:not(.hidden)');
+
+/** Signs the demo user in through the service and hands the token to the app, for journeys that start signed in. */
+export async function signInDirectly(page: Page, mall: Mall, mobile = mall.demo.mobile, password = mall.demo.password): Promise<void> {
+  const res = await fetch(`${mall.url}fn/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: mobile, password }),
+  });
+  const body = (await res.json()) as { token: string; tokenExpired: number };
+  await page.addInitScript(
+    ([token, tokenExpired]) => {
+      if (!localStorage.getItem('corvane-session')) localStorage.setItem('corvane-session', JSON.stringify({ token, tokenExpired }));
+    },
+    [body.token, body.tokenExpired] as const,
+  );
+}
