@@ -88,6 +88,10 @@ export function entryUnmounted(entry: PageEntry): void {
   fire(entry, 'unload');
 }
 
+export function setRefreshing(entry: PageEntry, on: boolean): void {
+  entry.refreshing.value = on;
+}
+
 export function fireHook(entry: PageEntry, name: HookName, arg?: unknown): void {
   fire(entry, name, arg);
 }

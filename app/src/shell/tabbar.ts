@@ -26,7 +26,6 @@ export function setTabBadge(index: number, text: string): void {
 }
 
 export function removeTabBadge(index: number): void {
-  // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
   delete badges[index];
 }
 
