@@ -1,4 +1,4 @@
-import type { CartRule } from '@corvane/contract';
+import type { CartRule, LimitBuyRule } from '@corvane/contract';
 
 /** The rule of one quantity box: bounds, step, and whether only multiples of the step are allowed. */
 export interface QuantityLimits {
@@ -11,11 +11,6 @@ export interface QuantityLimits {
 /** Upper bounds when a goods sets none: the cart's box and the SKU sheet have their own. */
 export const CART_MAX = 99999;
 export const SHEET_MAX = 100000;
-
-export interface LimitBuyRule {
-  activity_limit_num?: number;
-  every_day_limit_num?: number;
-}
 
 const positive = (n: number | undefined): number | undefined => (n !== undefined && n > 0 ? n : undefined);
 
