@@ -14,6 +14,8 @@ export * from './records.ts';
 export * from './query.ts';
 export * from './core.ts';
 export * from './cart.ts';
+export * from './address.ts';
+export * from './checkout.ts';
 
 /** Every function of the mall service, by the name the app calls it with. */
 export const contract = {

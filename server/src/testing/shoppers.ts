@@ -1,0 +1,40 @@
+import { newId, newInviteCode } from '../domain/ids.ts';
+import { openSession } from '../domain/sessions.ts';
+import type { TestMall } from './mall.ts';
+
+export interface Shopper {
+  id: string;
+  token: string;
+}
+
+/** A signed-in shopper of its own, with the given wallet balance (cents) and member level. */
+export async function addShopper(mall: TestMall, opts: { balance?: number; agentLv?: number } = {}): Promise<Shopper> {
+  const { db, settings, now } = mall.services;
+  const id = newId();
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      username: null,
+      mobile: `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+      password_hash: null,
+      nickname: '顾客',
+      avatar: '',
+      gender: 0,
+      birthday: null,
+      email: null,
+      my_invite_code: newInviteCode(),
+      inviter_id: null,
+      agent_lv: opts.agentLv ?? 0,
+      balance: opts.balance ?? 0,
+      green: 0,
+      contribute: 0,
+      payword_hash: null,
+      wx_openid: '{}',
+      status: 0,
+      created_at: now(),
+    })
+    .execute();
+  const { token } = await openSession(db, id, settings.tokenTtlMs, now());
+  return { id, token };
+}
