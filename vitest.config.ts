@@ -1,11 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        extends: './app/vite.config.ts',
         test: {
           name: 'app',
           root: './app',
