@@ -13,6 +13,7 @@ export * from './codes.ts';
 export * from './records.ts';
 export * from './query.ts';
 export * from './core.ts';
+export * from './catalogue.ts';
 export * from './cart.ts';
 export * from './address.ts';
 export * from './checkout.ts';
