@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { Code } from '@corvane/contract';
 import type { Services } from '../registry.ts';
 import { registerFnRoute } from './fn-route.ts';
+import { registerUploads } from './uploads.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
@@ -35,6 +36,7 @@ export async function buildServer(
   });
 
   registerFnRoute(app, services);
+  await registerUploads(app, services);
 
   await app.register(fastifyStatic, { root: path.join(assetsDir, 'img'), prefix: '/img/', decorateReply: false });
 
