@@ -5,10 +5,12 @@ import App from './App.vue';
 import { setLocale } from './locale/index.ts';
 import { appLocale } from './shell/device.ts';
 import { persistUserStore, useUserStore } from './store/user.ts';
+import { startCartSync } from './cloud/cart-sync.ts';
 
 setLocale(appLocale());
 const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia);
 persistUserStore(useUserStore(pinia));
+startCartSync();
 app.mount('#app');

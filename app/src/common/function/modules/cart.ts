@@ -2,6 +2,7 @@ import type { CartItem, CartRule } from '@corvane/contract';
 import { useCartStore } from '@/store/cart.ts';
 import { callFunction } from '@/cloud/call.ts';
 import { yuan } from '@/common/money.ts';
+import { capAtStock, sameLine } from '@/common/cart-lines.ts';
 import { CART_TAB, setTabBadge } from '@/shell/tabbar.ts';
 
 /** The two lists of the cart: the cart itself and the lines of a repeat purchase. */
@@ -73,7 +74,7 @@ export function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: GoodsPart
     goods_id: goodsInfo._id ?? '',
     goods_name: goodsInfo.name ?? '',
     goods_type: num(goodsInfo.type),
-    cart_rule: goodsInfo.cart_rule ?? {},
+    cart_rule: { ...goodsInfo.cart_rule },
     action_checked: true,
   };
   if (!item.goods_id || !item.sku_id) {
@@ -81,11 +82,10 @@ export function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: GoodsPart
     return { code: -1, msg: BAD_GOODS };
   }
   const list = [...getList('list')];
-  const hit = list.find((l) => l.goods_id === item.goods_id && l.sku_id === item.sku_id);
+  const hit = list.find((l) => sameLine(l, item));
   if (hit) {
     hit.stock = item.stock;
-    // A line never drops below 1 piece, even when the stock reported is 0: checkout refuses it instead.
-    hit.buy_num = Math.min(num(hit.buy_num) + item.buy_num, Math.max(item.stock, 1));
+    hit.buy_num = capAtStock(num(hit.buy_num) + item.buy_num, item.stock);
   } else {
     list.push({ ...item, add_time: Date.now() });
   }
