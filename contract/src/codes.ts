@@ -7,6 +7,8 @@ export const Code = {
   PricingChanged: -4,
   NoStock: -5,
   TooManyUnpaid: -6,
+  /** The mobile number has no account (SMS codes for sign-in and password reset). */
+  NoAccount: -10,
   BadInput: -400,
   NeedLogin: -401,
   NotFound: -404,

@@ -15,8 +15,10 @@ export * from './query.ts';
 export * from './core.ts';
 export * from './catalogue.ts';
 export * from './cart.ts';
+export * from './account.ts';
 export * from './address.ts';
 export * from './checkout.ts';
+export * from './aftersale.ts';
 
 /** Every function of the mall service, by the name the app calls it with. */
 export const contract = {

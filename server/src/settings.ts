@@ -14,6 +14,8 @@ export interface Settings {
   tokenTtlMs: number;
   /** Hashing cost; tests lower it, production keeps the OWASP figure. */
   scryptN: number;
+  /** The shop's WeChat open-platform app, for linking WeChat accounts; null when the shop has none. */
+  weixinApp: { appId: string; secret: string } | null;
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -32,5 +34,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.MALL_DEMO_PASSWORD ?? 'corvane2026',
     tokenTtlMs: Number(env.MALL_TOKEN_TTL_DAYS ?? 30) * 86400_000,
     scryptN: Number(env.MALL_SCRYPT_N ?? 2 ** 17),
+    weixinApp: env.MALL_WEIXIN_APPID && env.MALL_WEIXIN_SECRET ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET } : null,
   };
 }

@@ -1,14 +1,19 @@
 import type { DB } from '../db/database.ts';
 import { refuse } from './refusal.ts';
 
-/** Binds a user to the owner of an invitation code, once; a user never becomes their own inviter. */
-export async function bindInviter(db: DB, userId: string, inviteCode: string): Promise<void> {
-  const inviter = await db
+/** The open account that owns an invitation code. */
+export async function findInviter(db: DB, inviteCode: string): Promise<{ id: string } | undefined> {
+  return db
     .selectFrom('users')
-    .select(['id', 'inviter_id'])
+    .select('id')
     .where('my_invite_code', '=', inviteCode.trim().toUpperCase())
     .where('status', '=', 0)
     .executeTakeFirst();
+}
+
+/** Binds a user to the owner of an invitation code, once; a user never becomes their own inviter. */
+export async function bindInviter(db: DB, userId: string, inviteCode: string): Promise<void> {
+  const inviter = await findInviter(db, inviteCode);
   if (!inviter) refuse('邀请码不存在');
   if (inviter.id === userId) refuse('不能绑定自己的邀请码');
   if (await isInChain(db, inviter.id, userId)) refuse('不能绑定下级的邀请码');

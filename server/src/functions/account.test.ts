@@ -1,0 +1,368 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Code, PolicyTypes, type FnInput, type FnName } from '@corvane/contract';
+import { startTestMall, type TestMall } from '../testing/mall.ts';
+import { DEMO_USER_ID } from '../db/seed/0100-core.ts';
+import { SIGN_IN_LIMITS } from '../domain/account-throttle.ts';
+import { SMS_RULES } from '../domain/sms-codes.ts';
+
+let mall: TestMall;
+beforeAll(async () => {
+  mall = await startTestMall();
+});
+afterAll(() => mall.close());
+
+// Each test gets its own client address and numbers, so the per-address and per-number limits of one test
+// never leak into another.
+let seq = 0;
+let ip = '10.0.0.1';
+beforeEach(() => {
+  seq += 1;
+  ip = `10.0.${seq}.1`;
+});
+const newMobile = () => `139${String(seq).padStart(4, '0')}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+
+async function call<N extends FnName>(name: N, data: FnInput<N> | Record<string, unknown>, token?: string, from = ip) {
+  const res = await mall.app.inject({
+    method: 'POST',
+    url: `/fn/${name}`,
+    payload: data as object,
+    remoteAddress: from,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return res.json() as Promise<Record<string, unknown> & { code: number; msg: string }>;
+}
+
+const outbox = () =>
+  fs.existsSync(mall.services.settings.smsOutbox)
+    ? fs
+        .readFileSync(mall.services.settings.smsOutbox, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as { mobile: string; purpose: string; code: string; time: number })
+    : [];
+
+async function sendCode(mobile: string, type: string, token?: string): Promise<string> {
+  const r = await call('account/sendSmsCode', { mobile, type }, token);
+  expect(r, r.msg).toMatchObject({ code: 0 });
+  const msg = outbox().filter((m) => m.mobile === mobile && m.purpose === type).at(-1);
+  return msg!.code;
+}
+
+const otherCode = (code: string) => String((Number(code) + 1) % 1e6).padStart(6, '0');
+
+async function register(mobile = newMobile(), extra: Record<string, unknown> = {}) {
+  const code = await sendCode(mobile, 'register');
+  const r = await call('account/loginBySms', { mobile, code, type: 'register', password: 'abc12345', password2: 'abc12345', ...extra });
+  return { mobile, r, token: r.token as string };
+}
+
+const tokenWorks = async (token: string) => (await call('client/user.getUserCenter', {}, token)).code === 0;
+
+describe('SMS codes', () => {
+  it('writes one JSON line per code to the outbox and never answers the code', async () => {
+    const mobile = newMobile();
+    const r = await call('account/sendSmsCode', { mobile, type: 'register' });
+    expect(r).toMatchObject({ code: 0, retryAfter: 60 });
+    const line = outbox().find((m) => m.mobile === mobile)!;
+    expect(Object.keys(line).sort()).toEqual(['code', 'mobile', 'purpose', 'time']);
+    expect(line).toMatchObject({ purpose: 'register', code: expect.stringMatching(/^\d{6}$/) });
+    expect(JSON.stringify(r)).not.toContain(line.code);
+  });
+
+  it('allows one send per number every 60 s and caps a number per day', async () => {
+    const mobile = newMobile();
+    await sendCode(mobile, 'register');
+    const again = await call('account/sendSmsCode', { mobile, type: 'register' });
+    expect(again).toMatchObject({ code: Code.TooMany, retryAfter: 60 });
+    for (let i = 1; i < SMS_RULES.dailyPerNumber; i++) {
+      mall.advance(SMS_RULES.resendMs);
+      await sendCode(mobile, 'register');
+    }
+    mall.advance(SMS_RULES.resendMs);
+    expect(await call('account/sendSmsCode', { mobile, type: 'register' })).toMatchObject({ code: Code.TooMany, msg: '该手机号今日获取验证码次数已达上限' });
+    mall.advance(86400_000);
+    expect((await call('account/sendSmsCode', { mobile, type: 'register' })).code).toBe(0);
+  });
+
+  it('caps the sends of one client address across numbers', async () => {
+    for (let i = 0; i < SMS_RULES.hourlyPerAddress; i++) {
+      expect((await call('account/sendSmsCode', { mobile: `1370000${String(i).padStart(4, '0')}`, type: 'register' })).code).toBe(0);
+    }
+    expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'register' })).code).toBe(Code.TooMany);
+    expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'register' }, undefined, '10.99.99.99')).code).toBe(0);
+  });
+
+  it.each([
+    ['login', 'a number without account', Code.NoAccount],
+    ['reset-pwd', 'a number without account', Code.NoAccount],
+    ['unbind', 'nobody signed in', Code.NeedLogin],
+    ['payword', 'nobody signed in', Code.NeedLogin],
+    ['bind', 'nobody signed in', Code.NeedLogin],
+  ])('refuses a %s code for %s and sends nothing', async (type, _, code) => {
+    const mobile = newMobile();
+    expect((await call('account/sendSmsCode', { mobile, type })).code).toBe(code);
+    expect(outbox().some((m) => m.mobile === mobile)).toBe(false);
+  });
+
+  it('sends codes to signed-in users only for their own number, and binding codes only to free numbers', async () => {
+    const token = await mall.login();
+    const demo = mall.services.settings.demoMobile;
+    expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'payword' }, token)).msg).toBe('请输入绑定的手机号');
+    expect((await call('account/sendSmsCode', { mobile: demo, type: 'bind' }, token)).code).toBe(Code.Refused);
+    expect((await call('account/sendSmsCode', { mobile: demo, type: 'payword' }, token)).code).toBe(0);
+  });
+
+  it('reports a gateway failure instead of a sent code', async () => {
+    const broken = await startTestMall({ smsOutbox: '/dev/null/outbox.jsonl' });
+    try {
+      const r = await broken.call('account/sendSmsCode', { mobile: '13912345678', type: 'register' });
+      expect(r).toMatchObject({ code: Code.Refused, msg: '短信发送失败，请稍后再试' });
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+describe('registration and sign-in by SMS code', () => {
+  it('registers a new number, binds the inviter and signs the new account in', async () => {
+    const { mobile, r, token } = await register(undefined, { inviteCode: 'corvane1' });
+    expect(r).toMatchObject({ code: 0, type: 'register', userInfo: { mobile, my_invite_code: expect.any(String) } });
+    expect(r.tokenExpired).toBeGreaterThan(Date.now());
+    expect(await tokenWorks(token)).toBe(true);
+    const row = await mall.database.db.selectFrom('users').select(['inviter_id', 'password_hash']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    expect(row.inviter_id).toBe(DEMO_USER_ID);
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect((await call('account/login', { username: mobile, password: 'abc12345' })).code).toBe(0);
+  });
+
+  it('refuses an unknown invitation code before the code is used up', async () => {
+    const mobile = newMobile();
+    const code = await sendCode(mobile, 'register');
+    const base = { mobile, code, type: 'register', password: 'abc12345', password2: 'abc12345' };
+    expect(await call('account/loginBySms', { ...base, inviteCode: 'NOPE9999' })).toMatchObject({ code: Code.Refused, msg: '邀请码不存在' });
+    expect((await call('account/loginBySms', base)).type).toBe('register');
+  });
+
+  it('signs an existing number in on registration without touching its password', async () => {
+    const demo = mall.services.settings.demoMobile;
+    mall.advance(SMS_RULES.resendMs);
+    const code = await sendCode(demo, 'register');
+    const r = await call('account/loginBySms', { mobile: demo, code, type: 'register', password: 'other123', password2: 'other123' });
+    expect(r).toMatchObject({ code: 0, type: 'login', userInfo: { _id: DEMO_USER_ID } });
+    expect((await call('account/login', { username: demo, password: mall.services.settings.demoPassword })).code).toBe(0);
+  });
+
+  it.each([
+    ['a password that breaks the rule', { password: '1abcdef', password2: '1abcdef' }, '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'],
+    ['two different passwords', { password: 'abc12345', password2: 'abc123456' }, '两次密码必须相同!'],
+  ])('refuses %s for a new number', async (_, pw, msg) => {
+    const mobile = newMobile();
+    const code = await sendCode(mobile, 'register');
+    expect((await call('account/loginBySms', { mobile, code, type: 'register', ...pw })).msg).toBe(msg);
+  });
+
+  it('signs in by a login code', async () => {
+    const { mobile } = await register();
+    mall.advance(SMS_RULES.resendMs);
+    const code = await sendCode(mobile, 'login');
+    const r = await call('account/loginBySms', { mobile, code, type: 'login' });
+    expect(r).toMatchObject({ code: 0, type: 'login', userInfo: { mobile } });
+  });
+
+  it.each([
+    ['a wrong code', async (_m: string, code: string) => otherCode(code), '验证码错误'],
+    [
+      'an expired code',
+      async (_m: string, code: string) => {
+        mall.advance(SMS_RULES.ttlMs);
+        return code;
+      },
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'a code already used',
+      async (mobile: string, code: string) => {
+        expect((await call('account/loginBySms', { mobile, code, type: 'login' })).code).toBe(0);
+        return code;
+      },
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'the right code on the sixth try',
+      async (mobile: string, code: string) => {
+        for (let i = 0; i < SMS_RULES.maxTries; i++) {
+          expect((await call('account/loginBySms', { mobile, code: otherCode(code), type: 'login' })).msg).toBe('验证码错误');
+        }
+        return code;
+      },
+      '验证码错误次数过多，请重新获取',
+    ],
+    [
+      'a code replaced by a newer one',
+      async (mobile: string, code: string) => {
+        mall.advance(SMS_RULES.resendMs);
+        await sendCode(mobile, 'login');
+        return code;
+      },
+      '验证码错误',
+    ],
+  ])('refuses %s', async (_, prepare, msg) => {
+    const { mobile } = await register();
+    mall.advance(SMS_RULES.resendMs);
+    const code = await sendCode(mobile, 'login');
+    const r = await call('account/loginBySms', { mobile, code: await prepare(mobile, code), type: 'login' });
+    expect(r).toMatchObject({ code: Code.Refused, msg });
+    expect(r.token).toBeUndefined();
+  });
+
+  it('binds a code to its number and purpose', async () => {
+    const { mobile } = await register();
+    mall.advance(SMS_RULES.resendMs);
+    const resetCode = await sendCode(mobile, 'reset-pwd');
+    expect((await call('account/loginBySms', { mobile, code: resetCode, type: 'login' })).code).toBe(Code.Refused);
+    const other = (await register()).mobile;
+    expect((await call('account/loginBySms', { mobile: other, code: resetCode, type: 'login' })).code).toBe(Code.Refused);
+  });
+});
+
+describe('password sign-in', () => {
+  const demoName = () => mall.services.settings.demoMobile;
+  const demoPassword = () => mall.services.settings.demoPassword;
+
+  it('gives one message for an unknown account and a wrong password', async () => {
+    const unknown = await call('account/login', { username: 'nobody-here', password: 'abc12345' });
+    const wrong = await call('account/login', { username: demoName(), password: 'abc12345' });
+    expect(unknown).toEqual(wrong);
+    expect(wrong).toEqual({ code: Code.Refused, msg: '账号或密码错误' });
+  });
+
+  it('locks an account after repeated wrong passwords, alike for unknown accounts, until the lock ends', async () => {
+    const { mobile } = await register();
+    for (const username of [mobile, 'ghost-account']) {
+      for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+        await call('account/login', { username, password: 'wrong123' }, undefined, `10.1.${seq}.${i}`);
+      }
+    }
+    const locked = await call('account/login', { username: mobile, password: 'abc12345' }, undefined, '10.2.0.1');
+    const ghost = await call('account/login', { username: 'ghost-account', password: 'abc12345' }, undefined, '10.2.0.1');
+    expect(locked).toMatchObject({ code: Code.TooMany, msg: expect.stringMatching(/^登录失败次数过多/) });
+    expect(ghost).toEqual(locked);
+    mall.advance(SIGN_IN_LIMITS.lockMs);
+    expect((await call('account/login', { username: mobile, password: 'abc12345' })).code).toBe(0);
+  });
+
+  it('locks a client address that guesses across many accounts', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) await call('account/login', { username: `guess${i}`, password: 'wrong123' });
+    expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(Code.TooMany);
+    expect((await call('account/login', { username: demoName(), password: demoPassword() }, undefined, '10.3.0.1')).code).toBe(0);
+    mall.advance(SIGN_IN_LIMITS.lockMs);
+  });
+
+  it('resets the password by a code, ends every session and lifts a guessing lock', async () => {
+    const { mobile, token } = await register();
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) await call('account/login', { username: mobile, password: 'wrong123' }, undefined, `10.4.${seq}.${i}`);
+    mall.advance(SMS_RULES.resendMs);
+    const code = await sendCode(mobile, 'reset-pwd');
+    const base = { mobile, password: 'newpass_1', password2: 'newpass_1' };
+    expect((await call('account/resetPasswordBySms', { ...base, code: otherCode(code) })).msg).toBe('验证码错误');
+    expect((await call('account/resetPasswordBySms', { ...base, code })).code).toBe(0);
+    expect(await tokenWorks(token)).toBe(false);
+    expect((await call('account/login', { username: mobile, password: 'abc12345' })).msg).toBe('账号或密码错误');
+    expect((await call('account/login', { username: mobile, password: 'newpass_1' })).code).toBe(0);
+  });
+});
+
+describe('sessions and closing an account', () => {
+  it('ends the token at once on sign-out and answers sign-out without a token', async () => {
+    const { token } = await register();
+    expect((await call('account/logout', {}, token)).code).toBe(0);
+    expect(await tokenWorks(token)).toBe(false);
+    expect((await call('account/logout', {})).code).toBe(0);
+  });
+
+  it('closes an account: its tokens die, it cannot sign in, its number is free and the shop keeps the record', async () => {
+    const { mobile, r, token } = await register();
+    const second = await call('account/login', { username: mobile, password: 'abc12345' });
+    expect((await call('client/user.closeOff', {}, token)).code).toBe(0);
+    expect(await tokenWorks(token)).toBe(false);
+    expect(await tokenWorks(second.token as string)).toBe(false);
+    expect((await call('account/login', { username: mobile, password: 'abc12345' })).msg).toBe('账号或密码错误');
+    expect((await call('account/sendSmsCode', { mobile, type: 'login' })).code).toBe(Code.NoAccount);
+
+    const id = (r.userInfo as { _id: string })._id;
+    const db = mall.database.db;
+    expect(await db.selectFrom('users').select(['status', 'mobile', 'password_hash']).where('id', '=', id).executeTakeFirst()).toEqual({ status: 1, mobile: null, password_hash: null });
+    expect(await db.selectFrom('closed_accounts').select('mobile').where('user_id', '=', id).executeTakeFirst()).toEqual({ mobile });
+
+    mall.advance(SMS_RULES.resendMs);
+    const again = await register(mobile);
+    expect(again.r).toMatchObject({ code: 0, type: 'register' });
+    expect((again.r.userInfo as { _id: string })._id).not.toBe(id);
+  });
+});
+
+describe('the account data', () => {
+  it('changes the number with codes of both numbers; a wrong code keeps the other one usable', async () => {
+    const { mobile: oldMobile, token } = await register();
+    mall.advance(SMS_RULES.resendMs);
+    const oldMobileCode = await sendCode(oldMobile, 'unbind', token);
+    const mobile = newMobile();
+    const code = await sendCode(mobile, 'bind', token);
+    const wrong = await call('account/changeMobile', { oldMobile, oldMobileCode: otherCode(oldMobileCode), mobile, code }, token);
+    expect(wrong.msg).toBe('原手机号验证码错误');
+    const ok = await call('account/changeMobile', { oldMobile, oldMobileCode, mobile, code }, token);
+    expect(ok).toMatchObject({ code: 0, userInfo: { mobile } });
+  });
+
+  it('binds a first number only to an account without one', async () => {
+    const { mobile, token } = await register();
+    await mall.database.db.updateTable('users').set({ mobile: null }).where('mobile', '=', mobile).execute();
+    mall.advance(SMS_RULES.resendMs);
+    const code = await sendCode(mobile, 'bind', token);
+    expect(await call('account/bindMobile', { mobile, code }, token)).toMatchObject({ code: 0, userInfo: { mobile } });
+    expect((await call('account/bindMobile', { mobile, code }, token)).code).toBe(Code.Refused);
+  });
+
+  it('updates avatar and nickname and refuses a script address as avatar', async () => {
+    const { token } = await register();
+    const r = await call('account/updateProfile', { avatar: '/uploads/a.png', nickname: '小林' }, token);
+    expect(r.userInfo).toMatchObject({ avatar: '/uploads/a.png', nickname: '小林' });
+    expect((await call('account/updateProfile', { avatar: 'javascript:alert(1)' }, token)).msg).toBe('头像地址无效');
+  });
+
+  it('links WeChat once per account and per WeChat identity', async () => {
+    const { token } = await register();
+    expect((await call('account/bindWeixin', { code: 'c1' }, token)).msg).toBe('商家未开通微信账号关联');
+    const shop = await startTestMall({ weixinApp: { appId: 'wx1', secret: 's' } });
+    vi.stubGlobal('fetch', async (url: string) => ({ json: async () => (url.includes('code=bad') ? { errcode: 40029 } : { openid: 'oid-1' }) }));
+    try {
+      const a = await shop.login();
+      expect((await shop.call('account/bindWeixin', { code: 'bad' }, a)).msg).toBe('微信授权失败，请重试');
+      expect((await shop.call('account/bindWeixin', { code: 'good' }, a)).userInfo?.wx_openid).toEqual({ 'app-plus': 'oid-1' });
+      expect((await shop.call('account/bindWeixin', { code: 'good' }, a)).msg).toBe('已关联微信');
+    } finally {
+      vi.unstubAllGlobals();
+      await shop.close();
+    }
+  });
+
+  it('serves the six policy texts', async () => {
+    for (const type of PolicyTypes) {
+      const r = await call('client/pub.queryPolicy', { type });
+      expect(r).toMatchObject({ code: 0, type, title: expect.any(String), content: expect.stringContaining('<') });
+    }
+    expect((await call('client/pub.queryPolicy', { type: 'XX' })).code).toBe(Code.BadInput);
+  });
+
+  it('tells whether an invitation code exists', async () => {
+    expect((await call('client/salesman.pub_getInviteCodeInfo', { invite_code: 'CORVANE1' })).status).toBe(true);
+    expect((await call('client/salesman.pub_getInviteCodeInfo', { invite_code: 'NOPE0000' })).status).toBe(false);
+  });
+
+  it('answers the user centre with order counts and the customer-service text', async () => {
+    const r = await call('client/user.getUserCenter', {}, await mall.login());
+    expect(r).toMatchObject({ code: 0, groupArr: { 待付款: 0, 待发货: 0, 待收货: 0 }, userInfo: { _id: DEMO_USER_ID } });
+    expect(r.serviceM).toContain('400-820-2026');
+  });
+});
