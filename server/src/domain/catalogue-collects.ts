@@ -1,12 +1,12 @@
 import type { DB } from '../db/database.ts';
 import type { QuerySpec } from './catalogue-query.ts';
-import { nameFilter, requireGoodsOnSale } from './catalogue-goods.ts';
+import { requireGoodsOnSale } from './catalogue-goods.ts';
 import { newId } from './ids.ts';
 
-/** The filters and sorts of "client/user.getCollectGoods"; the goods name is matched on the joined goods. */
+/** The filters and sorts of "client/user.getCollectGoods"; the goods name is matched on the joined goods (a user's few, so LIKE serves). */
 export const collectListSpec: QuerySpec = {
   filters: {
-    'goods.name': { kind: 'text', modes: ['%%', '=', '=='], build: nameFilter('goods') },
+    'goods.name': { kind: 'text', modes: ['%%', '=', '=='], column: 'goods.name' },
     goods_id: { kind: 'text', modes: ['=', '==', 'in'], column: 'goods_collects.goods_id' },
   },
   sorts: { _add_time: 'goods_collects.created_at' },

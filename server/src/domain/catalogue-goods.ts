@@ -1,8 +1,9 @@
-import { sql, type RawBuilder, type Selectable, type SqlBool } from 'kysely';
+import { sql, type Selectable, type SqlBool } from 'kysely';
 import { Code, type Goods, type GoodsSummary, type Sku } from '@corvane/contract';
 import type { DB } from '../db/database.ts';
 import type { GoodsTable, SkusTable } from '../db/schema/catalogue.ts';
-import { columnCondition, containsPattern, type FilterValue, type Mode, type QuerySpec } from './catalogue-query.ts';
+import { columnCondition, paged, type InterpretedQuery, type QuerySpec } from './catalogue-query.ts';
+import { nameCheck, nameIndexHits } from './catalogue-name-search.ts';
 import { refuse } from './refusal.ts';
 
 export type GoodsRow = Selectable<GoodsTable>;
@@ -10,28 +11,15 @@ export type SkuRow = Selectable<SkusTable>;
 
 const json = <T>(text: string | null, fallback: T): T => (text ? (JSON.parse(text) as T) : fallback);
 
-/** Every character that the name index keeps as a token is a letter or a digit. */
-const INDEXED_CHAR = /[\p{L}\p{N}]/u;
-
-/**
- * "Name contains" on a goods table alias. The character index narrows the rows to those holding the
- * characters in a row; the plain LIKE then decides exactly, so punctuation and spaces count as typed.
- */
-export function nameContains(alias: string, text: string): RawBuilder<SqlBool> {
-  const like = sql<SqlBool>`${sql.ref(`${alias}.name`)} like ${containsPattern(text)} escape '\\'`;
-  if (!INDEXED_CHAR.test(text)) return like;
-  const phrase = `"${[...text].join(' ').replace(/"/g, '""')}"`;
-  return sql<SqlBool>`${sql.ref(`${alias}.seq`)} in (select rowid from goods_name_index where goods_name_index match ${phrase}) and ${like}`;
-}
-
-/** The goods name filter on a goods table alias: contains-matching through the name index. */
-export const nameFilter = (alias: string) => (mode: Mode, value: FilterValue) =>
-  mode === '%%' ? nameContains(alias, String(value)) : columnCondition(`${alias}.name`, mode, value);
-
 /** The filters and sorts of "client/pub.getGoodsList". */
 export const goodsListSpec: QuerySpec = {
   filters: {
-    name: { kind: 'text', modes: ['%%', '=', '=='], build: nameFilter('goods') },
+    name: {
+      kind: 'text',
+      modes: ['%%', '=', '=='],
+      index: (mode, value) => (mode === '%%' ? nameIndexHits(String(value)) : undefined),
+      build: (mode, value) => (mode === '%%' ? nameCheck('goods', String(value)) : columnCondition('goods.name', mode, value)),
+    },
     good_type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.good_type' },
     type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.type' },
     agent_lv: { kind: 'int', modes: ['=', '==', 'in', '[]'], column: 'goods.agent_lv' },
@@ -160,4 +148,26 @@ export async function requireGoodsOnSale(db: DB, goodsId: string): Promise<Goods
   const why = goodsUnavailable(row);
   if (why) refuse(why, Code.OffSale);
   return row;
+}
+
+/** Above this many index hits a page is found by walking the listing order rather than sorting every hit. */
+const SORT_HITS_LIMIT = 2000;
+
+/**
+ * One page of the goods that are listed and on sale. With a name search the index hits drive the count
+ * (CROSS JOIN keeps SQLite from starting anywhere else); the page then starts from the hits when they are
+ * few, and walks the listing order, checking each goods against the hits, when they are many.
+ */
+export async function listGoods(db: DB, q: InterpretedQuery) {
+  const where = sql.join([sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`, ...q.where], sql` and `);
+  const fromHits = q.index ? sql`(${q.index}) as hits cross join goods on goods.seq = hits.seq` : sql`goods`;
+  const counted = await sql<{ n: number }>`select count(*) as n from ${fromHits} where ${where}`.execute(db);
+  const total = counted.rows[0]?.n ?? 0;
+  if (total <= q.offset) return paged([], total, q);
+  const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
+  const rows =
+    q.index && total > SORT_HITS_LIMIT
+      ? await sql<GoodsRow>`select goods.* from goods where +goods.seq in (${q.index}) and ${where} ${page}`.execute(db)
+      : await sql<GoodsRow>`select goods.* from ${fromHits} where ${where} ${page}`.execute(db);
+  return paged(await toSummaries(db, rows.rows), total, q);
 }

@@ -18,8 +18,13 @@ export interface FilterSpec {
   modes: readonly Mode[];
   /** The column compared, an SQL reference written here, never taken from a request. */
   column?: string;
-  /** Builds the condition itself, for filters that are not one plain column. */
-  build?: (mode: Mode, value: FilterValue) => RawBuilder<SqlBool>;
+  /** Builds the condition itself, for filters that are not one plain column; undefined adds none. */
+  build?: (mode: Mode, value: FilterValue) => RawBuilder<SqlBool> | undefined;
+  /**
+   * The row keys (`seq`) of an index that holds every match, for the query to start from. At most one
+   * filter of a function has one.
+   */
+  index?: (mode: Mode, value: FilterValue) => RawBuilder<{ seq: number }> | undefined;
 }
 
 /**
@@ -35,6 +40,8 @@ export interface QuerySpec {
 
 export interface InterpretedQuery {
   where: RawBuilder<SqlBool>[];
+  /** Set when a filter can be served from an index. */
+  index?: RawBuilder<{ seq: number }>;
   orderBy: RawBuilder<unknown>[];
   limit: number;
   offset: number;
@@ -100,6 +107,7 @@ export function columnCondition(column: string, mode: Mode, value: FilterValue):
  */
 export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQuery {
   const where: RawBuilder<SqlBool>[] = [];
+  let index: RawBuilder<{ seq: number }> | undefined;
   for (const col of q.columns) {
     const key = col.lastWhereJson && col.fieldName ? col.fieldName : col.key;
     const filter = Object.hasOwn(spec.filters, key) ? spec.filters[key] : undefined;
@@ -107,7 +115,9 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
     if (!filter.modes.includes(col.mode)) return badInput(`查询条件 ${key} 不支持方式 ${col.mode}`);
     const value = readValue(key, filter, col.mode, Object.hasOwn(q.formData, col.key) ? q.formData[col.key] : undefined);
     if (value === undefined) continue;
-    where.push(filter.build ? filter.build(col.mode, value) : columnCondition(filter.column ?? key, col.mode, value));
+    index ??= filter.index?.(col.mode, value);
+    const condition = filter.build ? filter.build(col.mode, value) : columnCondition(filter.column ?? key, col.mode, value);
+    if (condition) where.push(condition);
   }
 
   const rules = q.sortRule.length ? q.sortRule : spec.defaultSort;
@@ -119,7 +129,7 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
   orderBy.push(sql`${sql.ref(spec.tieBreak)} asc`);
 
   const { pageIndex, pageSize } = q.pagination;
-  return { where, orderBy, limit: pageSize, offset: (pageIndex - 1) * pageSize, pageIndex, pageSize };
+  return { where, ...(index ? { index } : {}), orderBy, limit: pageSize, offset: (pageIndex - 1) * pageSize, pageIndex, pageSize };
 }
 
 /** The paged answer; `hasMore` says whether a page after this one holds rows. */

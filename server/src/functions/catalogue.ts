@@ -3,7 +3,7 @@ import { handlers } from '../registry.ts';
 import type { DB } from '../db/database.ts';
 import type { CategoriesTable } from '../db/schema/catalogue.ts';
 import { filtered, interpretQuery, pageOf, paged } from '../domain/catalogue-query.ts';
-import { goodsListSpec, loadGoodsParts, requireGoodsOnSale, toGoods, toSummaries } from '../domain/catalogue-goods.ts';
+import { goodsListSpec, listGoods, loadGoodsParts, requireGoodsOnSale, toGoods, toSummaries } from '../domain/catalogue-goods.ts';
 import { commentListSpec, toComment } from '../domain/catalogue-comments.ts';
 import { collect, collectListSpec, isCollected, uncollect } from '../domain/catalogue-collects.ts';
 import { containsPattern } from '../domain/catalogue-query.ts';
@@ -44,13 +44,7 @@ export const catalogueHandlers = handlers({
     };
   },
 
-  'client/pub.getGoodsList': async ({ db }, data) => {
-    const q = interpretQuery(data, goodsListSpec);
-    const base = filtered(db.selectFrom('goods').where('goods.status', '=', 1).where('goods.is_on_sale', '=', 1), q);
-    const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = n > q.offset ? await pageOf(base.selectAll('goods'), q).execute() : [];
-    return paged(await toSummaries(db, rows), n, q);
-  },
+  'client/pub.getGoodsList': async ({ db }, data) => listGoods(db, interpretQuery(data, goodsListSpec)),
 
   'client/pub.getGoodCates': async ({ db }, { cid }) => {
     const rows = await categories(db)

@@ -53,12 +53,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('goods_listing')
     .on('goods')
-    .columns(['status', 'is_on_sale', 'good_type', 'sort', 'created_at'])
+    .columns(['status', 'is_on_sale', 'good_type', 'sort', 'created_at desc'])
     .execute();
   await db.schema
     .createIndex('goods_agent_listing')
     .on('goods')
-    .columns(['good_type', 'agent_lv', 'status', 'is_on_sale', 'sort', 'created_at'])
+    .columns(['good_type', 'agent_lv', 'status', 'is_on_sale', 'sort', 'created_at desc'])
     .execute();
 
   await db.schema
@@ -136,21 +136,29 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('goods_collects_user').on('goods_collects').columns(['user_id', 'created_at']).execute();
 
-  // Name search is contains-matching, and Chinese search words are often one or two characters,
-  // which a trigram index cannot serve. So the index holds every name split into single characters
-  // and a search is a phrase of consecutive characters; the triggers keep it in step with `goods`.
+  // Name search is contains-matching. Words of three characters or more are found through a trigram
+  // index. Chinese search words are often one or two characters, which trigrams cannot serve, so a
+  // second index holds every name split into single characters, searched as a phrase of consecutive
+  // characters. Both are contentless; the triggers keep them in step with `goods`.
   await sql`create table text_positions (n integer primary key)`.execute(db);
   await sql`with recursive p(n) as (select 1 union all select n + 1 from p where n < ${sql.lit(GOODS_NAME_MAX)})
     insert into text_positions select n from p`.execute(db);
   await sql`create virtual table goods_name_index using fts5(chars, content='', contentless_delete=1)`.execute(db);
+  await sql`create virtual table goods_name_trigrams using fts5(name, content='', contentless_delete=1, tokenize='trigram')`.execute(
+    db,
+  );
   await sql`create trigger goods_name_index_ai after insert on goods begin
     insert into goods_name_index(rowid, chars) ${nameChars};
+    insert into goods_name_trigrams(rowid, name) values (new.seq, new.name);
   end`.execute(db);
   await sql`create trigger goods_name_index_ad after delete on goods begin
     delete from goods_name_index where rowid = old.seq;
+    delete from goods_name_trigrams where rowid = old.seq;
   end`.execute(db);
   await sql`create trigger goods_name_index_au after update of name on goods begin
     delete from goods_name_index where rowid = old.seq;
+    delete from goods_name_trigrams where rowid = old.seq;
     insert into goods_name_index(rowid, chars) ${nameChars};
+    insert into goods_name_trigrams(rowid, name) values (new.seq, new.name);
   end`.execute(db);
 }
