@@ -10,6 +10,58 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/** A parcel the shop sent for an order; the tracking source answers from these and their events. */
+export interface ShipmentsTable {
+  id: string;
+  order_id: string;
+  express_name: string;
+  /** The courier code of `express_name` ("auto" when it is not one of the known couriers). */
+  com: string;
+  express_no: string;
+  created_at: number;
+}
+
+export interface TrackingEventsTable {
+  id: string;
+  shipment_id: string;
+  /** When it happened, as the shop gave it. */
+  time: number;
+  context: string;
+  created_at: number;
+}
+
+export type RefundState = 'pending' | 'processing' | 'approved' | 'refused';
+
+/** One refund request. Amounts in cents; `lines` and `images` are JSON. */
+export interface RefundsTable {
+  id: string;
+  order_id: string;
+  user_id: string;
+  /** 'processing': the shop approved it and the money is on its way; set before the provider is asked. */
+  state: RefundState;
+  refund_type: number;
+  refund_reason: string;
+  refund_method: number;
+  amount: number;
+  /** The delivery fee contained in `amount`. */
+  express_amount: number;
+  refund_desc: string;
+  express_name: string;
+  express_no: string;
+  /** JSON string[] of upload addresses. */
+  images: string;
+  /** JSON RefundLineShare[]: the pieces asked back per SKU and the part of `amount` each carries. */
+  lines: string;
+  balance_amount: number;
+  cash_amount: number;
+  shop_note: string;
+  created_at: number;
+  decided_at: number | null;
+}
+
 export interface AftersaleTables {
   uploads: UploadsTable;
+  shipments: ShipmentsTable;
+  tracking_events: TrackingEventsTable;
+  refunds: RefundsTable;
 }
