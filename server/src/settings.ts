@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { loadPaySettings, type PaySettings } from './payment/settings.ts';
 
 /** Everything the service reads from its environment, in one place. */
 export interface Settings {
@@ -14,6 +15,8 @@ export interface Settings {
   tokenTtlMs: number;
   /** Hashing cost; tests lower it, production keeps the OWASP figure. */
   scryptN: number;
+  /** Payment providers, their notices and the unpaid-order sweep. */
+  pay: PaySettings;
   /** The shop's WeChat open-platform app, for linking WeChat accounts; null when the shop has none. */
   weixinApp: { appId: string; secret: string } | null;
 }
@@ -34,6 +37,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.MALL_DEMO_PASSWORD ?? 'corvane2026',
     tokenTtlMs: Number(env.MALL_TOKEN_TTL_DAYS ?? 30) * 86400_000,
     scryptN: Number(env.MALL_SCRYPT_N ?? 2 ** 17),
+    pay: loadPaySettings(env),
     weixinApp: env.MALL_WEIXIN_APPID && env.MALL_WEIXIN_SECRET ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET } : null,
   };
 }

@@ -6,6 +6,8 @@ import { Code } from '@corvane/contract';
 import type { Services } from '../registry.ts';
 import { registerFnRoute } from './fn-route.ts';
 import { registerUploads } from './uploads.ts';
+import { registerPayRoutes } from './pay-sandbox.ts';
+import { registerOrderSweep } from './order-sweep.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
@@ -37,6 +39,8 @@ export async function buildServer(
 
   registerFnRoute(app, services);
   await registerUploads(app, services);
+  await registerPayRoutes(app, services);
+  registerOrderSweep(app, services);
 
   await app.register(fastifyStatic, { root: path.join(assetsDir, 'img'), prefix: '/img/', decorateReply: false });
 

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../registry.ts';
+import { startAutoCancel } from '../domain/auto-cancel.ts';
+
+/** Runs the unpaid-order sweep while the server is up. */
+export function registerOrderSweep(app: FastifyInstance, services: Services): void {
+  let stop = () => {};
+  app.addHook('onReady', async () => {
+    stop = startAutoCancel(services, services.settings.pay.sweepMs);
+  });
+  app.addHook('onClose', async () => stop());
+}

@@ -1,0 +1,62 @@
+/** The payment settings, read from the environment with the rest of the service's settings. */
+export interface PaySettings {
+  /** Signs and checks the sandbox provider's notices (MALL_PAY_SECRET); without it a secret is made once in the data dir. */
+  secret: string | undefined;
+  /** The address at which providers reach this service, for their notices (MALL_PUBLIC_URL). */
+  publicUrl: string;
+  /** How often unpaid orders past their deadline are cancelled, in ms (MALL_ORDER_SWEEP_MS); 0 turns the sweep off. */
+  sweepMs: number;
+  /** WeChat Pay (API v3); absent unless every MALL_WXPAY_* setting is given, and then the sandbox stands in. */
+  wxpay: WxPaySettings | undefined;
+  /** Alipay (open API, RSA2); absent unless every MALL_ALIPAY_* setting is given. */
+  alipay: AlipaySettings | undefined;
+}
+
+export interface WxPaySettings {
+  appid: string;
+  mchid: string;
+  /** Serial number of the merchant API certificate. */
+  serialNo: string;
+  /** PEM file of the merchant API private key. */
+  privateKeyFile: string;
+  /** The APIv3 key that encrypts notice resources. */
+  apiV3Key: string;
+  /** PEM file of the WeChat Pay platform public key that signs notices and answers. */
+  platformKeyFile: string;
+}
+
+export interface AlipaySettings {
+  appid: string;
+  /** PEM file of the application's private key. */
+  privateKeyFile: string;
+  /** PEM file of Alipay's public key. */
+  alipayPublicKeyFile: string;
+  gateway: string;
+}
+
+function allOf<T extends Record<string, string | undefined>>(values: T): { [K in keyof T]: string } | undefined {
+  return Object.values(values).every((v) => v) ? (values as { [K in keyof T]: string }) : undefined;
+}
+
+export function loadPaySettings(env: NodeJS.ProcessEnv): PaySettings {
+  const wx = allOf({
+    appid: env.MALL_WXPAY_APPID,
+    mchid: env.MALL_WXPAY_MCHID,
+    serialNo: env.MALL_WXPAY_SERIAL_NO,
+    privateKeyFile: env.MALL_WXPAY_PRIVATE_KEY_FILE,
+    apiV3Key: env.MALL_WXPAY_APIV3_KEY,
+    platformKeyFile: env.MALL_WXPAY_PLATFORM_KEY_FILE,
+  });
+  const ali = allOf({
+    appid: env.MALL_ALIPAY_APPID,
+    privateKeyFile: env.MALL_ALIPAY_PRIVATE_KEY_FILE,
+    alipayPublicKeyFile: env.MALL_ALIPAY_PUBLIC_KEY_FILE,
+  });
+  return {
+    secret: env.MALL_PAY_SECRET || undefined,
+    publicUrl: (env.MALL_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    sweepMs: Number(env.MALL_ORDER_SWEEP_MS ?? 5000),
+    wxpay: wx,
+    alipay: ali ? { ...ali, gateway: env.MALL_ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do' } : undefined,
+  };
+}
