@@ -2,7 +2,7 @@ import type { KeyObject } from 'node:crypto';
 import type { AlipaySettings } from './settings.ts';
 import { centsOf, yuanText } from './money.ts';
 import { privateKeyFrom, publicKeyFrom, rsaSign, rsaVerify } from './rsa.ts';
-import type { NoticeAck, NoticeRequest, OpenedPayment, PaidNotice, PaymentOrder, PaymentProvider } from './provider.ts';
+import type { NoticeAck, NoticeRequest, OpenedPayment, PaidNotice, PartRefund, PaymentOrder, PaymentProvider } from './provider.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -124,12 +124,12 @@ export class AlipayProvider implements PaymentProvider {
     await this.call('alipay.trade.close', { out_trade_no: outTradeNo });
   }
 
-  async refund(outTradeNo: string, amount: number): Promise<void> {
+  async refund(outTradeNo: string, amount: number, part?: PartRefund): Promise<void> {
     const r = await this.call<{ code?: string }>('alipay.trade.refund', {
       out_trade_no: outTradeNo,
       refund_amount: yuanText(amount),
-      out_request_no: `${outTradeNo}R`,
-      refund_reason: '订单已取消',
+      out_request_no: part?.refundNo ?? `${outTradeNo}R`,
+      refund_reason: part?.reason ?? '订单已取消',
     });
     if (r.code !== '10000') throw new Error(`alipay: refund of ${outTradeNo} refused`);
   }

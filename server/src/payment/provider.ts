@@ -38,6 +38,21 @@ export interface NoticeRequest {
   body: string;
 }
 
+/** A refund of part of a trade: our refund number, the trade's whole amount (cents) and the reason shown. */
+export interface PartRefund {
+  refundNo: string;
+  total: number;
+  reason: string;
+}
+
+export interface RefundOptions {
+  /** Our number of this refund, unique per trade; the provider refunds once per number. */
+  refundNo: string;
+  /** The whole amount of the trade. */
+  total: number;
+  reason: string;
+}
+
 /** What a provider expects back from a notice, so that it stops (or keeps) re-sending it. */
 export interface NoticeAck {
   status: number;
@@ -62,7 +77,10 @@ export interface PaymentProvider {
   query(outTradeNo: string): Promise<PaidNotice | null>;
   /** Closes an unpaid trade, so the shopper can no longer pay it (the order was cancelled or paid another way). */
   close(outTradeNo: string): Promise<void>;
-  /** Pays back a whole trade that was paid for an order that could no longer take it. */
-  refund(outTradeNo: string, amount: number): Promise<void>;
+  /**
+   * Pays back a whole trade that was paid for an order that could no longer take it; with `part`, pays back
+   * `amount` of it as the refund `part.refundNo` (an approved refund request), which the provider pays once.
+   */
+  refund(outTradeNo: string, amount: number, part?: PartRefund): Promise<void>;
   ack(ok: boolean): NoticeAck;
 }

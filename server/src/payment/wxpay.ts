@@ -7,8 +7,10 @@ import {
   type NoticeRequest,
   type OpenedPayment,
   type PaidNotice,
+  type PartRefund,
   type PaymentOrder,
   type PaymentProvider,
+  type RefundOptions,
 } from './provider.ts';
 
 const API = 'https://api.mch.weixin.qq.com';
@@ -173,12 +175,12 @@ export class WxPayProvider implements PaymentProvider {
     await this.api('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`, { mchid: this.cfg.mchid });
   }
 
-  async refund(outTradeNo: string, amount: number): Promise<void> {
+  async refund(outTradeNo: string, amount: number, part?: PartRefund): Promise<void> {
     await this.api('POST', '/v3/refund/domestic/refunds', {
       out_trade_no: outTradeNo,
-      out_refund_no: `${outTradeNo}R`,
-      reason: '订单已取消',
-      amount: { refund: amount, total: amount, currency: 'CNY' },
+      out_refund_no: part?.refundNo ?? `${outTradeNo}R`,
+      reason: part?.reason ?? '订单已取消',
+      amount: { refund: amount, total: part?.total ?? amount, currency: 'CNY' },
     });
   }
 
