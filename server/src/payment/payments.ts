@@ -132,7 +132,9 @@ export async function settlePaidNotice(deps: Deps, channel: PayChannel, notice: 
 
 async function refundTrade(deps: Deps, channel: PayChannel, outTradeNo: string, amount: number): Promise<void> {
   try {
-    await providerOf(deps, channel)?.refund(outTradeNo, amount);
+    const provider = providerOf(deps, channel);
+    if (!provider) throw new Error(`channel ${channel} is not set up`);
+    await provider.refund(outTradeNo, amount, { refundNo: `${outTradeNo}R`, total: amount, reason: '订单已取消，原路退回' });
     await deps.db.updateTable('payments').set({ status: 'refunded' }).where('out_trade_no', '=', outTradeNo).execute();
   } catch (err) {
     // Left as 'refund_due' for the shop to pay back by hand.
