@@ -72,7 +72,7 @@ describe('the call protocol', () => {
     ['a wrong type', 'account/login', { username: 5, password: 'x' }, undefined, Code.BadInput],
     ['a huge string', 'account/login', { username: 'x'.repeat(5000), password: 'x' }, undefined, Code.BadInput],
   ])('refuses %s with a clear message', async (_, name, data, token, code) => {
-    const r = await mall.call(name as never, data, token);
+    const r = (await mall.call(name as never, data, token)) as { code: number; msg: string };
     expect(r.code).toBe(code);
     expect(r.msg).toMatch(/[\u4e00-\u9fa5]/);
   });
