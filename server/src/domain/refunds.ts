@@ -1,5 +1,6 @@
 import {
   FULL_REFUND_TYPE,
+  OrderStatus,
   RETURN_GOODS_TYPE,
   SHIPPED_FROM_STATUS,
   refundLimit,
@@ -12,7 +13,10 @@ import { newId } from './ids.ts';
 import { canMove, moveOrder } from './order-state.ts';
 import { loadOrderInfo, orderLines, requireOwnOrder, toOrderInfo } from './orders.ts';
 import { refuse } from './refusal.ts';
+import { changePoints } from './reward-points.ts';
+import { giveBackStock } from './stock.ts';
 import { checkOwnUploads } from './uploads.ts';
+import { changeBalance } from './wallet-ledger.ts';
 
 /** The pieces of one SKU a refund takes back, and the part of the refund's amount they carry. */
 export interface RefundLineShare {
@@ -106,5 +110,157 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
       .execute();
     if (!(await moveOrder(trx, row.id, 'applyRefund', now))) refuse('订单状态已变化，请刷新后重试');
     return loadOrderInfo(trx, row.id);
+  });
+}
+
+/** The cash part of a refund, to be paid back through the provider that collected the payment. */
+export interface CashRefund {
+  channel: string;
+  outTradeNo: string;
+  /** What the trade collected; providers want it alongside a partial refund. */
+  tradeAmount: number;
+  amount: number;
+  /** Ours, unique per refund, so that asking the provider again never pays twice. */
+  refundNo: string;
+}
+
+export type RefundCash = (refund: CashRefund) => Promise<void>;
+
+export interface RefundDecision {
+  orderNo: string;
+  status: number;
+  amount: number;
+  balanceAmount: number;
+  cashAmount: number;
+}
+
+async function openRefund(db: DB, orderNo: string) {
+  const order = await db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+  if (!order) refuse(`没有订单号为 ${orderNo} 的订单`);
+  const refund = await db
+    .selectFrom('refunds')
+    .selectAll()
+    .where('order_id', '=', order.id)
+    .where('state', 'in', ['pending', 'processing'])
+    .executeTakeFirst();
+  if (!refund) refuse(`订单 ${orderNo} 没有待审核的退款申请`);
+  return { order, refund };
+}
+
+/**
+ * Splits a refund over the ways the order was paid: the payment app's part first, the rest to the wallet,
+ * neither above what that way collected and has not yet given back.
+ */
+export function splitRefund(
+  amount: number,
+  paid: { used_cash_amount: number; refund_cash_amount: number; used_balance_amount: number; refund_balance_amount: number },
+): { cash: number; balance: number } {
+  const cash = Math.min(amount, Math.max(0, paid.used_cash_amount - paid.refund_cash_amount));
+  const balance = amount - cash;
+  if (balance > paid.used_balance_amount - paid.refund_balance_amount) throw new Error('refund above what the order collected');
+  return { cash, balance };
+}
+
+/**
+ * The shop approves the open refund of an order. The request is first marked as being processed (with its
+ * split), so a second approval cannot start it again; then the cash part goes back through the provider;
+ * then, in one transaction, the balance part goes to the wallet with its ledger entry, the order's and lines'
+ * refunded figures grow, unshipped pieces go back to stock, and the order is refunded (-3 when everything paid
+ * came back, else closed, -4). A provider failure leaves the request in processing: approving again retries
+ * it under the same refund number, which the provider pays at most once.
+ */
+export async function approveRefund(db: DB, orderNo: string, refundCash: RefundCash, now: number): Promise<RefundDecision> {
+  const { order, refund } = await openRefund(db, orderNo);
+  const split = refund.state === 'pending' ? splitRefund(refund.amount, order) : { cash: refund.cash_amount, balance: refund.balance_amount };
+  const trade =
+    split.cash > 0
+      ? await db
+          .selectFrom('payments')
+          .select(['channel', 'out_trade_no', 'amount'])
+          .where('order_id', '=', order.id)
+          .where('status', '=', 'paid')
+          .executeTakeFirst()
+      : undefined;
+  if (split.cash > 0 && !trade) refuse('找不到该订单经支付渠道的付款记录，无法原路退回');
+  if (refund.state === 'pending') {
+    const started = await db
+      .updateTable('refunds')
+      .set({ state: 'processing', cash_amount: split.cash, balance_amount: split.balance })
+      .where('id', '=', refund.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (started.numUpdatedRows === 0n) refuse('该退款申请正在处理，请稍后再试');
+  }
+  if (trade) {
+    try {
+      await refundCash({ channel: trade.channel, outTradeNo: trade.out_trade_no, tradeAmount: trade.amount, amount: split.cash, refundNo: refund.id });
+    } catch (err) {
+      refuse(`支付渠道退款失败（${(err as Error).message}），退款申请保持处理中，请稍后再次审核通过`);
+    }
+  }
+
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .updateTable('refunds')
+      .set({ state: 'approved', decided_at: now })
+      .where('id', '=', refund.id)
+      .where('state', '=', 'processing')
+      .executeTakeFirst();
+    if (done.numUpdatedRows === 0n) refuse('该退款申请已处理');
+    const o = await trx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
+    if (split.balance > 0) {
+      await changeBalance(trx, { userId: o.user_id, value: split.balance, title: `订单退款（${o.order_no}）`, kind: 'order_refund', refId: o.id, now });
+    }
+    const shares = JSON.parse(refund.lines) as RefundLineShare[];
+    for (const s of shares) {
+      await trx
+        .updateTable('order_goods')
+        .set((eb) => ({ refund_num: eb('refund_num', '+', s.num), refund_amount: eb('refund_amount', '+', s.amount) }))
+        .where('order_id', '=', o.id)
+        .where('sku_id', '=', s.sku_id)
+        .execute();
+    }
+    if ((o.status_before_refund ?? OrderStatus.Paid) < SHIPPED_FROM_STATUS) {
+      const lines = await orderLines(trx, o.id);
+      await giveBackStock(
+        trx,
+        shares.map((s) => ({ sku_id: s.sku_id, goods_id: lines.find((l) => l.sku_id === s.sku_id)?.goods_id ?? '', buy_num: s.num })),
+      );
+    }
+    const refunded = o.refund_amount + refund.amount;
+    const full = refunded >= o.payment_amount;
+    const moved = await moveOrder(trx, o.id, 'refund', now, {
+      refund_amount: refunded,
+      refund_balance_amount: o.refund_balance_amount + split.balance,
+      refund_cash_amount: o.refund_cash_amount + split.cash,
+    });
+    if (!moved || (!full && !(await moveOrder(trx, o.id, 'close', now)))) refuse('订单状态已变化，无法完成退款');
+    if (full && o.used_account_points > 0) {
+      await changePoints(trx, { userId: o.user_id, value: o.used_account_points, title: '订单退款退回', kind: 'order_refund', refId: o.id, now });
+    }
+    return {
+      orderNo: o.order_no,
+      status: full ? OrderStatus.Refunded : OrderStatus.Closed,
+      amount: refund.amount,
+      balanceAmount: split.balance,
+      cashAmount: split.cash,
+    };
+  });
+}
+
+/** The shop turns the open refund down: the order goes back to the status the request interrupted. */
+export async function refuseRefund(db: DB, orderNo: string, note: string, now: number): Promise<RefundDecision> {
+  return db.transaction().execute(async (trx) => {
+    const { order, refund } = await openRefund(trx, orderNo);
+    const declined = await trx
+      .updateTable('refunds')
+      .set({ state: 'refused', shop_note: note.trim(), decided_at: now })
+      .where('id', '=', refund.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (declined.numUpdatedRows === 0n) refuse('该退款申请已通过审核，正在退款，不能再拒绝');
+    if (!(await moveOrder(trx, order.id, 'rejectRefund', now))) refuse('订单状态已变化，请重试');
+    const after = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow();
+    return { orderNo, status: after.status, amount: refund.amount, balanceAmount: 0, cashAmount: 0 };
   });
 }

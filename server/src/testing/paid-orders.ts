@@ -93,6 +93,24 @@ export async function placeOrder(mall: TestMall, userId: string, o: FixtureOrder
     pay_time: status === 0 ? null : t,
   };
   await db.insertInto('orders').values(row).execute();
+  if (paid > balance) {
+    await db
+      .insertInto('payments')
+      .values({
+        id: newId(),
+        out_trade_no: `P${order_no}`,
+        order_id: id,
+        user_id: userId,
+        provider: 'wxpay',
+        channel: 'sandbox',
+        amount: paid - balance,
+        status: 'paid',
+        provider_trade_no: `S${order_no}`,
+        created_at: t,
+        paid_at: t,
+      })
+      .execute();
+  }
   await db
     .insertInto('order_goods')
     .values(

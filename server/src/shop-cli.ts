@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import { openDatabase } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { isPayChannel, providerOf } from './payment/index.ts';
+import type { RefundCash } from './domain/refunds.ts';
+import { loadSettings } from './settings.ts';
+import { HELP, runShopCommand, type ShopDeps } from './shop-commands.ts';
+
+/** The shop's side of the mall, on the same database as the service: `npm run shop -- <command> [options]`. */
+const settings = loadSettings();
+const argv = process.argv.slice(2);
+
+if (!fs.existsSync(settings.dbFile)) {
+  console.error(`找不到商店数据库 ${settings.dbFile}。请先运行 npm start 建立商店，或用 MALL_DB 指定数据库文件。\n\n${HELP}`);
+  process.exit(1);
+}
+
+const { db, sqlite } = openDatabase(settings.dbFile);
+await migrate(db);
+const now = Date.now;
+
+const refundCash: RefundCash = async (r) => {
+  const provider = isPayChannel(r.channel) ? providerOf({ db, settings, now }, r.channel) : undefined;
+  if (!provider) throw new Error(`支付渠道 ${r.channel} 未配置`);
+  await provider.refund(r.outTradeNo, r.amount, { refundNo: r.refundNo, total: r.tradeAmount, reason: '订单退款' });
+};
+
+const deps: ShopDeps = { db, settings, now, refundCash };
+try {
+  const outcome = await runShopCommand(deps, argv);
+  (outcome.ok ? console.log : console.error)(outcome.text);
+  process.exitCode = outcome.ok ? 0 : 1;
+} finally {
+  await db.destroy();
+  if (sqlite.open) sqlite.close();
+}

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OrderStatus as S } from '@corvane/contract';
+import { startTestMall, type TestMall } from './testing/mall.ts';
+import { addShopper, type Shopper } from './testing/shoppers.ts';
+import { placeOrder, type FixtureOrder } from './testing/paid-orders.ts';
+import { loadOrderInfo } from './domain/orders.ts';
+import type { CashRefund } from './domain/refunds.ts';
+import { runShopCommand, type ShopDeps } from './shop-commands.ts';
+
+let mall: TestMall;
+let buyer: Shopper;
+const cashRefunds: CashRefund[] = [];
+let providerDown = false;
+let shop: (...argv: string[]) => ReturnType<typeof runShopCommand>;
+
+beforeAll(async () => {
+  mall = await startTestMall();
+  buyer = await addShopper(mall, { balance: 0 });
+  const deps: ShopDeps = {
+    ...mall.services,
+    refundCash: async (r) => {
+      if (providerDown) throw new Error('网络超时');
+      cashRefunds.push(r);
+    },
+  };
+  shop = (...argv) => runShopCommand(deps, argv);
+});
+afterAll(() => mall.close());
+
+const db = () => mall.services.db;
+const orderRow = (id: string) => db().selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const balance = async () => (await db().selectFrom('users').select('balance').where('id', '=', buyer.id).executeTakeFirstOrThrow()).balance;
+const stockOf = async (skuId: string) => (await db().selectFrom('skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock;
+
+/** A paid order with a refund request for the given pieces of its first line (all of every line by default). */
+async function requested(o: FixtureOrder, refund: { num?: number; amount?: number; type?: 0 | 1 } = {}) {
+  const placed = await placeOrder(mall, buyer.id, o);
+  const info = await loadOrderInfo(db(), placed.id);
+  const lines = refund.num
+    ? [{ sku_id: info.goods_sku_list[0]!._id, num: refund.num }]
+    : info.goods_sku_list.map((l) => ({ sku_id: l._id, num: l.buy_num }));
+  const r = await mall.call(
+    'client/order.applyRefund',
+    { _id: placed.id, refund_type: refund.type ?? 0, refund_reason: '不想要了', refund_amount: refund.amount ?? 0, lines },
+    buyer.token,
+  );
+  expect(r.code).toBe(0);
+  return { ...placed, skuId: info.goods_sku_list[0]!._id };
+}
+
+describe('refund decisions', () => {
+  it('approves a full refund: the wallet part with its ledger entry, the rest through the provider, status -3', async () => {
+    const o = await requested({ status: S.Paid, lines: [{ price: 3000, num: 1 }], express: 1000, balancePart: 1500 });
+    const stockBefore = await stockOf(o.skuId);
+    const walletBefore = await balance();
+
+    const out = await shop('approve-refund', '--order', o.order_no);
+    expect(out).toEqual({ ok: true, text: `已同意退款：订单 ${o.order_no}，退款 ¥40.00（¥15.00 退回钱包余额，¥25.00 经支付渠道原路退回），订单状态 已全额退款（-3）` });
+
+    expect(cashRefunds.at(-1)).toMatchObject({ outTradeNo: `P${o.order_no}`, amount: 2500, tradeAmount: 2500, channel: 'sandbox' });
+    expect(await balance()).toBe(walletBefore + 1500);
+    const entry = await db().selectFrom('balance_ledger').selectAll().where('ref_id', '=', o.id).where('kind', '=', 'order_refund').executeTakeFirstOrThrow();
+    expect(entry).toMatchObject({ value: 1500, balance: walletBefore + 1500 });
+    expect(await orderRow(o.id)).toMatchObject({ status: S.Refunded, refund_amount: 4000, refund_balance_amount: 1500, refund_cash_amount: 2500 });
+    expect(await stockOf(o.skuId)).toBe(stockBefore + 1);
+    expect((await loadOrderInfo(db(), o.id)).goods_sku_list[0]).toMatchObject({ refund_num: 1, refund_amount: 3000 });
+  });
+
+  it('closes an order after a part refund (-4), leaving stock of shipped goods alone', async () => {
+    const o = await requested({ status: S.Shipped, lines: [{ price: 2000, num: 3 }], balancePart: 6000 }, { num: 1, amount: 1500, type: 1 });
+    const stockBefore = await stockOf(o.skuId);
+    const refundsBefore = cashRefunds.length;
+    const out = await shop('approve-refund', '--order', o.order_no);
+    expect(out.text).toMatch(/退款 ¥15\.00（¥15\.00 退回钱包余额），订单状态 已关闭（-4）/);
+    expect(cashRefunds).toHaveLength(refundsBefore);
+    expect(await orderRow(o.id)).toMatchObject({ status: S.Closed, refund_amount: 1500 });
+    expect(await stockOf(o.skuId)).toBe(stockBefore);
+  });
+
+  it('keeps a refund in processing when the provider fails, and pays it once on the next approval', async () => {
+    const o = await requested({ status: S.Paid, lines: [{ price: 1000, num: 1 }], balancePart: 0 });
+    providerDown = true;
+    const failed = await shop('approve-refund', '--order', o.order_no);
+    providerDown = false;
+    expect(failed.ok).toBe(false);
+    expect(failed.text).toMatch(/支付渠道退款失败（网络超时）/);
+    expect((await orderRow(o.id)).status).toBe(S.RefundRequested);
+    expect((await shop('refuse-refund', '--order', o.order_no)).text).toMatch(/不能再拒绝/);
+
+    expect((await shop('approve-refund', '--order', o.order_no)).ok).toBe(true);
+    expect((await shop('approve-refund', '--order', o.order_no)).text).toMatch(/没有待审核的退款申请/);
+    expect(cashRefunds.filter((r) => r.outTradeNo === `P${o.order_no}`)).toHaveLength(1);
+    expect((await orderRow(o.id)).status).toBe(S.Refunded);
+  });
+
+  it.each([S.Paid, S.Shipped, S.Received])('refusing returns an order of status %i to that status, with nothing paid', async (status) => {
+    const o = await requested({ status });
+    const walletBefore = await balance();
+    const out = await shop('refuse-refund', '--order', o.order_no, '--reason', '商品已拆封');
+    expect(out.ok).toBe(true);
+    expect(out.text).toContain(`已拒绝退款：订单 ${o.order_no}`);
+    expect(await orderRow(o.id)).toMatchObject({ status, refund_amount: 0 });
+    expect(await balance()).toBe(walletBefore);
+    const stored = await db().selectFrom('refunds').selectAll().where('order_id', '=', o.id).executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({ state: 'refused', shop_note: '商品已拆封' });
+    // Refused once, the buyer may ask again.
+    const again = await mall.call('client/order.applyRefund', { _id: o.id, refund_type: 0, refund_reason: '其他', lines: [{ sku_id: o.skuId, num: 1 }] }, buyer.token);
+    expect(again.code).toBe(0);
+  });
+});
+
+describe('shipping from the command line', () => {
+  it('ships an order, adds tracking events and lists it', async () => {
+    const { order_no } = await placeOrder(mall, buyer.id, { status: S.Paid });
+    const shipped = await shop('ship', '--order', order_no, '--courier', '顺丰速运', '--no', 'SF1002003004');
+    expect(shipped.text).toBe(`已发货：订单 ${order_no}，顺丰速运 SF1002003004（快递代码 shunfeng），订单状态 待收货（4）`);
+    const tracked = await shop('track', '--ref', order_no, '--text', '快件已揽收', '--time', '2026-03-01 09:05');
+    expect(tracked.text).toBe('已添加物流轨迹：快递单号 SF1002003004，2026-03-01 09:05:00 快件已揽收');
+    const listed = await shop('orders', '--status', '4', '--limit', '5');
+    expect(listed.text).toContain(`${order_no}  待收货（4）`);
+    expect(listed.text).toContain('顺丰速运 SF1002003004');
+  });
+
+  it.each([
+    [['ship', '--order', 'X', '--courier', '顺丰速运'], /缺少 --no 快递单号\n用法：npm run shop -- ship/],
+    [['ship', '--order', 'X', '--carrier', '顺丰'], /选项 --carrier 不认识/],
+    [['track', '--ref', 'X', '--text', '到了', '--time', '2026-02-30 10:00'], /--time 格式/],
+    [['orders', '--status', '9'], /--status 应为/],
+    [['orders', '--limit', 'all'], /--limit 应为/],
+    [['approve-refund', '--order', 'NOPE'], /没有订单号为 NOPE 的订单/],
+    [['launch'], /没有命令 launch/],
+  ])('answers %j with what is wrong', async (argv, msg) => {
+    const out = await shop(...argv);
+    expect(out.ok).toBe(false);
+    expect(out.text).toMatch(msg);
+  });
+});
+
+describe('notices', () => {
+  it('posts a system notice, shown on the home screen when asked', async () => {
+    expect((await shop('notice', '--title', '春节发货安排', '--content', '2月1日起暂停发货', '--index')).text).toBe(
+      '已发布系统公告「春节发货安排」，并显示在首页',
+    );
+    const row = await db().selectFrom('notices').selectAll().where('title', '=', '春节发货安排').executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ content: '2月1日起暂停发货', show_on_index: 1 });
+    expect((await shop('notice', '--title', '  ')).text).toMatch(/缺少 --title/);
+  });
+});

@@ -1,0 +1,207 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { OrderStatus, REFUND_TYPES } from '@corvane/contract';
+import type { DB } from './db/database.ts';
+import type { Settings } from './settings.ts';
+import { newId } from './domain/ids.ts';
+import { Refusal } from './domain/refusal.ts';
+import { approveRefund, refuseRefund, type RefundCash, type RefundDecision } from './domain/refunds.ts';
+import { addTrackingEvent, shipOrder } from './domain/shipments.ts';
+import { trackingTime } from './domain/tracking-source.ts';
+
+export interface ShopDeps {
+  db: DB;
+  settings: Settings;
+  now: () => number;
+  /** Pays the cash part of an approved refund back through the provider that collected it. */
+  refundCash: RefundCash;
+}
+
+export interface ShopOutcome {
+  ok: boolean;
+  text: string;
+}
+
+/** A mistake in how a command was typed; answered with its message and the command's usage. */
+class UsageError extends Error {}
+
+const STATUS_LABELS: Record<number, string> = {
+  [OrderStatus.Closed]: '已关闭',
+  [OrderStatus.Refunded]: '已全额退款',
+  [OrderStatus.RefundRequested]: '申请退款中',
+  [OrderStatus.Cancelled]: '已取消',
+  [OrderStatus.Unpaid]: '未付款',
+  [OrderStatus.Paid]: '待发货',
+  [OrderStatus.Preparing]: '待发货',
+  [OrderStatus.Shipping]: '待发货（运输中）',
+  [OrderStatus.Shipped]: '待收货',
+  [OrderStatus.Received]: '已收货',
+  [OrderStatus.Completed]: '已完成',
+};
+const statusText = (s: number) => `${STATUS_LABELS[s] ?? '未知'}（${s}）`;
+const REFUND_STATES: Record<string, string> = { pending: '待审核', processing: '退款中', approved: '已同意', refused: '已拒绝' };
+const yuan = (cents: number) => `¥${(cents / 100).toFixed(2)}`;
+
+const USAGE: Record<string, string> = {
+  orders: 'orders [--status 1,2,3] [--mobile 手机号] [--limit 20]   列出订单，新的在前',
+  ship: 'ship --order 订单号 --courier 快递公司 --no 快递单号   发货',
+  track: 'track --ref 订单号或快递单号 --text 物流信息 [--time "2026-01-02 10:30"]   添加一条物流轨迹',
+  refunds: 'refunds [--all]   列出退款申请（默认只列待处理的）',
+  'approve-refund': 'approve-refund --order 订单号   同意退款：余额部分退回钱包，其余经支付渠道原路退回',
+  'refuse-refund': 'refuse-refund --order 订单号 [--reason 理由]   拒绝退款：订单回到申请前的状态',
+  notice: 'notice --title 标题 --content 内容 [--index]   发布系统公告；--index 同时显示在首页',
+};
+
+export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join('\n');
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+const str = { type: 'string' } as const;
+
+function read<O extends Options>(args: string[], options: O) {
+  try {
+    return parseArgs({ args, options, strict: true, allowPositionals: false }).values;
+  } catch (err) {
+    const m = /'(-{1,2}[^']+)'/.exec((err as Error).message);
+    throw new UsageError(m ? `选项 ${m[1]} 不认识或缺少取值` : '选项有误');
+  }
+}
+
+function need(value: string | boolean | undefined, flag: string): string {
+  if (typeof value !== 'string' || !value.trim()) throw new UsageError(`缺少 ${flag}`);
+  return value.trim();
+}
+
+/** "yyyy-MM-dd hh:mm[:ss]" in the shop's local time. */
+export function parseLocalTime(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m) return NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60 ? date.getTime() : NaN;
+}
+
+async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { status: str, mobile: str, limit: str });
+  const statuses = v.status === undefined ? [] : v.status.split(',').map((s) => Number(s.trim()));
+  if (statuses.some((s) => !Number.isInteger(s) || STATUS_LABELS[s] === undefined)) {
+    throw new UsageError('--status 应为逗号分隔的订单状态码（-4 到 6）');
+  }
+  const limit = v.limit === undefined ? 20 : Number(v.limit);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 500) throw new UsageError('--limit 应为 1 到 500 的整数');
+  let q = deps.db
+    .selectFrom('orders')
+    .innerJoin('users', 'users.id', 'orders.user_id')
+    .select(['orders.order_no', 'orders.status', 'orders.total_amount', 'orders.created_at', 'orders.express_name', 'orders.express_no', 'users.mobile'])
+    .orderBy('orders.created_at', 'desc')
+    .limit(limit);
+  if (statuses.length) q = q.where('orders.status', 'in', statuses);
+  if (v.mobile !== undefined) q = q.where('users.mobile', '=', v.mobile.trim());
+  const rows = await q.execute();
+  if (rows.length === 0) return '没有符合条件的订单';
+  return [
+    `共 ${rows.length} 个订单（新的在前）：`,
+    ...rows.map((r) =>
+      [r.order_no, statusText(r.status), r.mobile ?? '-', yuan(r.total_amount), trackingTime(r.created_at), r.express_no ? `${r.express_name} ${r.express_no}` : '']
+        .filter(Boolean)
+        .join('  '),
+    ),
+  ].join('\n');
+}
+
+async function ship(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { order: str, courier: str, no: str });
+  const orderNo = need(v.order, '--order 订单号');
+  const courier = need(v.courier, '--courier 快递公司');
+  const no = need(v.no, '--no 快递单号');
+  const r = await shipOrder(deps.db, { orderNo, expressName: courier, expressNo: no, now: deps.now() });
+  const code = r.com === 'auto' ? '不在常用快递表中，查询时按单号自动识别' : `快递代码 ${r.com}`;
+  return `已发货：订单 ${orderNo}，${courier} ${no}（${code}），订单状态 ${statusText(OrderStatus.Shipped)}`;
+}
+
+async function track(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { ref: str, text: str, time: str });
+  const ref = need(v.ref, '--ref 订单号或快递单号');
+  const context = need(v.text, '--text 物流信息');
+  const time = v.time === undefined ? deps.now() : parseLocalTime(v.time);
+  if (Number.isNaN(time)) throw new UsageError('--time 格式应为 "yyyy-MM-dd hh:mm"');
+  const r = await addTrackingEvent(deps.db, { ref, context, time, now: deps.now() });
+  return `已添加物流轨迹：快递单号 ${r.expressNo}，${trackingTime(time)} ${context}`;
+}
+
+async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { all: { type: 'boolean' } });
+  let q = deps.db
+    .selectFrom('refunds')
+    .innerJoin('orders', 'orders.id', 'refunds.order_id')
+    .select(['orders.order_no', 'refunds.state', 'refunds.refund_type', 'refunds.refund_reason', 'refunds.amount', 'refunds.express_amount', 'refunds.refund_desc', 'refunds.express_name', 'refunds.express_no', 'refunds.created_at'])
+    .orderBy('refunds.created_at', 'desc')
+    .limit(200);
+  if (!v.all) q = q.where('refunds.state', 'in', ['pending', 'processing']);
+  const rows = await q.execute();
+  if (rows.length === 0) return v.all ? '还没有退款申请' : '没有待处理的退款申请';
+  return rows
+    .map((r) => {
+      const type = REFUND_TYPES.find((t) => t.value === r.refund_type)?.label ?? String(r.refund_type);
+      const fee = r.express_amount ? `（含配送费 ${yuan(r.express_amount)}）` : '';
+      const sent = r.express_no ? `  寄回：${r.express_name} ${r.express_no}` : '';
+      const desc = r.refund_desc ? `  说明：${r.refund_desc}` : '';
+      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${r.refund_reason}  ${yuan(r.amount)}${fee}  ${trackingTime(r.created_at)}${sent}${desc}`;
+    })
+    .join('\n');
+}
+
+const decisionText = (d: RefundDecision) => `订单状态 ${statusText(d.status)}`;
+
+async function approve(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { order: str });
+  const d = await approveRefund(deps.db, need(v.order, '--order 订单号'), deps.refundCash, deps.now());
+  const parts = [d.balanceAmount ? `${yuan(d.balanceAmount)} 退回钱包余额` : '', d.cashAmount ? `${yuan(d.cashAmount)} 经支付渠道原路退回` : '']
+    .filter(Boolean)
+    .join('，');
+  return `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;
+}
+
+async function decline(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { order: str, reason: str });
+  const reason = v.reason ?? '';
+  if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
+  const d = await refuseRefund(deps.db, need(v.order, '--order 订单号'), reason, deps.now());
+  return `已拒绝退款：订单 ${d.orderNo}，${decisionText(d)}`;
+}
+
+async function notice(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { title: str, content: str, index: { type: 'boolean' } });
+  const title = need(v.title, '--title 标题');
+  const content = need(v.content, '--content 内容');
+  if (title.length > 100) throw new UsageError('--title 不超过100个字');
+  if (content.length > 5000) throw new UsageError('--content 不超过5000个字');
+  await deps.db
+    .insertInto('notices')
+    .values({ id: newId(), title, content, show_on_index: v.index ? 1 : 0, sort: 0, created_at: deps.now() })
+    .execute();
+  return `已发布系统公告「${title}」${v.index ? '，并显示在首页' : ''}`;
+}
+
+const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<string>> = {
+  orders: listOrders,
+  ship,
+  track,
+  refunds: listRefunds,
+  'approve-refund': approve,
+  'refuse-refund': decline,
+  notice,
+};
+
+/** Runs one command of the shop's command line and answers what to print. */
+export async function runShopCommand(deps: ShopDeps, argv: string[]): Promise<ShopOutcome> {
+  const [name = 'help', ...args] = argv;
+  if (name === 'help' || name === '--help' || name === '-h') return { ok: true, text: HELP };
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) return { ok: false, text: `没有命令 ${name}\n\n${HELP}` };
+  try {
+    return { ok: true, text: await command(deps, args) };
+  } catch (err) {
+    if (err instanceof UsageError) return { ok: false, text: `${err.message}\n用法：npm run shop -- ${USAGE[name]}` };
+    if (err instanceof Refusal) return { ok: false, text: err.message };
+    throw err;
+  }
+}
