@@ -45,14 +45,6 @@ export interface PartRefund {
   reason: string;
 }
 
-export interface RefundOptions {
-  /** Our number of this refund, unique per trade; the provider refunds once per number. */
-  refundNo: string;
-  /** The whole amount of the trade. */
-  total: number;
-  reason: string;
-}
-
 /** What a provider expects back from a notice, so that it stops (or keeps) re-sending it. */
 export interface NoticeAck {
   status: number;

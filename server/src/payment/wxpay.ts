@@ -10,7 +10,6 @@ import {
   type PartRefund,
   type PaymentOrder,
   type PaymentProvider,
-  type RefundOptions,
 } from './provider.ts';
 
 const API = 'https://api.mch.weixin.qq.com';
