@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia';
+import { orderConfig, type OrderConfig } from '../common/order-labels.ts';
 
 export interface AppConfig {
-  maill: Record<string, unknown>;
+  maill: { order: OrderConfig } & Record<string, unknown>;
   service: { weixin: { 'h5-weixin': { appid: string } } };
 }
 
@@ -10,7 +11,7 @@ export const useAppStore = defineStore('$app', {
   state: () => ({
     inited: false,
     config: {
-      maill: {},
+      maill: { order: orderConfig },
       service: { weixin: { 'h5-weixin': { appid: '' } } },
     } as AppConfig,
   }),

@@ -1,0 +1,67 @@
+import type { OrderInfo } from '@corvane/contract';
+
+/** Short status labels, by status code: the order list and the status card's first line. */
+export const statusLabels: Record<string, string> = {
+  '-4': '已关闭',
+  '-3': '已全额退款',
+  '-2': '申请退款中',
+  '-1': '已取消',
+  '0': '未付款',
+  '1': '待发货',
+  '2': '待发货',
+  '3': '待发货',
+  '4': '待收货',
+  '5': '已收货',
+  '6': '已完成',
+};
+
+/** Long status labels, by status code: the order detail's second line. */
+export const status2Labels: Record<string, string> = {
+  '-4': '订单已关闭',
+  '-3': '订单已全额退款',
+  '-2': '等待卖家审核',
+  '-1': '订单已取消',
+  '0': '等待买家付款',
+  '1': '等待商家发货',
+  '2': '等待商家发货',
+  '3': '等待买家收货',
+  '4': '等待买家收货',
+  '5': '等待买家评价',
+  '6': '订单已完成',
+};
+
+/** How an order was paid, by `pay_type`. */
+export const payTypeLabels: Record<string, string> = {
+  wxpay: '微信支付',
+  alipay: '支付宝支付',
+  balance: '余额支付',
+  offline: '线下支付',
+  none: '无需支付',
+};
+
+/** The order tables of the app's configuration (`$app` → `config` → `maill` → `order`). */
+export const orderConfig = { status: statusLabels, status2: status2Labels, payType: payTypeLabels };
+export type OrderConfig = typeof orderConfig;
+
+const pick = (table: Record<string, string>, key: string | number | undefined | null) =>
+  key !== undefined && key !== null && Object.hasOwn(table, String(key)) ? (table[String(key)] ?? '') : '';
+
+/** The short label of a status; empty for a status without one. */
+export const statusLabel = (status: number | undefined, tables: OrderConfig = orderConfig): string => pick(tables.status, status);
+
+export const payTypeLabel = (payType: string | undefined, tables: OrderConfig = orderConfig): string => pick(tables.payType, payType);
+
+/**
+ * The long status text of the order detail: its `status2` label, except "等待核销" for a verification order
+ * in status 4 and "请到店自提" for a self pick-up order waiting for the shop; "Loading..." without a label.
+ */
+export function longStatusText(
+  order: Pick<OrderInfo, 'status' | 'order_type' | 'delivery_mode'> | undefined,
+  tables: OrderConfig = orderConfig,
+): string {
+  const label = pick(tables.status2, order?.status);
+  if (!order || !label) return 'Loading...';
+  if (order.order_type === 1 && order.status === 4) return '等待核销';
+  if (order.delivery_mode === 2 && label === '等待商家发货') return '请到店自提';
+  return label;
+}
