@@ -5,6 +5,7 @@ import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { DEMO_USER_ID } from '../db/seed/0100-core.ts';
 import { SIGN_IN_LIMITS } from '../domain/account-throttle.ts';
 import { SMS_RULES } from '../domain/sms-codes.ts';
+import { placeOrder } from '../testing/paid-orders.ts';
 
 let mall: TestMall;
 beforeAll(async () => {
@@ -360,9 +361,14 @@ describe('the account data', () => {
     expect((await call('client/salesman.pub_getInviteCodeInfo', { invite_code: 'NOPE0000' })).status).toBe(false);
   });
 
-  it('answers the user centre with order counts and the customer-service text', async () => {
-    const r = await call('client/user.getUserCenter', {}, await mall.login());
-    expect(r).toMatchObject({ code: 0, groupArr: { 待付款: 0, 待发货: 0, 待收货: 0 }, userInfo: { _id: DEMO_USER_ID } });
-    expect(r.serviceM).toContain('400-820-2026');
+  it('answers the user centre with the own orders counted by shortcut and the customer-service text', async () => {
+    const { r: reg, token } = await register();
+    const me = (reg.userInfo as { _id: string })._id;
+    expect((await call('client/user.getUserCenter', {}, token)).groupArr).toEqual({ 待付款: 0, 待发货: 0, 待收货: 0 });
+    for (const status of [0, 0, 1, 2, 3, 4, 5, 6, -1, -2]) await placeOrder(mall, me, { status });
+    await placeOrder(mall, DEMO_USER_ID, { status: 0 });
+    const r = await call('client/user.getUserCenter', {}, token);
+    expect(r).toMatchObject({ code: 0, groupArr: { 待付款: 2, 待发货: 3, 待收货: 1 }, userInfo: { _id: me } });
+    expect(r.serviceM).toBe('客服电话：400-820-2026\n客服微信：corvane-kefu\n服务时间：每天 9:00-21:00');
   });
 });
