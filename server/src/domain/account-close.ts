@@ -3,7 +3,8 @@ import type { DB } from '../db/database.ts';
 /**
  * Closes an account. The account row stays with its orders, ledgers, balances and team links for the shop's
  * records; what identified and signed in the person goes: the number and account name are freed (and kept in
- * closed_accounts), passwords, WeChat link and profile are cleared, every token ends, pending codes die.
+ * closed_accounts), passwords, WeChat link, profile, address book and cart are cleared, every token ends,
+ * pending codes die. Orders keep the delivery address they were placed with.
  */
 export async function closeAccount(db: DB, userId: string, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -36,6 +37,8 @@ export async function closeAccount(db: DB, userId: string, now: number): Promise
       .where('id', '=', userId)
       .execute();
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
     if (user.mobile) {
       await trx
         .updateTable('sms_codes')

@@ -284,17 +284,22 @@ describe('sessions and closing an account', () => {
 
   it('closes an account: its tokens die, it cannot sign in, its number is free and the shop keeps the record', async () => {
     const { mobile, r, token } = await register();
+    const id = (r.userInfo as { _id: string })._id;
     const second = await call('account/login', { username: mobile, password: 'abc12345' });
+    const address = { name: '林一', mobile, position: { area: { code: '440305', name: '南山区' }, address: '科技园 1 栋' } };
+    expect((await call('client/address.addUpdate', address, token)).code).toBe(0);
+    const order = await placeOrder(mall, id, { status: 6 });
     expect((await call('client/user.closeOff', {}, token)).code).toBe(0);
     expect(await tokenWorks(token)).toBe(false);
     expect(await tokenWorks(second.token as string)).toBe(false);
     expect((await call('account/login', { username: mobile, password: 'abc12345' })).msg).toBe('账号或密码错误');
     expect((await call('account/sendSmsCode', { mobile, type: 'login' })).code).toBe(Code.NoAccount);
 
-    const id = (r.userInfo as { _id: string })._id;
     const db = mall.database.db;
     expect(await db.selectFrom('users').select(['status', 'mobile', 'password_hash']).where('id', '=', id).executeTakeFirst()).toEqual({ status: 1, mobile: null, password_hash: null });
     expect(await db.selectFrom('closed_accounts').select('mobile').where('user_id', '=', id).executeTakeFirst()).toEqual({ mobile });
+    expect(await db.selectFrom('orders').select('user_id').where('id', '=', order.id).executeTakeFirst()).toEqual({ user_id: id });
+    expect(await db.selectFrom('addresses').select('id').where('user_id', '=', id).execute()).toEqual([]);
 
     mall.advance(SMS_RULES.resendMs);
     const again = await register(mobile);
