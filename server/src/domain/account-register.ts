@@ -6,7 +6,7 @@ import { newId, newInviteCode } from './ids.ts';
 import { findInviter } from './invites.ts';
 import { refuse } from './refusal.ts';
 import { hashSecret } from './secrets.ts';
-import { withSmsCodes } from './sms-codes.ts';
+import { refuseWithoutLiveCode, withSmsCodes } from './sms-codes.ts';
 
 interface NewAccount {
   mobile: string;
@@ -73,6 +73,7 @@ export async function signInBySms(
   let fresh: NewAccount | undefined;
   if (!(await accountByMobile(ctx.db, mobile))) {
     checkNewPassword(data.password, data.password2);
+    await refuseWithoutLiveCode(ctx.db, mobile, 'register', now);
     const inviteCode = data.inviteCode.trim();
     const inviter = inviteCode ? ((await findInviter(ctx.db, inviteCode)) ?? refuse('邀请码不存在')) : undefined;
     fresh = { mobile, passwordHash: await hashSecret(data.password, ctx.settings.scryptN), inviterId: inviter?.id ?? null, now };

@@ -106,19 +106,40 @@ export interface CodeCheck {
 
 type Verdict = { id: string } | { problem: string };
 
-async function judge(db: DB, c: CodeCheck, now: number): Promise<Verdict> {
-  const row = await db
+const latestCode = (db: DB, mobile: string, purpose: SmsPurpose) =>
+  db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'expires_at', 'tries'])
-    .where('mobile', '=', c.mobile)
-    .where('purpose', '=', c.purpose)
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
     .where('used_at', 'is', null)
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst();
-  const label = c.label ?? '';
+
+type CodeRow = NonNullable<Awaited<ReturnType<typeof latestCode>>>;
+
+/** The code row when it can still be tried, else why not. */
+function liveCode(row: CodeRow | undefined, now: number, label = ''): { row: CodeRow } | { problem: string } {
   if (!row || row.expires_at <= now) return { problem: `${label}验证码已失效，请重新获取` };
   if (row.tries >= SMS_RULES.maxTries) return { problem: `${label}验证码错误次数过多，请重新获取` };
+  return { row };
+}
+
+/**
+ * Refuses at once when the number holds no live code for the purpose, so that costly work before the code check
+ * (hashing a new password) is done only for requests that could succeed.
+ */
+export async function refuseWithoutLiveCode(db: DB, mobile: string, purpose: SmsPurpose, now: number): Promise<void> {
+  const live = liveCode(await latestCode(db, mobile, purpose), now);
+  if ('problem' in live) refuse(live.problem);
+}
+
+async function judge(db: DB, c: CodeCheck, now: number): Promise<Verdict> {
+  const label = c.label ?? '';
+  const live = liveCode(await latestCode(db, c.mobile, c.purpose), now, label);
+  if ('problem' in live) return live;
+  const { row } = live;
   const given = Buffer.from(hashCode(c.mobile, c.purpose, c.code));
   if (timingSafeEqual(given, Buffer.from(row.code_hash))) return { id: row.id };
   await db.updateTable('sms_codes').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();

@@ -263,9 +263,10 @@ describe('password sign-in', () => {
   it('resets the password by a code, ends every session and lifts a guessing lock', async () => {
     const { mobile, token } = await register();
     for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) await call('account/login', { username: mobile, password: 'wrong123' }, undefined, `10.4.${seq}.${i}`);
+    const base = { mobile, password: 'newpass_1', password2: 'newpass_1' };
+    expect((await call('account/resetPasswordBySms', { ...base, code: '123456' })).msg).toBe('验证码已失效，请重新获取');
     mall.advance(SMS_RULES.resendMs);
     const code = await sendCode(mobile, 'reset-pwd');
-    const base = { mobile, password: 'newpass_1', password2: 'newpass_1' };
     expect((await call('account/resetPasswordBySms', { ...base, code: otherCode(code) })).msg).toBe('验证码错误');
     expect((await call('account/resetPasswordBySms', { ...base, code })).code).toBe(0);
     expect(await tokenWorks(token)).toBe(false);
