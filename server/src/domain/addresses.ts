@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { areaList } from '@vant/area-data';
-import { Code, type AddressInfo, type AddressPosition, type addressForm } from '@corvane/contract';
+import { Code, MOBILE_PATTERN, type AddressInfo, type AddressPosition, type addressForm } from '@corvane/contract';
 import type { z } from 'zod';
 import type { DB } from '../db/database.ts';
 import type { AddressesTable } from '../db/schema/address.ts';
@@ -13,8 +13,6 @@ type AddressForm = z.output<typeof addressForm>;
 
 /** A user keeps at most this many addresses, so one account cannot grow the table without bound. */
 export const MAX_ADDRESSES = 50;
-
-const MOBILE = /^1[3-9]\d{9}$/;
 
 interface Regions {
   province: { code: string; name: string };
@@ -113,7 +111,7 @@ function checkForm(f: AddressForm): { regions: Regions; detail: string; name: st
   const detail = f.position.address.trim();
   if (!name) refuse('请输入姓名', Code.BadInput);
   if (!mobile) refuse('请输入手机号', Code.BadInput);
-  if (!MOBILE.test(mobile)) refuse('手机号格式错误', Code.BadInput);
+  if (!MOBILE_PATTERN.test(mobile)) refuse('手机号格式错误', Code.BadInput);
   const code = f.position.area?.code ?? '';
   if (!code) refuse('请选择所在地区', Code.BadInput);
   const regions = regionsOf(code) ?? refuse('所在地区不存在，请重新选择', Code.BadInput);
