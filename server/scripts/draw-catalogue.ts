@@ -79,7 +79,8 @@ for (const g of demoGoods) {
   const style = lookOf.get(g.cate);
   if (!style) throw new Error(`no category ${g.cate}`);
   const { look, hue } = style;
-  const short = g.name.split(' ')[0] ?? g.name;
+  const words = g.name.split(' ');
+  const short = (g.agentLv ? words[1] : words[0]) ?? g.name;
   write(
     `goods/${g.slug}.svg`,
     `${gradient('bg', hue)}<rect width="400" height="400" fill="url(#bg)"/>
