@@ -19,6 +19,8 @@ export interface Settings {
   pay: PaySettings;
   /** The shop's WeChat open-platform app, for linking WeChat accounts; null when the shop has none. */
   weixinApp: { appId: string; secret: string } | null;
+  /** Behind a reverse proxy, the proxies whose X-Forwarded-For is believed (attempt limits count per client address). */
+  trustProxy: boolean | string;
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -38,6 +40,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlMs: Number(env.MALL_TOKEN_TTL_DAYS ?? 30) * 86400_000,
     scryptN: Number(env.MALL_SCRYPT_N ?? 2 ** 17),
     pay: loadPaySettings(env),
+    trustProxy: env.MALL_TRUST_PROXY === '1' ? true : (env.MALL_TRUST_PROXY || false),
     weixinApp: env.MALL_WEIXIN_APPID && env.MALL_WEIXIN_SECRET ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET } : null,
   };
 }

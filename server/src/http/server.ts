@@ -23,7 +23,7 @@ export async function buildServer(
   const app = Fastify({
     logger: opts.logger ? { redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: deps.settings.trustProxy,
   });
   const services: Services = { ...deps, log: app.log };
 
@@ -46,7 +46,7 @@ export async function buildServer(
 
   const dist = services.settings.appDist;
   if (fs.existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, decorateReply: false });
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, decorateReply: false });
   }
   return { app, services };
 }
