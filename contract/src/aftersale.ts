@@ -65,6 +65,7 @@ export const REFUND_REASONS = [
   '未按约定时间发货',
   '其他',
 ] as const;
+export type RefundReason = (typeof REFUND_REASONS)[number];
 
 /** The only way money goes back: the way it was paid. */
 export const REFUND_METHODS = [{ value: 0, label: '原路退回' }] as const;
