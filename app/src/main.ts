@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/style/base.css';
+// Lets a mouse drive the kit's touch gestures (swipe to delete, sheets) in a desktop browser.
+import '@vant/touch-emulator';
 import App from './App.vue';
 import { setLocale } from './locale/index.ts';
 import { appLocale } from './shell/device.ts';
