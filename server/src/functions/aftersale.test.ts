@@ -59,6 +59,20 @@ describe('the order list', () => {
   });
 });
 
+describe('the refundable orders', () => {
+  it('lists paid orders not completed, not in a refund and not yet paid back', async () => {
+    const shopper = await addShopper(mall);
+    const keep = [];
+    for (const status of [S.Paid, S.Shipped, S.Received]) keep.push((await order({ status }, shopper)).order_no);
+    for (const status of [S.Unpaid, S.Completed, S.RefundRequested, S.Closed, S.Cancelled]) await order({ status }, shopper);
+    const free = await order({ status: S.Paid, lines: [{ price: 0, num: 1 }] }, shopper);
+    await order({ status: S.Paid }, other);
+    const r = await mall.call('client/order.getRefundableOrders', { pageIndex: 1, pageSize: 20 }, shopper.token);
+    expect(r.rows.map((o) => o.order_no)).toEqual(keep.reverse());
+    expect(r.rows.map((o) => o.order_no)).not.toContain(free.order_no);
+  });
+});
+
 describe('order status moves', () => {
   it.each([
     [S.Shipped, true],
