@@ -51,7 +51,7 @@ ${
     ? `<div class="state" id="state">${settled}</div>`
     : `<button class="btn pay" id="pay">确认支付</button><button class="btn cancel" id="cancel">取消支付</button><div class="state" id="state"></div>`
 }
-<div class="note">订单号 ${escapeHtml(t.out_trade_no)}</div>
+<div class="note">商户订单号 ${escapeHtml(t.out_trade_no)}</div>
 </main>
 <script nonce="${nonce}">
 (function () {
