@@ -2,7 +2,7 @@
  * The demo shop's catalogue as plain data. The seed writes it into the database and the picture
  * script (server/scripts/draw-catalogue.ts) draws one set of pictures per goods from it.
  */
-import type { CartRule, GoodsValidity, IntegralRule, LimitBuyRule } from '@corvane/contract';
+import type { CartRule, IntegralRule, LimitBuyRule } from '@corvane/contract';
 
 /** Drawing families of the pictures, one per first-level category. */
 export type Look = 'tea' | 'grain' | 'snack' | 'fresh' | 'home' | 'service';

@@ -1,0 +1,45 @@
+import { expect, it, vi } from 'vitest';
+import { mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
+
+vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+const { answers, callsTo } = service;
+
+const { default: Comments } = await import('./goods-comment.vue');
+
+const review = (n: number, stars = 5, images: string[] = []) => ({
+  _id: `r${n}`,
+  user_info: { avatar: '', nickname: `买家${n}` },
+  stars,
+  _add_time: 0,
+  content: `评价${n}`,
+  images,
+});
+
+it('loads 45 reviews as 20, 20 and 5 and asks for no fourth page', async () => {
+  answers['client/pub.getGoodsCommentList'] = (d) => {
+    const page = (d.pagination as { pageIndex: number }).pageIndex;
+    const rows = Array.from({ length: Math.max(0, Math.min(20, 45 - (page - 1) * 20)) }, (_, i) => review((page - 1) * 20 + i));
+    return ok({ rows, total: 45, hasMore: page * 20 < 45 });
+  };
+  const { w, fire } = await mountScreen(Comments, { query: { _id: 'g1' } });
+  expect(w.findAll('.comment-item')).toHaveLength(20);
+  for (let i = 0; i < 3; i++) await fire('reachBottom');
+  expect(w.findAll('.comment-item')).toHaveLength(45);
+  const asked = callsTo('client/pub.getGoodsCommentList');
+  expect(asked.map((d) => (d.pagination as { pageIndex: number }).pageIndex)).toEqual([1, 2, 3]);
+  expect(asked[0]).toMatchObject({ formData: { goods_id: 'g1' }, sortRule: [{ name: '_add_time', type: 'desc' }] });
+});
+
+it.each([
+  [1, 'cols-1'],
+  [2, 'cols-2'],
+  [3, 'cols-3'],
+  [4, 'cols-2'],
+  [5, 'cols-3'],
+])('a review with %i pictures lays them out as %s', async (count, layout) => {
+  answers['client/pub.getGoodsCommentList'] = ok({ rows: [review(1, 3, Array.from({ length: count }, (_, i) => `/p${i}.svg`))], total: 1, hasMore: false });
+  const { w } = await mountScreen(Comments, { query: { _id: 'g1' } });
+  expect(w.find('.pictures').classes()).toContain(layout);
+  expect(w.findAll('.star.off')).toHaveLength(2);
+  expect(w.find('.score').text()).toBe('3分');
+});

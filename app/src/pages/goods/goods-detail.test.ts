@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { failed, mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
+
+vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+const nav = vi.hoisted(() => ({ open: vi.fn(), goHome: vi.fn() }));
+vi.mock('@/shell/navigator.ts', () => ({ nav }));
+const ui = vi.hoisted(() => ({ confirm: vi.fn(() => Promise.resolve(false)), toast: vi.fn(), alert: vi.fn() }));
+vi.mock('@/shell/ui.ts', () => ui);
+vi.mock('@/components/orvi-mall-goods-sku-popup.vue', () => ({ default: { name: 'SkuPopup', props: ['value', 'goodsInfo', 'mode'], template: '<i />' } }));
+const { answers, callsTo, reset } = service;
+
+const { default: Detail } = await import('./goods-detail.vue');
+
+const info = (over: Record<string, unknown> = {}) => ({
+  _id: 'g1',
+  name: '西湖龙井',
+  good_type: 1,
+  sku_list: [
+    { _id: 's1', price: 100, market_price: 200, sku_name: '50g' },
+    { _id: 's2', price: 250, market_price: 300, sku_name: '100g' },
+  ],
+  integral_rule: { is_calc: true, is_fixed_calc: true, fixed_value: 5, is_level_k: false },
+  goods_services: ['正品保证'],
+  comment_count: 3,
+  ...over,
+});
+
+beforeEach(() => {
+  reset();
+  localStorage.clear();
+  setActivePinia(createPinia());
+  ui.confirm.mockClear();
+  nav.goHome.mockClear();
+});
+
+describe('the goods detail', () => {
+  it('shows the loaded goods, collects the visit and offers the cart for ordinary goods', async () => {
+    answers['client/pub.getGoodsInfo'] = ok({ info: info(), isCollect: true });
+    const { w, title } = await mountScreen(Detail, { query: { _id: 'g1' } });
+    expect(callsTo('client/pub.getGoodsInfo')).toEqual([{ _id: 'g1' }]);
+    expect(title.value).toBe('西湖龙井');
+    expect(w.find('.price').text()).toBe('¥1.00 - 2.50');
+    expect(w.find('.market').text()).toBe('¥2.00 - 3.00');
+    expect(w.find('.reward').text()).toBe('现在下单奖励 5 个基础分（不受VIP基础分倍率影响）');
+    expect(w.text()).toContain('共 3 条评价');
+    expect(w.findAll('.entry').map((e) => e.text())).toEqual(['购物车', '已收藏']);
+    expect(JSON.parse(localStorage.getItem('user-browsing')!).g1.browse_num).toBe(1);
+  });
+
+  it('offers only "立即购买" for agent products', async () => {
+    answers['client/pub.getGoodsInfo'] = ok({ info: info({ good_type: 2 }), isCollect: false });
+    const { w } = await mountScreen(Detail, { query: { _id: 'g1' } });
+    expect(w.findAll('.bottom-bar button').map((b) => b.text())).toEqual(['立即购买']);
+  });
+
+  it('keeps the handed-over record under the failure dialog and leaves the history alone', async () => {
+    answers['client/pub.getGoodsInfo'] = failed('该商品已下架');
+    const { w, title } = await mountScreen(Detail, { query: { _id: 'g1' }, data: info({ name: '列表里的龙井' }) });
+    expect(title.value).toBe('列表里的龙井');
+    expect(w.find('.name').text()).toBe('列表里的龙井');
+    expect(ui.confirm).toHaveBeenCalledWith('该商品已下架', { title: '提示', confirmText: '返回首页', cancelText: '取消' });
+    expect(nav.goHome).not.toHaveBeenCalled();
+    expect(localStorage.getItem('user-browsing')).toBeNull();
+  });
+
+  it('toggles the collection with the state the service answers', async () => {
+    answers['client/pub.getGoodsInfo'] = ok({ info: info(), isCollect: false });
+    answers['client/user.collectGoods'] = (d) => ok({ isCollect: d.type === 1, msg: d.type === 1 ? '收藏成功' : '已取消收藏' });
+    const { w } = await mountScreen(Detail, { query: { _id: 'g1' } });
+    const collect = () => w.findAll('.entry')[1]!;
+    await collect().trigger('click');
+    await collect().trigger('click');
+    await new Promise((r) => setTimeout(r));
+    expect(callsTo('client/user.collectGoods')).toEqual([
+      { goods_id: 'g1', type: 1 },
+      { goods_id: 'g1', type: 2 },
+    ]);
+    expect(ui.toast.mock.calls).toEqual([['收藏成功'], ['已取消收藏']]);
+    expect(collect().text()).toBe('收藏');
+  });
+});

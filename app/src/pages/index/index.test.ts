@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
+
+vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+const nav = vi.hoisted(() => ({ open: vi.fn() }));
+vi.mock('@/shell/navigator.ts', () => ({ nav }));
+const { answers, calls, callsTo, reset } = service;
+
+const { default: Home } = await import('./index.vue');
+const { bus, Events } = await import('@/shell/events.ts');
+
+const goods = (n: number) => ({ _id: `g${n}`, name: `商品${n}`, goods_thumb: '', total_sell_count: n, priceType: 0, sku_list: [{ price: 150, market_price: 300 }] });
+const banners = [
+  { _id: 'b1', image: '/img/1.svg', page: '/pages/goods/goods-list?cate=x' },
+  { _id: 'b2', image: '/img/2.svg', content: '<p>活动</p>' },
+  { _id: 'b3', image: '/img/3.svg' },
+];
+
+beforeEach(() => {
+  reset();
+  nav.open.mockClear();
+  // A second page shorter than the first ends the list, as the list control asks on while the bottom is in view.
+  answers['client/pub.getGoodsList'] = (d) =>
+    ok({ rows: Array.from({ length: (d.pagination as { pageIndex: number }).pageIndex === 1 ? 10 : 3 }, (_, i) => goods(i)) });
+  answers['client/pub.getComponentsList'] = ok({ list: [{ type: 'notice', data: {} }, { type: 'swiper', data: { list: banners } }] });
+  answers['client/pub.getIndexNotice'] = ok({ notes: [{ _id: 'n1', title: '春茶上新' }], cates: [{ _id: 'c1', name: '茶饮', icon: '' }] });
+});
+
+describe('the home screen', () => {
+  it('asks for page 1 with the three blocks and shows them', async () => {
+    const { w } = await mountScreen(Home);
+    expect(calls.map((c) => c.url).slice(0, 3)).toEqual(['client/pub.getGoodsList', 'client/pub.getComponentsList', 'client/pub.getIndexNotice']);
+    expect(callsTo('client/pub.getGoodsList')[0]).toMatchObject({
+      pagination: { pageIndex: 1, pageSize: 10 },
+      formData: { is_new: true, good_type: 1 },
+    });
+    expect(w.findAll('.banner')).toHaveLength(3);
+    expect(w.find('.notice-title').text()).toBe('春茶上新');
+    expect(w.findAll('.category').map((c) => c.text())).toEqual(['茶饮', '更多分类']);
+    expect(w.findAll('.goods-card')).toHaveLength(13);
+    expect(w.find('.goods-card .price').text()).toBe('¥1.50');
+  });
+
+  it.each([
+    [0, '/pages/goods/goods-list?cate=x', {}],
+    [1, '/pages/web-view/web-view?_id=b2&mode=banner', { data: banners[1] }],
+  ])('banner %i opens its target', async (index, url, opts) => {
+    const { w } = await mountScreen(Home);
+    await w.findAll('.van-swipe-item')[index]!.trigger('click');
+    expect(nav.open).toHaveBeenCalledWith(url, opts);
+  });
+
+  it('a banner without page or content does nothing', async () => {
+    const { w } = await mountScreen(Home);
+    await w.findAll('.banners .van-swipe-item')[2]!.trigger('click');
+    expect(nav.open).not.toHaveBeenCalled();
+  });
+
+  it('asks for the blocks again with every page', async () => {
+    await mountScreen(Home);
+    const pages = callsTo('client/pub.getGoodsList').map((d) => (d.pagination as { pageIndex: number }).pageIndex);
+    expect(pages).toEqual([1, 2]);
+    expect(callsTo('client/pub.getComponentsList')).toHaveLength(2);
+    expect(callsTo('client/pub.getIndexNotice')).toHaveLength(2);
+  });
+
+  it('reloads the goods once on the show after a sign-in elsewhere', async () => {
+    const { fire } = await mountScreen(Home);
+    const pageOnes = () => callsTo('client/pub.getGoodsList').filter((d) => (d.pagination as { pageIndex: number }).pageIndex === 1);
+    await fire('show');
+    expect(pageOnes()).toHaveLength(1);
+    bus.emit(Events.indexOrderFresh);
+    await fire('show');
+    await fire('show');
+    expect(pageOnes()).toHaveLength(2);
+  });
+});
