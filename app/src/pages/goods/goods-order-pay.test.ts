@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { OrderInfo } from '@corvane/contract';
+
+vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+const nav = { open: vi.fn(), replace: vi.fn(), back: vi.fn(), goHome: vi.fn() };
+vi.mock('@/shell/navigator.ts', () => ({ nav }));
+const ui = { alert: vi.fn(() => Promise.resolve()), confirm: vi.fn(() => Promise.resolve(true)), toast: vi.fn() };
+vi.mock('@/shell/ui.ts', () => ui);
+vi.mock('@/shell/device.ts', () => ({ copyText: vi.fn() }));
+
+const { service, ok, mountScreen } = await import('@/common/catalogue-test-screen.ts');
+const { default: Pay } = await import('./goods-order-pay.vue');
+const { default: PayActionSheet } = await import('./components/pay-action-sheet.vue');
+const { bus, Events } = await import('@/shell/events.ts');
+const { PAY_MESSAGE } = await import('@/cloud/payment.ts');
+
+const HOUR = 3600_000;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function order(over: Partial<OrderInfo> = {}): Partial<OrderInfo> {
+  return {
+    _id: 'o1',
+    order_no: 'N1',
+    status: 0,
+    order_type: 0,
+    delivery_mode: 0,
+    good_type: 1,
+    pay_type: '',
+    transaction_id: '',
+    amount_info: { goods_amount: 15000, should_payment_amount: 15000, payment_amount: 5000, need_payment_amount: 10000 } as OrderInfo['amount_info'],
+    discount_info: {} as OrderInfo['discount_info'],
+    goods_sku_list: [],
+    express_info: { receiver_name: '张三', receiver_mobile: '13912345678', formatted_address: '杭州' } as OrderInfo['express_info'],
+    _add_time: Date.now(),
+    auto_cancel_time: Date.now() + 30 * 60_000,
+    ...over,
+  };
+}
+
+let refreshes = 0;
+let off: () => void = () => undefined;
+beforeEach(() => {
+  setActivePinia(createPinia());
+  service.reset();
+  vi.clearAllMocks();
+  refreshes = 0;
+  off = bus.on(Events.refreshOrders, () => refreshes++);
+});
+afterEach(() => off());
+
+async function open(o: Partial<OrderInfo>, query: Record<string, string> = {}, serverTime = Date.now()) {
+  service.answers['client/order.getInfo'] = ok({ orderInfo: o, flag: true, server_time: serverTime });
+  const screen = await mountScreen(Pay, { query: { order_no: 'N1', ...query } });
+  return screen;
+}
+const text = (w: { text(): string }) => w.text().replace(/\s+/g, '');
+const sheet = (w: Awaited<ReturnType<typeof open>>['w']) => w.findComponent(PayActionSheet);
+
+describe('the order payment screen', () => {
+  it('opens the payment-way sheet by itself for an unpaid order opened with pay 1', async () => {
+    const { w, title } = await open(order(), { pay: '1' });
+    expect(title.value).toBe('订单付款');
+    expect(sheet(w).props('show')).toBe(false);
+    await sleep(120);
+    expect(sheet(w).props('show')).toBe(true);
+  });
+
+  it('counts down on the service clock, whatever the device clock says', async () => {
+    const server = Date.now() + 5 * HOUR;
+    const { w } = await open(order({ auto_cancel_time: server + 29 * 60_000 + 30_000 }), {}, server);
+    expect(text(w)).toMatch(/若未付款，则订单将在29分(30|29)秒后自动取消！/);
+  });
+
+  it('cancels an unpaid order by itself when its deadline passes, and the order list hears of it', async () => {
+    const server = Date.now() - 2 * HOUR;
+    service.answers['client/order.cancel'] = ok({ orderInfo: order({ status: -1 }), server_time: server });
+    const { w } = await open(order({ auto_cancel_time: server + 400 }), {}, server);
+    expect(service.callsTo('client/order.cancel')).toHaveLength(0);
+    await sleep(700);
+    await flushPromises();
+    expect(service.callsTo('client/order.cancel')).toEqual([{ order_no: 'N1' }]);
+    expect(refreshes).toBe(1);
+    expect(text(w)).toContain('订单已取消');
+    expect(w.find('.action-bar').exists()).toBe(false);
+    expect(w.findAll('.van-step').map((s) => s.text())).toEqual(['等待付款', '订单取消']);
+  });
+
+  it('pays what is still due through the payment app once for two quick picks', async () => {
+    service.answers['client/order.createPaymentForGoods'] = ok({
+      out_trade_no: 'N1P1',
+      provider: 'wxpay',
+      provider_pay_method: 'sandbox',
+      total_fee: 10000,
+      pay_params: { kind: 'page', url: '/pay/sandbox/t1' },
+    });
+    service.answers['client/order.queryPayment'] = ok({ msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'wxpay' }) });
+    const { w } = await open(order());
+    sheet(w).vm.$emit('click', 'wxpay');
+    sheet(w).vm.$emit('click', 'wxpay');
+    await flushPromises();
+    const created = service.callsTo('client/order.createPaymentForGoods');
+    expect(created).toEqual([
+      { provider: 'wxpay', provider_pay_method: '', out_trade_no: 'N1', openid: '', total_fee: 10000, type: 'goods', total_amount: 10000 },
+    ]);
+    expect(w.find('iframe').attributes('src')).toBe('/pay/sandbox/t1');
+
+    window.dispatchEvent(new MessageEvent('message', { origin: location.origin, data: { type: PAY_MESSAGE, result: 'success', out_trade_no: 'N1P1' } }));
+    await flushPromises();
+    expect(ui.toast).toHaveBeenCalledWith('支付成功', { icon: 'success' });
+    expect(service.callsTo('client/order.queryPayment').at(-1)).toEqual({ out_trade_no: 'N1P1' });
+    expect(refreshes).toBe(1);
+    expect(text(w)).toContain('等待商家发货');
+  });
+
+  it('tells the shopper who cancelled in the payment app, and leaves the order unpaid', async () => {
+    service.answers['client/order.createPaymentForGoods'] = ok({
+      out_trade_no: 'N1P2',
+      provider: 'alipay',
+      provider_pay_method: 'sandbox',
+      total_fee: 10000,
+      pay_params: { kind: 'page', url: '/pay/sandbox/t2' },
+    });
+    const { w } = await open(order());
+    sheet(w).vm.$emit('click', 'alipay');
+    await flushPromises();
+    window.dispatchEvent(new MessageEvent('message', { origin: location.origin, data: { type: PAY_MESSAGE, result: 'cancel', out_trade_no: 'N1P2' } }));
+    await flushPromises();
+    expect(ui.toast).toHaveBeenCalledWith('用户取消支付');
+    expect(refreshes).toBe(0);
+    expect(text(w)).toContain('等待买家付款');
+  });
+
+  it('pays from the balance after a confirmation', async () => {
+    service.answers['client/order.balancePay'] = ok({ msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'balance' }) });
+    const { w } = await open(order());
+    sheet(w).vm.$emit('click', 'balance');
+    await flushPromises();
+    expect(ui.confirm).toHaveBeenCalledWith('确定使用余额付款吗？', { title: '提示', confirmText: '确定', cancelText: '取消' });
+    expect(service.callsTo('client/order.balancePay')).toEqual([{ _id: 'o1' }]);
+    expect(refreshes).toBe(1);
+    expect(text(w)).toContain('余额支付');
+  });
+
+  it('shows how long a paid order has waited', async () => {
+    const now = Date.now();
+    const { w } = await open(order({ status: 1, pay_time: now - (86400 + 7200 + 5) * 1000 }), {}, now);
+    expect(text(w)).toContain('（已等待1天2时5秒）');
+  });
+
+  it('thanks for a received order when the shop has no text of its own', async () => {
+    const { w } = await open(order({ status: 5 }));
+    expect(text(w)).toContain('感谢支持，评价送奖值点我评论');
+  });
+
+  it('asks the service about a payment the shopper returns from', async () => {
+    service.answers['client/order.queryPayment'] = ok({ msg: '支付成功' });
+    await open(order(), { return: '1', out_trade_no: 'N1P3' });
+    expect(service.callsTo('client/order.queryPayment')).toEqual([{ out_trade_no: 'N1P3' }]);
+  });
+
+  it('goes home after the alert when the order is not there', async () => {
+    service.answers['client/order.getInfo'] = { ok: false, code: -2, msg: '订单不存在' };
+    await mountScreen(Pay, { query: { order_no: 'N404' } });
+    expect(ui.alert).toHaveBeenCalledWith('订单不存在');
+    expect(nav.goHome).toHaveBeenCalled();
+  });
+});
