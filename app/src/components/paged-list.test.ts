@@ -14,7 +14,7 @@ function mountList(load: (page: number, size: number) => Promise<number[] | null
     props: { load, pageSize: 2, immediate: false },
     // The kit's list asks for pages by itself when it measures no height, and happy-dom measures none.
     global: { stubs: { 'van-list': listStub } },
-    slots: { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) },
+    slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, String(item)) },
   });
 }
 
