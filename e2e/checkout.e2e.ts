@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import SQLite from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone, startMall, topScreen, type Mall } from './harness.ts';
+
+let mall: Mall;
+let browser: Browser;
+
+interface Sku {
+  sku_id: string;
+  goods_id: string;
+  price: number;
+  stock: number;
+  name: string;
+  sku_name: string;
+}
+
+/** A listed ordinary goods with a SKU of at least 200.00 in stock: six of them cost more than the demo balance. */
+let sku: Sku;
+
+async function fn<T>(name: string, data: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${mall.url}fn/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(data),
+  });
+  return (await res.json()) as T;
+}
+
+/** The shop's own settings, changed as the shop keeper would change them. */
+function setOrderRules(patch: Record<string, unknown>): void {
+  const db = new SQLite(mall.dbFile);
+  try {
+    const row = db.prepare("select value from shop_settings where key = 'orderRules'").get() as { value: string };
+    const rules = { ...(JSON.parse(row.value) as Record<string, unknown>), ...patch };
+    db.prepare("update shop_settings set value = ? where key = 'orderRules'").run(JSON.stringify(rules));
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  [mall, browser] = await Promise.all([startMall({ MALL_ORDER_SWEEP_MS: '1000' }), launchBrowser()]);
+  const db = new SQLite(mall.dbFile, { readonly: true });
+  sku = db
+    .prepare(
+      `select s.id as sku_id, s.goods_id, s.price, s.stock, g.name, s.sku_name from skus s join goods g on g.id = s.goods_id
+       where g.type = 0 and g.good_type = 1 and g.status = 1 and g.is_on_sale = 1 and s.is_on_sale = 1
+         and s.price >= 20000 and s.stock >= 10 and g.cart_rule is null and g.limit_buy_rule is null
+       order by s.price limit 1`,
+    )
+    .get() as Sku;
+  db.close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await mall?.stop();
+});
+
+const onScreen = (page: Page, path: string) => expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(path);
+const screenText = async (page: Page) => (await topScreen(page).innerText()).replace(/\s+/g, '');
+
+/** Signs the demo user in on the login screen, so that the app holds the profile as after any sign-in. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${mall.url}#/pages/login/login`);
+  await topScreen(page).locator('input[name="username"]').fill(mall.demo.mobile);
+  await topScreen(page).locator('input[name="password"]').fill(mall.demo.password);
+  await topScreen(page).locator('.footer .van-checkbox').click();
+  await topScreen(page).getByText('登 录', { exact: true }).click();
+  await expect.poll(() => topScreen(page).getAttribute('data-path')).not.toBe('pages/login/login');
+}
+
+describe('checking out and paying', () => {
+  it('goes from the cart through an address choice and a balance share to a paid order', async () => {
+    const { context, page } = await phone(browser);
+    const login = await fn<{ token: string }>('account/login', { username: mall.demo.mobile, password: mall.demo.password });
+    const line = {
+      sku_id: sku.sku_id,
+      goods_id: sku.goods_id,
+      buy_num: 6,
+      sku_name: sku.sku_name,
+      image: '',
+      price: sku.price,
+      stock: sku.stock,
+      goods_name: sku.name,
+      goods_type: 0,
+      cart_rule: {},
+      action_checked: true,
+    };
+    await fn('client/order.setCart', { list: [line] }, login.token);
+
+    await signIn(page);
+    await page.getByRole('tablist').locator('.tab').nth(3).click();
+    await onScreen(page, 'pages/index/cart');
+    await expect.poll(() => topScreen(page).locator('.cart-line').count()).toBe(1);
+    await topScreen(page).getByRole('button', { name: '结算' }).click();
+    await onScreen(page, 'pages/goods/goods-order-confirm');
+    await expect.poll(() => screenText(page)).toContain('林晓');
+
+    await topScreen(page).locator('.address').click();
+    await onScreen(page, 'pages/user/address/list');
+    await topScreen(page).locator('.card').filter({ hasText: '林晓' }).click();
+    await onScreen(page, 'pages/goods/goods-order-confirm');
+    await expect.poll(() => screenText(page)).toMatch(/订单应付¥\d+\.\d\d/);
+
+    await topScreen(page).locator('.van-switch').click();
+    await expect.poll(() => topScreen(page).locator('.share').innerText()).toBe('1000.00');
+    const payNow = await topScreen(page).locator('.now').innerText();
+    expect(Number(payNow)).toBeGreaterThan(0);
+
+    await topScreen(page).getByRole('button', { name: '下单' }).click();
+    await onScreen(page, 'pages/goods/goods-order-pay');
+    const sheet = page.locator('.van-action-sheet:visible');
+    await expect.poll(() => sheet.innerText()).toContain(`还需支付 ¥${payNow}`);
+    await sheet.getByText('微信支付', { exact: true }).click();
+
+    const provider = page.frameLocator('iframe.provider-page');
+    await expect.poll(() => provider.locator('.amount').innerText()).toBe(`¥${payNow}`);
+    await provider.getByText('确认支付', { exact: true }).click();
+
+    await expect.poll(() => screenText(page)).toContain('等待商家发货');
+    const shown = await screenText(page);
+    expect(shown).toContain('待发货');
+    expect(shown).toContain('付款方式微信支付');
+    expect(shown).toContain('使用余额付款1000.00');
+    expect(shown).toContain(`使用现金付款${payNow}`);
+    await expect.poll(async () => (await fn<{ list: unknown[] }>('client/order.getCart', {}, login.token)).list).toEqual([]);
+    await context.close();
+  });
+
+  it('counts an unpaid order down and cancels it by itself at a short deadline', async () => {
+    setOrderRules({ auto_cancel_time: 0.15 });
+    const { context, page } = await phone(browser);
+    await signIn(page);
+    await page.goto(`${mall.url}#/pages/goods/goods-order-confirm?mode=buy&sku_id=${sku.sku_id}&goods_id=${sku.goods_id}&buy_num=1`);
+    await expect.poll(() => screenText(page)).toMatch(/订单应付¥\d+\.\d\d/);
+    await topScreen(page).getByRole('button', { name: '下单' }).click();
+    await onScreen(page, 'pages/goods/goods-order-pay');
+    const sheet = page.locator('.van-action-sheet:visible');
+    await expect.poll(() => sheet.count()).toBe(1);
+    await sheet.getByText('取消', { exact: true }).click();
+
+    await expect.poll(() => screenText(page)).toMatch(/若未付款，则订单将在00分0\d秒后自动取消！/);
+    expect(await screenText(page)).toContain('等待买家付款');
+    await expect.poll(() => screenText(page), { timeout: 20000 }).toContain('订单已取消');
+    expect(await topScreen(page).locator('.action-bar').count()).toBe(0);
+    setOrderRules({ auto_cancel_time: 30 });
+    await context.close();
+  });
+});
