@@ -72,6 +72,20 @@ describe('saving a signed-in cart', () => {
     expect(app.cart.unsaved).toBe(false);
   });
 
+  it('keeps a change made before the profile arrived, and saves it for the user once it does', async () => {
+    const app = await freshApp();
+    app.signIn('');
+    service['client/order.getCart'] = () => ok({ list: [line('s1', 1)] });
+    await app.sync.loadServerCart();
+    app.cart.setCart([line('s1', 4)]);
+    const { useUserStore } = await import('../store/user.ts');
+    useUserStore().userInfo = { _id: 'u1' };
+    await vi.advanceTimersByTimeAsync(400);
+    expect(saves()).toEqual([['s1×4']]);
+    expect(calls.filter((c) => c.url === 'client/order.getCart')).toHaveLength(1);
+    expect(app.cart.owner).toBe('u1');
+  });
+
   it('retries a failed save with the lines kept on the device, and follows a save in flight with the newest list', async () => {
     const app = await freshApp({ list: [], owner: 'u1', unsaved: false });
     app.signIn();

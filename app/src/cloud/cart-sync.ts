@@ -32,8 +32,12 @@ export function showCartBadge(pieces: number): void {
   else removeTabBadge(CART_TAB);
 }
 
+/** The mark of lines saved while the profile had not arrived yet: whose they are is unknown. */
+const UNKNOWN = 'user';
 /** The owner mark of the signed-in user's cart; never empty, which marks a guest's lines. */
-const me = () => useUserStore().userInfo._id || 'user';
+const me = () => useUserStore().userInfo._id || UNKNOWN;
+/** Lines marked before the profile arrived are the signed-in user's: nothing shows they are another's. */
+const mine = (owner: string) => owner !== '' && (owner === me() || owner === UNKNOWN || me() === UNKNOWN);
 const snapshot = (lines: CartItem[]): CartItem[] => JSON.parse(JSON.stringify(lines)) as CartItem[];
 
 function schedule(ms: number): void {
@@ -95,6 +99,7 @@ async function save(): Promise<void> {
     const res = await callFunction({ url: 'client/order.setCart', data: { list: snapshot(store.list) }, needAlert: false });
     if (!res.ok) return retryLater(res.code);
     failures = 0;
+    store.owner = me();
     if (revision === sentRevision) store.unsaved = false;
     else schedule(SAVE_DELAY_MS);
   } finally {
@@ -108,14 +113,14 @@ async function flush(): Promise<void> {
   if (!session.valid()) return;
   if (busy) return schedule(SAVE_DELAY_MS);
   const store = useCartStore();
-  if (store.owner !== me()) return pull(false);
+  if (!mine(store.owner)) return pull(false);
   if (store.unsaved) return save();
 }
 
 /** Lines kept for an account that is no longer signed in never pass to another one. */
 function dropOtherAccount(): void {
   const store = useCartStore();
-  if (store.owner === '' || store.owner === me()) return;
+  if (store.owner === '' || mine(store.owner)) return;
   store.list = [];
   store.owner = '';
   store.unsaved = false;
@@ -125,7 +130,7 @@ function dropOtherAccount(): void {
 export async function loadServerCart(): Promise<void> {
   dropOtherAccount();
   const store = useCartStore();
-  if (store.owner === me() && store.unsaved) {
+  if (mine(store.owner) && store.unsaved) {
     showCartBadge(cartPieces(store.list));
     return busy ? schedule(SAVE_DELAY_MS) : save();
   }
@@ -137,7 +142,7 @@ function cartChanged(): void {
   revision++;
   const store = useCartStore();
   if (!session.valid()) return;
-  if (store.owner === me()) store.unsaved = true;
+  if (mine(store.owner)) store.unsaved = true;
   schedule(SAVE_DELAY_MS);
 }
 
