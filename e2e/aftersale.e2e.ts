@@ -2,7 +2,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, signInDirectly, startMall, topScreen, type Mall } from './harness.ts';
+import { launchBrowser, phone, signInDirectly, startMall, topScreen, type Mall, type ServiceAnswer } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -14,30 +14,22 @@ afterAll(async () => {
   await mall?.stop();
 });
 
-type Json = Record<string, unknown> & { code: number; msg: string };
-async function call(name: string, data: unknown, token?: string): Promise<Json> {
-  const res = await fetch(`${mall.url}fn/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(data),
-  });
-  return (await res.json()) as Json;
-}
+type Json = ServiceAnswer;
 
 /** Orders the n-th goods of the shop once and pays it from the demo wallet, as the checkout screens would. */
 async function paidOrder(token: string, n: number): Promise<{ _id: string; order_no: string; goods_id: string }> {
-  const goods = (await call('client/pub.getGoodsList', { pagination: { pageIndex: 1, pageSize: 10 } })) as Json & {
+  const goods = (await mall.call('client/pub.getGoodsList', { pagination: { pageIndex: 1, pageSize: 10 } })) as Json & {
     rows: { _id: string; sku_list: { _id: string }[] }[];
   };
   const g = goods.rows[n]!;
-  const addresses = (await call('client/address.getList', {}, token)) as Json & { rows: { _id: string }[] };
-  const created = (await call(
+  const addresses = (await mall.call('client/address.getList', {}, token)) as Json & { rows: { _id: string }[] };
+  const created = (await mall.call(
     'client/order.createOrder',
     { add_key: true, address_id: addresses.rows[0]?._id ?? '', cart_list: [{ sku_id: g.sku_list[0]!._id, goods_id: g._id, buy_num: 1 }] },
     token,
   )) as Json & { orderInfo: { _id: string; order_no: string } };
   expect(created.msg).toBe('下单成功');
-  const paid = await call('client/order.balancePay', { _id: created.orderInfo._id }, token);
+  const paid = await mall.call('client/order.balancePay', { _id: created.orderInfo._id }, token);
   expect(paid.code).toBe(0);
   return { ...created.orderInfo, goods_id: g._id };
 }
@@ -47,7 +39,7 @@ const card = (page: Page, orderNo: string) => topScreen(page).locator(`[data-ord
 
 describe('after the sale', () => {
   it('ships, tracks, receives and reviews an order, and asks a refund for another', async () => {
-    const token = (await call('account/login', { username: mall.demo.mobile, password: mall.demo.password })).token as string;
+    const token = (await mall.call('account/login', { username: mall.demo.mobile, password: mall.demo.password })).token as string;
     const shipped = await paidOrder(token, 0);
     const toRefund = await paidOrder(token, 1);
     expect(mall.shop('ship', '--order', shipped.order_no, '--courier', '顺丰速运', '--no', 'SF7001002003')).toContain('已发货');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, startMall, topScreen, type Mall } from './harness.ts';
+import { launchBrowser, phone, startMall, onScreen, topScreen, type Mall } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -16,17 +16,9 @@ interface GoodsRow {
   sku_list: SkuRow[];
 }
 
-async function fn<T>(name: string, data: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${mall.url}fn/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(data),
-  });
-  return (await res.json()) as T;
-}
 
 async function findGoods(name: string): Promise<GoodsRow> {
-  const res = await fn<{ rows: GoodsRow[] }>('client/pub.getGoodsList', {
+  const res = await mall.call<{ rows: GoodsRow[] }>('client/pub.getGoodsList', {
     pagination: { pageIndex: 1, pageSize: 5 },
     formData: { name },
     columns: [{ key: 'name', mode: '%%' }],
@@ -47,7 +39,6 @@ afterAll(async () => {
   await mall?.stop();
 });
 
-const onScreen = (page: Page, path: string) => expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(path);
 const sheet = (page: Page) => page.locator('.sku-sheet:visible');
 const toastText = (page: Page) => page.locator('.van-toast__text').innerText();
 const cartTab = (page: Page) => page.getByRole('tablist').locator('.tab').nth(3);
@@ -138,7 +129,7 @@ describe('the cart', () => {
   });
 
   it("merges a guest's lines into the account's cart at sign-in instead of replacing them", async () => {
-    const login = await fn<{ token: string }>('account/login', { username: mall.demo.mobile, password: mall.demo.password });
+    const login = await mall.call<{ token: string }>('account/login', { username: mall.demo.mobile, password: mall.demo.password });
     const [strong] = oolong.sku_list.filter((s) => s.sku_name === '浓香型 125g');
     const [small] = greenTea.sku_list;
     const stored = (sku: SkuRow, goods: GoodsRow, buy_num: number) => ({
@@ -154,7 +145,7 @@ describe('the cart', () => {
       cart_rule: {},
       action_checked: true,
     });
-    await fn('client/order.setCart', { list: [stored(strong!, oolong, 1)] }, login.token);
+    await mall.call('client/order.setCart', { list: [stored(strong!, oolong, 1)] }, login.token);
 
     const { context, page } = await phone(browser);
     await addFromDetail(page, oolong, ['浓香型', '125g'], 2);
@@ -176,7 +167,7 @@ describe('the cart', () => {
     expect(await card(page, '龙井').locator('input').inputValue()).toBe('1');
     await expect.poll(() => tabBadge(page).innerText()).toBe('5');
     await expect
-      .poll(async () => (await fn<{ list: { sku_id: string; buy_num: number }[] }>('client/order.getCart', {}, login.token)).list.map((l) => l.buy_num))
+      .poll(async () => (await mall.call<{ list: { sku_id: string; buy_num: number }[] }>('client/order.getCart', {}, login.token)).list.map((l) => l.buy_num))
       .toEqual([4, 1]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, signInDirectly, startMall, topScreen, type Mall } from './harness.ts';
+import { launchBrowser, phone, signInDirectly, startMall, onScreen, topScreen, type Mall } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -14,7 +14,6 @@ afterAll(async () => {
   await mall?.stop();
 });
 
-const onScreen = (page: Page, path: string) => expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(path);
 const cards = (page: Page) => topScreen(page).locator('.goods-card');
 const back = (page: Page) => topScreen(page).locator('.van-nav-bar__left').click();
 const jumpToBottom = (page: Page) =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, startMall, topScreen, type Mall } from './harness.ts';
+import { launchBrowser, phone, startMall, onScreen, topScreen, type Mall } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -18,14 +18,6 @@ interface Sku {
 /** A listed ordinary goods with a SKU of at least 200.00 in stock: six of them cost more than the demo balance. */
 let sku: Sku;
 
-async function fn<T>(name: string, data: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${mall.url}fn/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(data),
-  });
-  return (await res.json()) as T;
-}
 
 /** The shop's own settings, changed as the shop keeper would change them. */
 function setOrderRules(patch: Record<string, unknown>): void {
@@ -57,7 +49,6 @@ afterAll(async () => {
   await mall?.stop();
 });
 
-const onScreen = (page: Page, path: string) => expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(path);
 const screenText = async (page: Page) => (await topScreen(page).innerText()).replace(/\s+/g, '');
 
 /** Signs the demo user in on the login screen, so that the app holds the profile as after any sign-in. */
@@ -73,7 +64,7 @@ async function signIn(page: Page): Promise<void> {
 describe('checking out and paying', () => {
   it('goes from the cart through an address choice and a balance share to a paid order', async () => {
     const { context, page } = await phone(browser);
-    const login = await fn<{ token: string }>('account/login', { username: mall.demo.mobile, password: mall.demo.password });
+    const login = await mall.call<{ token: string }>('account/login', { username: mall.demo.mobile, password: mall.demo.password });
     const line = {
       sku_id: sku.sku_id,
       goods_id: sku.goods_id,
@@ -87,7 +78,7 @@ describe('checking out and paying', () => {
       cart_rule: {},
       action_checked: true,
     };
-    await fn('client/order.setCart', { list: [line] }, login.token);
+    await mall.call('client/order.setCart', { list: [line] }, login.token);
 
     await signIn(page);
     await page.getByRole('tablist').locator('.tab').nth(3).click();
@@ -124,7 +115,7 @@ describe('checking out and paying', () => {
     expect(shown).toContain('付款方式微信支付');
     expect(shown).toContain('使用余额付款1000.00');
     expect(shown).toContain(`使用现金付款${payNow}`);
-    await expect.poll(async () => (await fn<{ list: unknown[] }>('client/order.getCart', {}, login.token)).list).toEqual([]);
+    await expect.poll(async () => (await mall.call<{ list: unknown[] }>('client/order.getCart', {}, login.token)).list).toEqual([]);
     await context.close();
   });
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -14,6 +15,8 @@ export interface SmsLine {
   time: number;
 }
 
+export type ServiceAnswer = Record<string, unknown> & { code: number; msg: string };
+
 export interface Mall {
   url: string;
   dir: string;
@@ -23,6 +26,8 @@ export interface Mall {
   outbox(): SmsLine[];
   /** The latest code sent to a number (waits briefly for it to be written). */
   lastCode(mobile: string): Promise<string>;
+  /** Calls a service function over HTTP, as the app does. */
+  call<T = ServiceAnswer>(name: string, data: unknown, token?: string): Promise<T>;
   /** Runs the shop's command line against this database. */
   shop(...args: string[]): string;
   stop(): Promise<void>;
@@ -76,8 +81,9 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     fs.existsSync(outboxFile)
       ? fs.readFileSync(outboxFile, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as SmsLine)
       : [];
+  const url = `http://127.0.0.1:${port}/`;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
     dir,
     dbFile: fullEnv.MALL_DB,
     demo: { mobile: fullEnv.MALL_DEMO_MOBILE ?? '13800138000', password: fullEnv.MALL_DEMO_PASSWORD ?? 'corvane2026' },
@@ -89,6 +95,14 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
         await new Promise((r) => setTimeout(r, 100));
       }
       throw new Error(`no SMS to ${mobile}`);
+    },
+    async call<T>(name: string, data: unknown, token?: string) {
+      const res = await fetch(`${url}fn/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(data),
+      });
+      return (await res.json()) as T;
     },
     shop(...args) {
       return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/shop-cli.ts', ...args], {
@@ -136,12 +150,7 @@ export const topScreen = (page: Page) => page.locator('section.page:not(.hidden)
 
 /** Signs the demo user in through the service and hands the token to the app, for journeys that start signed in. */
 export async function signInDirectly(page: Page, mall: Mall, mobile = mall.demo.mobile, password = mall.demo.password): Promise<void> {
-  const res = await fetch(`${mall.url}fn/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: mobile, password }),
-  });
-  const body = (await res.json()) as { token: string; tokenExpired: number };
+  const body = await mall.call<{ token: string; tokenExpired: number }>('account/login', { username: mobile, password });
   await page.addInitScript(
     ([token, tokenExpired]) => {
       if (!localStorage.getItem('corvane-session')) localStorage.setItem('corvane-session', JSON.stringify({ token, tokenExpired }));
@@ -149,3 +158,6 @@ export async function signInDirectly(page: Page, mall: Mall, mobile = mall.demo.
     [body.token, body.tokenExpired] as const,
   );
 }
+
+/** Waits until the screen on top is the one at `path`. */
+export const onScreen = (page: Page, path: string) => expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(path);
