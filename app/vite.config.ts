@@ -37,7 +37,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
-    proxy: { '/fn': service, '/img': service, '/uploads': service, '/pay': service },
+    proxy: { '/fn': service, '/img': service, '/upload': service, '/pay': service },
   },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
 });
