@@ -11,6 +11,7 @@ import {
 import type { DB } from '../db/database.ts';
 import { newId } from './ids.ts';
 import { canMove, moveOrder } from './order-state.ts';
+import { rewardCredited, takeBackOrderReward } from './order-rewards.ts';
 import { loadOrderInfo, orderLines, requireOwnOrder, toOrderInfo } from './orders.ts';
 import { refuse } from './refusal.ts';
 import { changePoints } from './reward-points.ts';
@@ -229,10 +230,14 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
     }
     const refunded = o.refund_amount + refund.amount;
     const full = refunded >= o.payment_amount;
+    const rewardBack = rewardCredited(o.status_before_refund)
+      ? await takeBackOrderReward(trx, o, { amount: refund.amount, full }, now)
+      : o.refund_give_integral;
     const moved = await moveOrder(trx, o.id, 'refund', now, {
       refund_amount: refunded,
       refund_balance_amount: o.refund_balance_amount + split.balance,
       refund_cash_amount: o.refund_cash_amount + split.cash,
+      refund_give_integral: rewardBack,
     });
     if (!moved || (!full && !(await moveOrder(trx, o.id, 'close', now)))) refuse('订单状态已变化，无法完成退款');
     if (full && o.used_account_points > 0) {

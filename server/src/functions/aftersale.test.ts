@@ -90,6 +90,18 @@ describe('order status moves', () => {
     if (allowed) expect(r.orderInfo.confirm_receive_time).toBeTypeOf('number');
   });
 
+  it('credits the order’s reward points once, at receipt', async () => {
+    const shopper = await addShopper(mall);
+    const { id } = await order({ status: S.Shipped, giveIntegral: 12 }, shopper);
+    const ledger = () =>
+      mall.services.db.selectFrom('reward_points_ledger').select(['value', 'balance', 'kind']).where('ref_id', '=', id).execute();
+    expect(await ledger()).toEqual([]);
+    await mall.call('client/order.confirmReceipt', { _id: id }, shopper.token);
+    const again = await mall.call('client/order.confirmReceipt', { _id: id }, shopper.token);
+    expect(again).toMatchObject({ code: Code.Refused, msg: '该订单已确认收货' });
+    expect(await ledger()).toEqual([{ value: 12, balance: 12, kind: 'order_reward' }]);
+  });
+
   it.each([
     [S.Paid, true],
     [S.Preparing, true],

@@ -16,6 +16,8 @@ export interface FixtureOrder {
   express?: number;
   /** Part of the payment made from the wallet; the rest went through a payment app. */
   balancePart?: number;
+  /** Reward points the order earns. */
+  giveIntegral?: number;
 }
 
 let seq = 0;
@@ -71,7 +73,7 @@ export async function placeOrder(mall: TestMall, userId: string, o: FixtureOrder
     refund_amount: 0,
     refund_balance_amount: 0,
     refund_cash_amount: 0,
-    give_integral: 0,
+    give_integral: o.giveIntegral ?? 0,
     refund_give_integral: 0,
     vip_discount_amount: 0,
     coupon_discount_amount: 0,
