@@ -14,8 +14,11 @@ export interface CartSku {
   goodsInfo: { name: string; type: number; cart_rule: CartRule };
 }
 
+/** The most lines one cart holds: the service stores no more, and the device adds no more. */
+export const CART_MAX_LINES = 200;
+
 /** The cart's own look-ups; storing the cart itself is part of the core. */
 export const cart = {
   /** The SKUs of the given ids that still exist; unknown ids are left out. */
-  'client/pub.getGoodsSkuList': fn<{ list: CartSku[] }>()(false, z.object({ sku_ids: z.array(id()).max(200) })),
+  'client/pub.getGoodsSkuList': fn<{ list: CartSku[] }>()(false, z.object({ sku_ids: z.array(id()).max(CART_MAX_LINES) })),
 };

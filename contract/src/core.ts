@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { fn, text, emptyData } from './define.ts';
 import type { CartItem, MchInfo, UserInfo } from './records.ts';
+import { CART_MAX_LINES } from './cart.ts';
 
 export const cartItemInput = z.object({
   sku_id: text(64),
@@ -32,7 +33,7 @@ export const core = {
   /** Stores the whole cart; `merge` adds the given lines to the stored ones instead (signing in with a guest cart). */
   'client/order.setCart': fn<{ list: CartItem[] }>()(
     true,
-    z.object({ list: z.array(cartItemInput).max(200), merge: z.boolean().default(false) }),
+    z.object({ list: z.array(cartItemInput).max(CART_MAX_LINES), merge: z.boolean().default(false) }),
   ),
   'client/salesman.pub_addUserLocking': fn<object>()(true, z.object({ invite_code: text(32) })),
   'account/login': fn<LoginResult>()(false, z.object({ username: text(64).min(1), password: text(128).min(1) })),

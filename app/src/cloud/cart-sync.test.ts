@@ -144,6 +144,21 @@ describe('signing in and out', () => {
     expect(quantities(app.cart.list)).toEqual(['s1×6', 's0×1', 's2×1']);
   });
 
+  it("merges guest lines only while the account's cart has room, so the merged cart can be stored", async () => {
+    const app = await freshApp();
+    app.cart.setCart([line('s0', 2), line('g1', 1), line('g2', 1)]);
+    app.signIn();
+    const account = Array.from({ length: 199 }, (_, i) => line(`s${i}`, 1));
+    service['client/order.getCart'] = () => ok({ list: account });
+    service['client/pub.getGoodsSkuList'] = () => ok({ list: [] });
+    await app.sync.loadServerCart();
+    await vi.advanceTimersByTimeAsync(400);
+    const saved = saves()[0]!;
+    expect(saved).toHaveLength(200);
+    expect(saved.slice(0, 1)).toEqual(['s0×3']);
+    expect(saved.at(-1)).toBe('g1×1');
+  });
+
   it('keeps what the shopper changed while the merge was on its way', async () => {
     const app = await freshApp();
     app.cart.setCart([line('s1', 1), line('s2', 2)]);

@@ -1,4 +1,4 @@
-import type { CartItem } from '@corvane/contract';
+import { CART_MAX_LINES, type CartItem } from '@corvane/contract';
 
 type Line = Pick<CartItem, 'goods_id' | 'sku_id'>;
 
@@ -10,9 +10,12 @@ export const capAtStock = (quantity: number, stock: number): number => Math.min(
 
 const copy = (lines: readonly CartItem[]) => lines.map((l) => ({ ...l, cart_rule: { ...l.cart_rule } }));
 
+/** A cart never holds more lines than the service stores: the earliest lines stay. */
+const fitCart = (lines: CartItem[]): CartItem[] => lines.slice(0, CART_MAX_LINES);
+
 /**
  * `incoming` added to `base`: the quantities of the same SKU are added and capped at its stock (`stockOf` the
- * SKU when known, else the incoming line's); other lines are appended.
+ * SKU when known, else the incoming line's); other lines are appended while the cart has room.
  */
 export function mergeLines(
   base: readonly CartItem[],
@@ -29,7 +32,7 @@ export function mergeLines(
     hit.stock = stockOf(line.sku_id) ?? line.stock;
     hit.buy_num = capAtStock(hit.buy_num + line.buy_num, hit.stock);
   }
-  return out;
+  return fitCart(out);
 }
 
 /**
@@ -48,5 +51,5 @@ export function rebaseLines(server: readonly CartItem[], sent: readonly CartItem
       hit.action_checked = line.action_checked;
     }
   }
-  return out;
+  return fitCart(out);
 }

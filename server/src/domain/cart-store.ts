@@ -1,4 +1,4 @@
-import type { CartItem } from '@corvane/contract';
+import { CART_MAX_LINES, type CartItem } from '@corvane/contract';
 import type { DB } from '../db/database.ts';
 import { buyableStocks } from './cart-skus.ts';
 
@@ -33,7 +33,8 @@ export async function writeCart(db: DB, userId: string, list: CartItem[]): Promi
 
 /**
  * Adds `incoming` to `base`: the quantities of the same SKU are added and capped at the stock, which is
- * `stockOf` the SKU when known, else the stock the incoming line carries.
+ * `stockOf` the SKU when known, else the stock the incoming line carries. New lines go in while the cart has
+ * room; the stored lines always stay.
  */
 export function mergeCartLines(
   base: CartItem[],
@@ -50,7 +51,7 @@ export function mergeCartLines(
     hit.stock = stockOf(line.sku_id) ?? line.stock;
     hit.buy_num = Math.min(hit.buy_num + line.buy_num, Math.max(hit.stock, 1));
   }
-  return out;
+  return out.slice(0, CART_MAX_LINES);
 }
 
 /** The stored cart with `incoming` merged in, twins capped at the SKU's stock in the catalogue (not the device's). */

@@ -96,4 +96,14 @@ describe('merging a guest cart at sign-in', () => {
     ]);
     expect((await mall.call('client/order.getCart', {}, token)).list).toEqual(merged.list);
   });
+
+  it('keeps every stored line and takes new ones only while the cart has room', async () => {
+    const token = await mall.login();
+    const stored = Array.from({ length: 199 }, (_, i) => line(`t-full-${i}`, 1, 9));
+    await mall.call('client/order.setCart', { list: stored }, token);
+    const merged = await mall.call('client/order.setCart', { list: [line('t-new-1', 1, 9), line('t-new-2', 1, 9)], merge: true }, token);
+    expect(merged.list).toHaveLength(200);
+    expect(merged.list.at(-1)?.sku_id).toBe('t-new-1');
+    expect((await mall.call('client/order.getCart', {}, token)).list).toHaveLength(200);
+  });
 });

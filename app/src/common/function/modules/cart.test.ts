@@ -66,6 +66,16 @@ describe('add', () => {
     expect(error).toHaveBeenCalledWith('商品信息错误');
   });
 
+  it('takes no new line into a full cart, which the service would not store, but still adds to a line it has', () => {
+    useCartStore().setCart(Array.from({ length: 200 }, (_, i) => line({ sku_id: `s${i}` })));
+    badges[3] = '200';
+    expect(cart.add({ goodsInfo: goods, selectShop: sku({ _id: 'new' }) })).toEqual({ code: -1, msg: '购物车已满，最多可放200种商品' });
+    expect(cart.getList()).toHaveLength(200);
+    expect(badges[3]).toBe('200');
+    expect(cart.add({ goodsInfo: goods, selectShop: sku({ _id: 's7' }) }).code).toBe(0);
+    expect(cart.getList()[7]!.buy_num).toBe(3);
+  });
+
   it.each([
     ['25 characters show their first 20', '西湖明前特级龙井茶叶礼盒装', '500g 红色款', '西湖明前特级龙井茶叶礼盒装 500g 红...'],
     ['20 characters stay whole', '西湖明前特级龙井茶叶礼盒装', '500g礼盒', '西湖明前特级龙井茶叶礼盒装 500g礼盒'],

@@ -1,4 +1,4 @@
-import type { CartItem, CartRule } from '@corvane/contract';
+import { CART_MAX_LINES, type CartItem, type CartRule } from '@corvane/contract';
 import { useCartStore } from '@/store/cart.ts';
 import { callFunction } from '@/cloud/call.ts';
 import { yuan } from '@/common/money.ts';
@@ -31,6 +31,8 @@ export interface SkuPart {
 
 const MSG_MAX = 20;
 const BAD_GOODS = '商品信息错误';
+/** The service keeps no more lines than this, so a further line would never be saved. */
+const CART_FULL = `购物车已满，最多可放${CART_MAX_LINES}种商品`;
 
 const num = (v: unknown): number => {
   const n = Number(v);
@@ -62,7 +64,10 @@ function addedMessage(goodsName: string, skuName: string): string {
   return `已将（${text}）加入购物车`;
 }
 
-/** Puts a chosen SKU in the cart; the same SKU of the same goods adds to its line, capped at the stock. */
+/**
+ * Puts a chosen SKU in the cart; the same SKU of the same goods adds to its line, capped at the stock. A full
+ * cart takes no new line.
+ */
 export function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: GoodsPart; selectShop?: SkuPart } = {}): AddResult {
   const item: CartItem = {
     sku_id: selectShop._id ?? '',
@@ -86,6 +91,8 @@ export function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: GoodsPart
   if (hit) {
     hit.stock = item.stock;
     hit.buy_num = capAtStock(num(hit.buy_num) + item.buy_num, item.stock);
+  } else if (list.length >= CART_MAX_LINES) {
+    return { code: -1, msg: CART_FULL };
   } else {
     list.push({ ...item, add_time: Date.now() });
   }
