@@ -92,8 +92,10 @@ describe('the cart panel', () => {
       msg: '',
       list: [{ _id: 's1', goods_id: 'g1', image: '/img/a.svg', price: 250, sku_name: '新规格', stock: 3, goodsInfo: { name: '新名', type: 0, cart_rule: {} } }],
     });
+    badges[3] = '9';
     await (w.vm as unknown as { init(q: object): Promise<void> }).init({});
     await flushPromises();
+    expect(badges[3]).toBe('1');
     expect(w.text()).toContain('规格：新规格');
     expect(w.text()).toContain('¥2.50');
     expect(useCartStore().list[0]!.price).toBe(250);
