@@ -118,6 +118,27 @@ describe('accounts', () => {
     await context.close();
   });
 
+  it('gives up the held-back screen when the login screen is left without signing in', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(mall.url);
+    await openMyPage(page);
+    await tap(page, '设置');
+    await tap(page, '账户安全');
+    await onScreen(page, 'pages/login/login');
+    await topScreen(page).locator('.van-nav-bar__left').click();
+    await onScreen(page, 'pages/user/setting/setting');
+    await topScreen(page).locator('.van-nav-bar__left').click();
+    await onScreen(page, 'pages/index/mys');
+    await tap(page, '立即登录');
+    await field(page, 'username').fill(mall.demo.mobile);
+    await field(page, 'password').fill(mall.demo.password);
+    await topScreen(page).locator('.footer .van-checkbox').click();
+    await tap(page, '登 录');
+    await onScreen(page, 'pages/index/mys');
+    await expect.poll(() => topScreen(page).innerText()).toContain('演示用户');
+    await context.close();
+  });
+
   it('shows the my page texts of the device language', async () => {
     const { context, page } = await phone(browser, 'en-US');
     await signInDirectly(page, mall);

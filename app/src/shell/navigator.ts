@@ -283,4 +283,9 @@ export const nav = {
   },
 
   hasHeld: (): boolean => held !== null,
+
+  /** The login screen was left without a sign-in: a later sign-in must not land on the screen held for this one. */
+  dropHeld(): void {
+    held = null;
+  },
 };

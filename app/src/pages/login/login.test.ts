@@ -21,7 +21,7 @@ vi.mock('@/cloud/call.ts', () => ({
 }));
 
 const navState: { currentTab: Ref<string | null>; stack: { path: string }[] } = { currentTab: ref(null), stack: [] };
-const nav = { open: vi.fn(), back: vi.fn(), goHome: vi.fn(), resumeHeld: vi.fn(() => Promise.resolve(false)) };
+const nav = { open: vi.fn(), back: vi.fn(), goHome: vi.fn(), resumeHeld: vi.fn(() => Promise.resolve(false)), dropHeld: vi.fn() };
 vi.mock('@/shell/navigator.ts', () => ({ nav, navState, topEntry: () => undefined }));
 const ui = { toast: vi.fn(), alert: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) };
 vi.mock('@/shell/ui.ts', () => ui);
