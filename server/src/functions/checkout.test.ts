@@ -4,6 +4,7 @@ import { putSetting } from '../domain/shop-settings.ts';
 import { cancelDueOrders } from '../domain/order-cancel.ts';
 import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from '../domain/order-rules.ts';
 import { sandboxOf } from '../payment/index.ts';
+import { openPayment } from '../payment/payments.ts';
 import { loadPaySettings } from '../payment/settings.ts';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { addShopper, type Shopper } from '../testing/shoppers.ts';
@@ -241,6 +242,14 @@ describe('paying through a payment app', () => {
       s.token,
     );
     expect(wrong.code).toBe(Code.Refused);
+  });
+
+  it('opens payments started at the same moment under trade numbers of their own', async () => {
+    const s = await shopper({ balance: 2000 });
+    const { orderInfo, need } = await opened(s);
+    const req = { provider: 'alipay', out_trade_no: orderInfo.order_no, total_fee: need, total_amount: need, openid: '' } as const;
+    const answers = await Promise.all(Array.from({ length: 5 }, () => openPayment(mall.services, s.id, req)));
+    expect(new Set(answers.map((a) => a.out_trade_no)).size).toBe(5);
   });
 
   it('marks the order paid only on a genuine notice of the right amount, and only once', async () => {

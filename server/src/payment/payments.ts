@@ -39,30 +39,34 @@ export async function openPayment(
   if (why) refuse(why);
   const amount = order.need_payment_amount;
   if (req.total_fee !== amount || req.total_amount !== amount) refuse(AMOUNT_CHANGED);
-  const { n } = await deps.db
-    .selectFrom('payments')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('order_id', '=', order.id)
-    .executeTakeFirstOrThrow();
-  const out_trade_no = `${order.order_no}P${n + 1}`;
   const provider = providerFor(deps, req.provider);
   const id = newId();
-  await deps.db
-    .insertInto('payments')
-    .values({
-      id,
-      out_trade_no,
-      order_id: order.id,
-      user_id: userId,
-      provider: req.provider,
-      channel: provider.channel,
-      amount,
-      status: 'created',
-      provider_trade_no: '',
-      created_at: deps.now(),
-      paid_at: null,
-    })
-    .execute();
+  // Counting and inserting in one transaction, so attempts started together never share a trade number.
+  const out_trade_no = await deps.db.transaction().execute(async (trx) => {
+    const { n } = await trx
+      .selectFrom('payments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('order_id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    const tradeNo = `${order.order_no}P${n + 1}`;
+    await trx
+      .insertInto('payments')
+      .values({
+        id,
+        out_trade_no: tradeNo,
+        order_id: order.id,
+        user_id: userId,
+        provider: req.provider,
+        channel: provider.channel,
+        amount,
+        status: 'created',
+        provider_trade_no: '',
+        created_at: deps.now(),
+        paid_at: null,
+      })
+      .execute();
+    return tradeNo;
+  });
   try {
     const opened = await provider.open({
       out_trade_no,
