@@ -106,7 +106,7 @@ describe('refund decisions', () => {
     const received = await placeOrder(mall, shopper.id, { status: S.Shipped, lines: [{ price: 2000, num: 2 }], giveIntegral: 40 });
     await mall.call('client/order.confirmReceipt', { _id: received.id }, shopper.token);
     expect(await points()).toBe(40);
-    expect((await shop('approve-refund', '--order', await refundAll(received.id))).ok).toBe(true);
+    expect((await shop('approve-refund', '--order', await refundAll(received.id))).text).toMatch(/，扣回奖励奖值 10，订单状态 已关闭（-4）$/);
     expect(await points()).toBe(30);
     expect(await orderRow(received.id)).toMatchObject({ status: S.Closed, refund_give_integral: 10 });
 

@@ -133,6 +133,8 @@ export interface RefundDecision {
   amount: number;
   balanceAmount: number;
   cashAmount: number;
+  /** Reward points taken back from the buyer with this refund. */
+  pointsTaken: number;
 }
 
 async function openRefund(db: DB, orderNo: string) {
@@ -249,6 +251,7 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
       amount: refund.amount,
       balanceAmount: split.balance,
       cashAmount: split.cash,
+      pointsTaken: rewardBack - o.refund_give_integral,
     };
   });
 }
@@ -266,6 +269,6 @@ export async function refuseRefund(db: DB, orderNo: string, note: string, now: n
     if (declined.numUpdatedRows === 0n) refuse('该退款申请已通过审核，正在退款，不能再拒绝');
     if (!(await moveOrder(trx, order.id, 'rejectRefund', now))) refuse('订单状态已变化，请重试');
     const after = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow();
-    return { orderNo, status: after.status, amount: refund.amount, balanceAmount: 0, cashAmount: 0 };
+    return { orderNo, status: after.status, amount: refund.amount, balanceAmount: 0, cashAmount: 0, pointsTaken: 0 };
   });
 }
