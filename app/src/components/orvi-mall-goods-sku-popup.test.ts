@@ -11,6 +11,7 @@ vi.mock('@/shell/ui.ts', () => ({ toast }));
 
 const { default: Popup } = await import('./orvi-mall-goods-sku-popup.vue');
 const { useCartStore } = await import('@/store/cart.ts');
+const { PAGE_KEY } = await import('@/shell/page.ts');
 
 const sku = (id: string, values: string[], stock: number, price = 1000): Sku => ({
   _id: id,
@@ -142,5 +143,21 @@ describe('the SKU popup', () => {
     expect(open).toHaveBeenCalledWith('/pages/goods/goods-order-confirm?mode=buy&sku_id=g250&goods_id=g1&buy_num=3');
     expect(w.emitted('input')).toBeUndefined();
     expect(useCartStore().list).toEqual([]);
+  });
+
+  it('is drawn only while its screen is on top, and shows again with its choice when the shopper comes back', async () => {
+    const hooks = { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [] } as Record<string, (() => void)[]>;
+    const w = mount(Popup, {
+      props: { value: true, goodsInfo: goods() },
+      global: { stubs: { 'van-popup': popupStub }, provide: { [PAGE_KEY as symbol]: { hooks } } },
+    });
+    await chooseValue(w, '绿色');
+    for (const fn of hooks.hide!) fn();
+    await flushPromises();
+    expect(w.find('.sheet').exists()).toBe(false);
+    for (const fn of hooks.show!) fn();
+    await flushPromises();
+    expect(w.find('.sku-sheet__value.is-active').text()).toBe('绿色');
+    expect(w.emitted('input')).toBeUndefined();
   });
 });
