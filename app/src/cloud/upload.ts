@@ -13,8 +13,7 @@ export type UploadResult = { ok: true; url: string } | { ok: false; code: number
 export async function uploadPicture(file: Blob, name = 'picture'): Promise<UploadResult> {
   if (file.size > UPLOAD_MAX_BYTES) return { ok: false, code: Code.BadInput, msg: '图片不能超过10MB' };
   const form = new FormData();
-  // The service keeps none of the name and refuses one that could name a folder ("/", "\\", ".."): clean it first.
-  form.append('file', file, name.replace(/[\\/]|\.{2,}/g, '_'));
+  form.append('file', file, name.replace(/[\\/]/g, '_'));
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), config.service.timeoutMs);
   try {

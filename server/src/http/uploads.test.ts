@@ -50,6 +50,7 @@ describe('picture uploads', () => {
   it('names the file by its bytes, not by the name it came with', async () => {
     const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20)]);
     expect((await upload(gif, 'photo.png')).url).toMatch(/\.gif$/);
+    expect((await upload(gif, 'photo..1.gif')).url).toMatch(/^\/uploads\/[0-9a-f]{24}\.gif$/);
   });
 
   it.each([
@@ -63,6 +64,7 @@ describe('picture uploads', () => {
       /10MB/,
     ],
     ['a name that climbs out of the folder', PNG, '../../mall.png', Code.BadInput, /文件名/],
+    ['a name with a Windows folder separator', PNG, '..\\mall.png', Code.BadInput, /文件名/],
   ])('refuses %s', async (_, file, name, code, msg) => {
     const before = fs.readdirSync(mall.services.settings.uploadDir).length;
     const r = await upload(file, name);

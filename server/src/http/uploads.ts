@@ -25,7 +25,8 @@ async function readFile(req: FastifyRequest): Promise<Buffer | string> {
     const part = await req.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5 } });
     if (!part) return '请选择要上传的图片';
     // The name is never used for storage; one that tries to name a folder is refused all the same.
-    if (/[\\/]|\.\./.test(part.filename)) {
+    // Dots inside a plain name ("photo..1.jpg") name no folder and pass.
+    if (/[\\/\0]|^\.{1,2}$/.test(part.filename)) {
       part.file.resume();
       return '文件名无效';
     }
