@@ -17,7 +17,8 @@ class FolderMigrations implements MigrationProvider {
 
 /** Runs every migration that has not run yet. */
 export async function migrate(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider: new FolderMigrations() });
+  // An area may add a migration numbered below one that a database has run already.
+  const migrator = new Migrator({ db, provider: new FolderMigrations(), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -155,13 +155,15 @@ const SORT_HITS_LIMIT = 2000;
 
 /**
  * One page of the goods that are listed and on sale. With a name search the index hits drive the count
- * (CROSS JOIN keeps SQLite from starting anywhere else); the page then starts from the hits when they are
+ * (CROSS JOIN keeps SQLite from starting anywhere else), read from the listing columns by row key
+ * rather than from the goods rows; the page then starts from the hits when they are
  * few, and walks the listing order, checking each goods against the hits, when they are many.
  */
 export async function listGoods(db: DB, q: InterpretedQuery) {
   const where = sql.join([sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`, ...q.where], sql` and `);
   const fromHits = q.index ? sql`(${q.index}) as hits cross join goods on goods.seq = hits.seq` : sql`goods`;
-  const counted = await sql<{ n: number }>`select count(*) as n from ${fromHits} where ${where}`.execute(db);
+  const countFrom = q.index ? sql`(${q.index}) as hits cross join goods indexed by goods_listed_by_seq on goods.seq = hits.seq` : sql`goods`;
+  const counted = await sql<{ n: number }>`select count(*) as n from ${countFrom} where ${where}`.execute(db);
   const total = counted.rows[0]?.n ?? 0;
   if (total <= q.offset) return paged([], total, q);
   const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
