@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
+import { failed, mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
 
 vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
 const { answers, callsTo } = service;
@@ -42,4 +42,14 @@ it.each([
   expect(w.find('.pictures').classes()).toContain(layout);
   expect(w.findAll('.star.off')).toHaveLength(2);
   expect(w.find('.score').text()).toBe('3分');
+});
+
+it('a failed first page is asked for again from the bottom, not skipped', async () => {
+  answers['client/pub.getGoodsCommentList'] = failed('网络错误');
+  const { w, fire } = await mountScreen(Comments, { query: { _id: 'g1' } });
+  answers['client/pub.getGoodsCommentList'] = ok({ rows: [review(1)], total: 1, hasMore: false });
+  await fire('reachBottom');
+  expect(w.findAll('.comment-item')).toHaveLength(1);
+  const asked = callsTo('client/pub.getGoodsCommentList');
+  expect(asked.slice(-2).map((d) => (d.pagination as { pageIndex: number }).pageIndex)).toEqual([1, 1]);
 });
