@@ -192,6 +192,20 @@ describe('signing in and out', () => {
     expect(quantities(other.cart.list)).toEqual(['s5×1']);
   });
 
+  it('keeps changes made while the session had lapsed, and saves them at the next sign-in', async () => {
+    const app = await freshApp({ list: [line('s1', 2)], owner: 'u1', unsaved: false });
+    app.session.set('token', Date.now() - 1);
+    app.cart.setCart([line('s1', 2), line('s2', 1)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([]);
+
+    app.signIn('u1');
+    service['client/order.getCart'] = () => ok({ list: [line('s1', 2)] });
+    await app.sync.loadServerCart();
+    expect(saves()).toEqual([['s1×2', 's2×1']]);
+    expect(quantities(app.cart.list)).toEqual(['s1×2', 's2×1']);
+  });
+
   it('clears a stored cart from the device at sign-out, but keeps changes not yet stored', async () => {
     const saved = await freshApp({ list: [line('s1', 2)], owner: 'u1', unsaved: false });
     saved.signIn();

@@ -141,9 +141,9 @@ export async function loadServerCart(): Promise<void> {
 function cartChanged(): void {
   revision++;
   const store = useCartStore();
-  if (!session.valid()) return;
+  // Marked even while the session has lapsed: the next sign-in saves these lines instead of loading over them.
   if (mine(store.owner)) store.unsaved = true;
-  schedule(SAVE_DELAY_MS);
+  if (session.valid()) schedule(SAVE_DELAY_MS);
 }
 
 /** Signing out: a cart the service holds leaves the device with the user; unsaved changes wait for them. */
