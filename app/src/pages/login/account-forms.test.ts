@@ -222,12 +222,17 @@ describe('closing the account from the settings list', () => {
     expect(calls).toHaveLength(0);
   });
 
-  it('closes, signs out before the toast, and goes back when the toast is over', async () => {
+  it('closes, forgets the remembered sign-in, signs out before the toast, and goes back when the toast is over', async () => {
+    kept.set('login-password', 'secret1');
+    const { useUserStore } = await import('@/store/user.ts');
+    useUserStore().login = { username: 'demo', savePwd: true };
     const { w, entry } = await open(Setting);
     expect(entry.title.value).toBe('设置');
     await tapText(w, '注销账号');
     expect(calls.map((c) => c.url)).toEqual(['client/user.closeOff', 'account/logout']);
     expect(session.valid()).toBe(false);
+    expect(kept.has('login-password')).toBe(false);
+    expect(useUserStore().login).toEqual({});
     expect(ui.toast).toHaveBeenCalledWith('注销成功！', { duration: 1000 });
     expect(nav.back).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);

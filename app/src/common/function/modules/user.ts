@@ -52,6 +52,12 @@ export async function rememberPasswordSignIn(username: string, password: string,
   }
 }
 
+/** A closed account can never sign in again: its remembered name, number and password leave the device. */
+export async function forgetSignIn(): Promise<void> {
+  useUserStore().login = {};
+  await credentials.remove(PASSWORD_CREDENTIAL);
+}
+
 export function rememberSmsMobile(mobile: string): void {
   const user = useUserStore();
   user.login = { ...user.login, mobile };
