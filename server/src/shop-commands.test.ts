@@ -93,29 +93,6 @@ describe('refund decisions', () => {
     expect((await orderRow(o.id)).status).toBe(S.Refunded);
   });
 
-  it('takes back the credited reward share of a refund after receipt, and nothing before', async () => {
-    const shopper = await addShopper(mall, { balance: 0 });
-    const points = async () => (await db().selectFrom('reward_points').select('balance').where('user_id', '=', shopper.id).executeTakeFirst())?.balance ?? 0;
-    const refundAll = async (id: string) => {
-      const info = await loadOrderInfo(db(), id);
-      const lines = info.goods_sku_list.map((l) => ({ sku_id: l._id, num: 1 }));
-      const r = await mall.call('client/order.applyRefund', { _id: id, refund_type: 1, refund_reason: '不想要了', refund_amount: 1000, lines }, shopper.token);
-      expect(r.code).toBe(0);
-      return info.order_no;
-    };
-    const received = await placeOrder(mall, shopper.id, { status: S.Shipped, lines: [{ price: 2000, num: 2 }], giveIntegral: 40 });
-    await mall.call('client/order.confirmReceipt', { _id: received.id }, shopper.token);
-    expect(await points()).toBe(40);
-    expect((await shop('approve-refund', '--order', await refundAll(received.id))).text).toMatch(/，扣回奖励奖值 10，订单状态 已关闭（-4）$/);
-    expect(await points()).toBe(30);
-    expect(await orderRow(received.id)).toMatchObject({ status: S.Closed, refund_give_integral: 10 });
-
-    const unshipped = await placeOrder(mall, shopper.id, { status: S.Paid, lines: [{ price: 2000, num: 2 }], giveIntegral: 40 });
-    expect((await shop('approve-refund', '--order', await refundAll(unshipped.id))).ok).toBe(true);
-    expect(await points()).toBe(30);
-    expect((await orderRow(unshipped.id)).refund_give_integral).toBe(0);
-  });
-
   it.each([S.Paid, S.Shipped, S.Received])('refusing returns an order of status %i to that status, with nothing paid', async (status) => {
     const o = await requested({ status });
     const walletBefore = await balance();

@@ -157,8 +157,7 @@ async function approve(deps: ShopDeps, args: string[]): Promise<string> {
   const parts = [d.balanceAmount ? `${yuan(d.balanceAmount)} 退回钱包余额` : '', d.cashAmount ? `${yuan(d.cashAmount)} 经支付渠道原路退回` : '']
     .filter(Boolean)
     .join('，');
-  const points = d.pointsTaken ? `，扣回奖励奖值 ${d.pointsTaken}` : '';
-  return `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}${points}，${decisionText(d)}`;
+  return `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;
 }
 
 async function decline(deps: ShopDeps, args: string[]): Promise<string> {

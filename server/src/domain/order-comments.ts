@@ -2,6 +2,7 @@ import type { OrderInfo } from '@corvane/contract';
 import type { DB } from '../db/database.ts';
 import { newId } from './ids.ts';
 import { moveOrder } from './order-state.ts';
+import { creditOrderReward } from './order-rewards.ts';
 import { loadOrderInfo, orderLines, requireOwnOrder } from './orders.ts';
 import { refuse } from './refusal.ts';
 import { checkOwnUploads } from './uploads.ts';
@@ -37,6 +38,7 @@ export async function addComments(db: DB, userId: string, orderId: string, list:
     });
     await checkOwnUploads(trx, userId, list.flatMap((c) => c.images));
     if (!(await moveOrder(trx, order.id, 'comment', now, { complete_time: now }))) refuse('订单确认收货后才能评价');
+    await creditOrderReward(trx, order, now);
     const user = await getUser(trx, userId);
     await trx
       .insertInto('goods_comments')

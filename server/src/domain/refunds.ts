@@ -11,7 +11,6 @@ import {
 import type { DB } from '../db/database.ts';
 import { newId } from './ids.ts';
 import { canMove, moveOrder } from './order-state.ts';
-import { rewardCredited, takeBackOrderReward } from './order-rewards.ts';
 import { loadOrderInfo, orderLines, requireOwnOrder, toOrderInfo } from './orders.ts';
 import { refuse } from './refusal.ts';
 import { changePoints } from './reward-points.ts';
@@ -133,8 +132,6 @@ export interface RefundDecision {
   amount: number;
   balanceAmount: number;
   cashAmount: number;
-  /** Reward points taken back from the buyer with this refund. */
-  pointsTaken: number;
 }
 
 async function openRefund(db: DB, orderNo: string) {
@@ -232,14 +229,10 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
     }
     const refunded = o.refund_amount + refund.amount;
     const full = refunded >= o.payment_amount;
-    const rewardBack = rewardCredited(o.status_before_refund)
-      ? await takeBackOrderReward(trx, o, { amount: refund.amount, full }, now)
-      : o.refund_give_integral;
     const moved = await moveOrder(trx, o.id, 'refund', now, {
       refund_amount: refunded,
       refund_balance_amount: o.refund_balance_amount + split.balance,
       refund_cash_amount: o.refund_cash_amount + split.cash,
-      refund_give_integral: rewardBack,
     });
     if (!moved || (!full && !(await moveOrder(trx, o.id, 'close', now)))) refuse('订单状态已变化，无法完成退款');
     if (full && o.used_account_points > 0) {
@@ -251,7 +244,6 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
       amount: refund.amount,
       balanceAmount: split.balance,
       cashAmount: split.cash,
-      pointsTaken: rewardBack - o.refund_give_integral,
     };
   });
 }
@@ -269,6 +261,6 @@ export async function refuseRefund(db: DB, orderNo: string, note: string, now: n
     if (declined.numUpdatedRows === 0n) refuse('该退款申请已通过审核，正在退款，不能再拒绝');
     if (!(await moveOrder(trx, order.id, 'rejectRefund', now))) refuse('订单状态已变化，请重试');
     const after = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow();
-    return { orderNo, status: after.status, amount: refund.amount, balanceAmount: 0, cashAmount: 0, pointsTaken: 0 };
+    return { orderNo, status: after.status, amount: refund.amount, balanceAmount: 0, cashAmount: 0 };
   });
 }

@@ -90,18 +90,6 @@ describe('order status moves', () => {
     if (allowed) expect(r.orderInfo.confirm_receive_time).toBeTypeOf('number');
   });
 
-  it('credits the order’s reward points once, at receipt', async () => {
-    const shopper = await addShopper(mall);
-    const { id } = await order({ status: S.Shipped, giveIntegral: 12 }, shopper);
-    const ledger = () =>
-      mall.services.db.selectFrom('reward_points_ledger').select(['value', 'balance', 'kind']).where('ref_id', '=', id).execute();
-    expect(await ledger()).toEqual([]);
-    await mall.call('client/order.confirmReceipt', { _id: id }, shopper.token);
-    const again = await mall.call('client/order.confirmReceipt', { _id: id }, shopper.token);
-    expect(again).toMatchObject({ code: Code.Refused, msg: '该订单已确认收货' });
-    expect(await ledger()).toEqual([{ value: 12, balance: 12, kind: 'order_reward' }]);
-  });
-
   it.each([
     [S.Paid, true],
     [S.Preparing, true],
@@ -181,6 +169,19 @@ describe('the order review', () => {
     expect(again).toMatchObject({ code: Code.Refused, msg: '该订单已评价' });
     const n = await mall.services.db.selectFrom('goods_comments').select((eb) => eb.fn.countAll<number>().as('n')).where('order_id', '=', id).executeTakeFirstOrThrow();
     expect(n.n).toBe(1);
+  });
+
+  it('credits the order’s reward points with the review, once, and not at receipt', async () => {
+    const shopper = await addShopper(mall);
+    const { id } = await order({ status: S.Shipped, lines: [{ price: 1000, num: 1 }], giveIntegral: 12 }, shopper);
+    const ledger = () =>
+      mall.services.db.selectFrom('reward_points_ledger').select(['value', 'balance', 'kind']).where('ref_id', '=', id).execute();
+    expect((await mall.call('client/order.confirmReceipt', { _id: id }, shopper.token)).code).toBe(0);
+    expect(await ledger()).toEqual([]);
+    const list = await reviewOf(id);
+    expect((await mall.call('client/order.addComment', { _id: id, list }, shopper.token)).code).toBe(0);
+    expect((await mall.call('client/order.addComment', { _id: id, list }, shopper.token)).code).toBe(Code.Refused);
+    expect(await ledger()).toEqual([{ value: 12, balance: 12, kind: 'order_reward' }]);
   });
 
   it.each([

@@ -4,7 +4,6 @@ import { addComments } from '../domain/order-comments.ts';
 import { moveOrder } from '../domain/order-state.ts';
 import { loadOrderInfo, requireOwnOrder } from '../domain/orders.ts';
 import { myOrders, refundableOrders } from '../domain/order-lists.ts';
-import { creditOrderReward } from '../domain/order-rewards.ts';
 import { refuse } from '../domain/refusal.ts';
 import { requestRefund } from '../domain/refunds.ts';
 import { recordedTracking } from '../domain/tracking-source.ts';
@@ -13,17 +12,12 @@ export const aftersaleHandlers = handlers({
   'client/order.getMyOrderList': ({ db, userId }, data) => myOrders(db, userId, data.status, data),
 
   'client/order.confirmReceipt': async ({ db, userId, now }, data) => {
-    const at = now();
-    const orderInfo = await db.transaction().execute(async (trx) => {
-      const order = await requireOwnOrder(trx, userId, { _id: data._id });
-      if (!(await moveOrder(trx, order.id, 'confirmReceipt', at))) {
-        const done = order.status === OrderStatus.Received || order.status === OrderStatus.Completed;
-        refuse(done ? '该订单已确认收货' : '只有待收货的订单可以确认收货');
-      }
-      await creditOrderReward(trx, order, at);
-      return loadOrderInfo(trx, order.id);
-    });
-    return { orderInfo, msg: '确认收货成功' };
+    const order = await requireOwnOrder(db, userId, { _id: data._id });
+    if (!(await moveOrder(db, order.id, 'confirmReceipt', now()))) {
+      const done = order.status === OrderStatus.Received || order.status === OrderStatus.Completed;
+      refuse(done ? '该订单已确认收货' : '只有待收货的订单可以确认收货');
+    }
+    return { orderInfo: await loadOrderInfo(db, order.id), msg: '确认收货成功' };
   },
 
   'client/order.addComment': async ({ db, userId, now }, data) => ({
