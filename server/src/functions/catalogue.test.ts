@@ -140,6 +140,11 @@ describe('the goods list query', () => {
   it('lists only goods that are listed and on sale', async () => {
     const all = await names({ formData: { name: '云雾茶' }, columns: [{ key: 'name', mode: '%%' }] });
     expect(all).toEqual(['高山云雾茶 50g', '代理装云雾茶']);
+    const counted = await mall.call(
+      'client/pub.getGoodsList',
+      inOurCategory({ formData: { name: '云雾茶', good_type: 1 }, columns: [{ key: 'name', mode: '%%' }, { key: 'good_type', mode: '=' }] }),
+    );
+    expect([counted.total, counted.hasMore]).toEqual([1, false]);
   });
 
   it('pages with total and hasMore', async () => {
