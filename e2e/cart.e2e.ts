@@ -171,4 +171,21 @@ describe('the cart', () => {
       .toEqual([4, 1]);
     await context.close();
   });
+
+  it('keeps the SKU sheet under the screen a direct purchase opens, and shows it again on the way back', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(`${mall.url}#/pages/goods/goods-detail?_id=${greenTea._id}`);
+    await onScreen(page, 'pages/goods/goods-detail');
+    await topScreen(page).locator('.bottom-bar').getByText('立即购买', { exact: true }).click();
+    await sheet(page).locator('.sku-sheet__value', { hasText: '50g罐装' }).click();
+    await sheet(page).locator('.sku-sheet__action', { hasText: '立即购买' }).click();
+    // Signed out, the confirmation asks for a sign-in first.
+    await onScreen(page, 'pages/login/login');
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    await topScreen(page).locator('.van-nav-bar__left').click();
+    await onScreen(page, 'pages/goods/goods-detail');
+    await expect.poll(() => sheet(page).count()).toBe(1);
+    expect(await sheet(page).locator('.sku-sheet__value.is-active').innerText()).toBe('50g罐装');
+    await context.close();
+  });
 });
