@@ -108,7 +108,7 @@ describe('the SKU popup', () => {
     expect(w.find('.sku-sheet__price').text()).toBe('¥10.00');
   });
 
-  it('adds the chosen SKU to the cart, toasts the store message and closes 300 ms later', async () => {
+  it('adds the chosen SKU to the cart once, toasts the store message and closes 300 ms later', async () => {
     vi.useFakeTimers();
     const w = mountPopup({ goodsInfo: goods(), mode: 2 });
     expect(w.findAll('.sku-sheet__action').map((b) => b.text())).toEqual(['加入购物车']);
@@ -116,6 +116,8 @@ describe('the SKU popup', () => {
     await chooseValue(w, '500g');
     await w.find('button[aria-label="增加"]').trigger('click');
     await w.find('.sku-sheet__action').trigger('click');
+    await w.find('.sku-sheet__action').trigger('click');
+    expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith('已将（龙井 绿色 500g）加入购物车');
     expect(useCartStore().list).toMatchObject([{ goods_id: 'g1', sku_id: 'g500', buy_num: 2, stock: 3, price: 1000 }]);
     expect(w.emitted('input')).toBeUndefined();
