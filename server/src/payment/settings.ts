@@ -38,6 +38,14 @@ function allOf<T extends Record<string, string | undefined>>(values: T): { [K in
   return Object.values(values).every((v) => v) ? (values as { [K in keyof T]: string }) : undefined;
 }
 
+const DEFAULT_SWEEP_MS = 5000;
+
+/** A value that is not a plain number of ms ("5s") keeps the default, since a timer given NaN fires without pause. */
+function sweepInterval(text: string | undefined): number {
+  const ms = Number(text ?? DEFAULT_SWEEP_MS);
+  return Number.isFinite(ms) && ms >= 0 ? ms : DEFAULT_SWEEP_MS;
+}
+
 export function loadPaySettings(env: NodeJS.ProcessEnv): PaySettings {
   const wx = allOf({
     appid: env.MALL_WXPAY_APPID,
@@ -55,7 +63,7 @@ export function loadPaySettings(env: NodeJS.ProcessEnv): PaySettings {
   return {
     secret: env.MALL_PAY_SECRET || undefined,
     publicUrl: (env.MALL_PUBLIC_URL ?? '').replace(/\/+$/, ''),
-    sweepMs: Number(env.MALL_ORDER_SWEEP_MS ?? 5000),
+    sweepMs: sweepInterval(env.MALL_ORDER_SWEEP_MS),
     wxpay: wx,
     alipay: ali ? { ...ali, gateway: env.MALL_ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do' } : undefined,
   };
