@@ -16,6 +16,8 @@ export interface CartSku {
 
 /** The most lines one cart holds: the service stores no more, and the device adds no more. */
 export const CART_MAX_LINES = 200;
+/** The most pieces one cart line holds. */
+export const CART_MAX_PIECES = 100000;
 
 /** The cart's own look-ups; storing the cart itself is part of the core. */
 export const cart = {

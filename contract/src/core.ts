@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { fn, text, emptyData } from './define.ts';
 import type { CartItem, MchInfo, UserInfo } from './records.ts';
-import { CART_MAX_LINES } from './cart.ts';
+import { CART_MAX_LINES, CART_MAX_PIECES } from './cart.ts';
 
 export const cartItemInput = z.object({
   sku_id: text(64),
-  buy_num: z.number().int().min(1).max(100000),
+  buy_num: z.number().int().min(1).max(CART_MAX_PIECES),
   sku_name: text(),
   image: text(1000),
   price: z.number().int().min(0),

@@ -1,12 +1,15 @@
-import { CART_MAX_LINES, type CartItem } from '@corvane/contract';
+import { CART_MAX_LINES, CART_MAX_PIECES, type CartItem } from '@corvane/contract';
 
 type Line = Pick<CartItem, 'goods_id' | 'sku_id'>;
 
 /** Two lines are one when they are the same SKU of the same goods. */
 export const sameLine = (a: Line, b: Line): boolean => a.goods_id === b.goods_id && a.sku_id === b.sku_id;
 
-/** A merged quantity never exceeds the stock, and never drops below 1 piece (checkout refuses a sold-out line). */
-export const capAtStock = (quantity: number, stock: number): number => Math.min(quantity, Math.max(stock, 1));
+/**
+ * A merged quantity never exceeds the stock nor what the service stores on a line, and never drops below 1
+ * piece (checkout refuses a sold-out line).
+ */
+export const capAtStock = (quantity: number, stock: number): number => Math.min(quantity, Math.max(stock, 1), CART_MAX_PIECES);
 
 const copy = (lines: readonly CartItem[]) => lines.map((l) => ({ ...l, cart_rule: { ...l.cart_rule } }));
 

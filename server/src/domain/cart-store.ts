@@ -1,4 +1,4 @@
-import { CART_MAX_LINES, type CartItem } from '@corvane/contract';
+import { CART_MAX_LINES, CART_MAX_PIECES, type CartItem } from '@corvane/contract';
 import type { DB } from '../db/database.ts';
 import { buyableStocks } from './cart-skus.ts';
 
@@ -49,7 +49,7 @@ export function mergeCartLines(
       continue;
     }
     hit.stock = stockOf(line.sku_id) ?? line.stock;
-    hit.buy_num = Math.min(hit.buy_num + line.buy_num, Math.max(hit.stock, 1));
+    hit.buy_num = Math.min(hit.buy_num + line.buy_num, Math.max(hit.stock, 1), CART_MAX_PIECES);
   }
   return out.slice(0, CART_MAX_LINES);
 }

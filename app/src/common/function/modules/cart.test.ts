@@ -66,6 +66,12 @@ describe('add', () => {
     expect(error).toHaveBeenCalledWith('商品信息错误');
   });
 
+  it('never merges a line above the pieces the service stores, whatever the stock', () => {
+    cart.add({ goodsInfo: goods, selectShop: sku({ buy_num: 100000, stock: 500000 }) });
+    cart.add({ goodsInfo: goods, selectShop: sku({ buy_num: 5, stock: 500000 }) });
+    expect(cart.getList()[0]!.buy_num).toBe(100000);
+  });
+
   it('takes no new line into a full cart, which the service would not store, but still adds to a line it has', () => {
     useCartStore().setCart(Array.from({ length: 200 }, (_, i) => line({ sku_id: `s${i}` })));
     badges[3] = '200';
