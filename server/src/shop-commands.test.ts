@@ -77,6 +77,17 @@ describe('refund decisions', () => {
     expect(await stockOf(o.skuId)).toBe(stockBefore);
   });
 
+  it('lets an unshipped order go on after a part refund: the pieces come back to stock and the rest can still ship', async () => {
+    const o = await requested({ status: S.Paid, lines: [{ price: 2000, num: 3 }], balancePart: 6000 }, { num: 1, amount: 2000, type: 1 });
+    const stockBefore = await stockOf(o.skuId);
+    const out = await shop('approve-refund', '--order', o.order_no);
+    expect(out.ok).toBe(true);
+    expect(await orderRow(o.id)).toMatchObject({ status: S.Paid, refund_amount: 2000 });
+    expect(await stockOf(o.skuId)).toBe(stockBefore + 1);
+    expect((await shop('ship', '--order', o.order_no, '--courier', '顺丰速运', '--no', 'SF20261223001')).ok).toBe(true);
+    expect((await orderRow(o.id)).status).toBe(S.Shipped);
+  });
+
   it('keeps a refund in processing when the provider fails, and pays it once on the next approval', async () => {
     const o = await requested({ status: S.Paid, lines: [{ price: 1000, num: 1 }], balancePart: 0 });
     providerDown = true;

@@ -38,6 +38,8 @@ export const ORDER_MOVES = {
   applyRefund: { from: [...PAID_NOT_RECEIVED, S.Received], to: S.RefundRequested, time: 'apply_refund_time' },
   rejectRefund: { from: [S.RefundRequested], to: 'before_refund' },
   refund: { from: [S.RefundRequested], to: S.Refunded, time: 'refund_time' },
+  /** A part refund of an order whose other pieces are still to be sent: it goes on where it was. */
+  partRefund: { from: [S.RefundRequested], to: 'before_refund', time: 'refund_time' },
   close: { from: [S.Refunded], to: S.Closed, time: 'close_time' },
 } as const satisfies Record<string, Move>;
 

@@ -166,7 +166,7 @@ export function splitRefund(
  * split), so a second approval cannot start it again; then the cash part goes back through the provider;
  * then, in one transaction, the balance part goes to the wallet with its ledger entry, the order's and lines'
  * refunded figures grow, unshipped pieces go back to stock, and the order is refunded (-3 when everything paid
- * came back, else closed, -4). A provider failure leaves the request in processing: approving again retries
+ * came back, else closed, -4; an unshipped order with paid pieces left goes back to its earlier status). A provider failure leaves the request in processing: approving again retries
  * it under the same refund number, which the provider pays at most once.
  */
 export async function approveRefund(db: DB, orderNo: string, refundCash: RefundCash, now: number): Promise<RefundDecision> {
@@ -220,8 +220,9 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
         .where('sku_id', '=', s.sku_id)
         .execute();
     }
-    if ((o.status_before_refund ?? OrderStatus.Paid) < SHIPPED_FROM_STATUS) {
-      const lines = await orderLines(trx, o.id);
+    const unshipped = (o.status_before_refund ?? OrderStatus.Paid) < SHIPPED_FROM_STATUS;
+    const lines = await orderLines(trx, o.id);
+    if (unshipped) {
       await giveBackStock(
         trx,
         shares.map((s) => ({ sku_id: s.sku_id, goods_id: lines.find((l) => l.sku_id === s.sku_id)?.goods_id ?? '', buy_num: s.num })),
@@ -229,18 +230,23 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
     }
     const refunded = o.refund_amount + refund.amount;
     const full = refunded >= o.payment_amount;
-    const moved = await moveOrder(trx, o.id, 'refund', now, {
+    // Paid pieces still to be sent keep the order going; closing it would leave them neither sent nor refunded.
+    const goesOn = !full && unshipped && lines.some((l) => l.buy_num > l.refund_num);
+    const figures = {
       refund_amount: refunded,
       refund_balance_amount: o.refund_balance_amount + split.balance,
       refund_cash_amount: o.refund_cash_amount + split.cash,
-    });
-    if (!moved || (!full && !(await moveOrder(trx, o.id, 'close', now)))) refuse('订单状态已变化，无法完成退款');
+    };
+    const moved = goesOn
+      ? await moveOrder(trx, o.id, 'partRefund', now, figures)
+      : (await moveOrder(trx, o.id, 'refund', now, figures)) && (full || (await moveOrder(trx, o.id, 'close', now)));
+    if (!moved) refuse('订单状态已变化，无法完成退款');
     if (full && o.used_account_points > 0) {
       await changePoints(trx, { userId: o.user_id, value: o.used_account_points, title: '订单退款退回', kind: 'order_refund', refId: o.id, now });
     }
     return {
       orderNo: o.order_no,
-      status: full ? OrderStatus.Refunded : OrderStatus.Closed,
+      status: goesOn ? (o.status_before_refund ?? OrderStatus.Paid) : full ? OrderStatus.Refunded : OrderStatus.Closed,
       amount: refund.amount,
       balanceAmount: split.balance,
       cashAmount: split.cash,
