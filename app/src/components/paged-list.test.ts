@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import PagedList from './paged-list.vue';
 
 const listStub = {
@@ -60,5 +60,22 @@ describe('paged-list', () => {
     release([9, 9]);
     await flushPromises();
     expect(rowsOf(w)).toEqual(['7']);
+  });
+
+  it('shows the refresher while a reload runs only when asked to', async () => {
+    for (const refreshOnReload of [true, false]) {
+      let release: (rows: number[]) => void = () => undefined;
+      const w = mount(PagedList, {
+        props: { load: () => new Promise<number[]>((r) => (release = r)), pageSize: 2, immediate: false, refreshOnReload },
+        global: { stubs: { 'van-list': listStub } },
+      });
+      const refresher = () => w.findComponent({ name: 'van-pull-refresh' }).props('modelValue') as boolean;
+      void (w.vm as unknown as { reload(): Promise<void> }).reload();
+      await nextTick();
+      expect(refresher()).toBe(refreshOnReload);
+      release([1]);
+      await flushPromises();
+      expect(refresher()).toBe(false);
+    }
   });
 });
