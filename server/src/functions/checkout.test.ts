@@ -244,6 +244,25 @@ describe('paying through a payment app', () => {
     expect(wrong.code).toBe(Code.Refused);
   });
 
+  it('refuses a payment app that is not set up once the sandbox is switched off', async () => {
+    const s = await shopper({ balance: 2000 });
+    const g = await addGoods(mall, { name: '红茶', skus: [{ price: 5000, stock: 5 }] });
+    const { orderInfo } = await order(s, [lineOf(g)], {});
+    const need = orderInfo.amount_info.need_payment_amount;
+    const pay = mall.services.settings.pay;
+    pay.sandbox = false;
+    try {
+      const r = await mall.call(
+        'client/order.createPaymentForGoods',
+        { provider: 'alipay', out_trade_no: orderInfo.order_no, total_fee: need, total_amount: need, type: 'goods' },
+        s.token,
+      );
+      expect(r).toMatchObject({ code: Code.Refused, msg: '该支付方式暂未开通，请选择其他支付方式' });
+    } finally {
+      pay.sandbox = true;
+    }
+  });
+
   it('opens payments started at the same moment under trade numbers of their own', async () => {
     const s = await shopper({ balance: 2000 });
     const { orderInfo, need } = await opened(s);

@@ -5,6 +5,7 @@ import type { PayChannel, PaymentProvider } from './provider.ts';
 import { SandboxProvider } from './sandbox.ts';
 import { paySecret } from './secret.ts';
 import { WxPayProvider } from './wxpay.ts';
+import { refuse } from '../domain/refusal.ts';
 
 type Deps = Pick<Services, 'db' | 'settings' | 'now'>;
 
@@ -26,9 +27,15 @@ export function providerOf(deps: Deps, channel: PayChannel): PaymentProvider | u
   return known[channel];
 }
 
-/** Who collects a payment the shopper makes with `provider`: the real adapter when it is set up, else the sandbox. */
+/**
+ * Who collects a payment the shopper makes with `provider`: the real adapter when it is set up, else the
+ * sandbox while the settings allow it; otherwise that way of paying is refused.
+ */
 export function providerFor(deps: Deps, provider: AppPayProvider): PaymentProvider {
-  return providerOf(deps, provider) ?? sandboxOf(deps);
+  const real = providerOf(deps, provider);
+  if (real) return real;
+  if (!deps.settings.pay.sandbox) refuse('该支付方式暂未开通，请选择其他支付方式');
+  return sandboxOf(deps);
 }
 
 export const isPayChannel = (name: string): name is PayChannel => name === 'sandbox' || name === 'wxpay' || name === 'alipay';

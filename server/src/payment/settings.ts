@@ -10,6 +10,11 @@ export interface PaySettings {
   wxpay: WxPaySettings | undefined;
   /** Alipay (open API, RSA2); absent unless every MALL_ALIPAY_* setting is given. */
   alipay: AlipaySettings | undefined;
+  /**
+   * Whether the sandbox stands in for a provider without settings (MALL_PAY_SANDBOX, on unless "0"). A live
+   * shop turns it off, or a shopper could "pay" a provider that is not set up by pressing confirm.
+   */
+  sandbox: boolean;
 }
 
 export interface WxPaySettings {
@@ -66,5 +71,6 @@ export function loadPaySettings(env: NodeJS.ProcessEnv): PaySettings {
     sweepMs: sweepInterval(env.MALL_ORDER_SWEEP_MS),
     wxpay: wx,
     alipay: ali ? { ...ali, gateway: env.MALL_ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do' } : undefined,
+    sandbox: env.MALL_PAY_SANDBOX !== '0',
   };
 }
