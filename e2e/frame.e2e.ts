@@ -44,6 +44,13 @@ describe('the app frame', () => {
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/error/error');
     await topScreen(page).locator('.van-nav-bar__left').click();
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/index/index');
+
+    await page.goto(`${mall.url}#/pages/goods/goods-search`);
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/goods/goods-search');
+    await page.goto(`${mall.url}#/pages/index/mys`);
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/index/mys');
+    await expect.poll(() => tabBar.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('section.page').count()).toBe(await page.locator('section.page[data-path^="pages/index/"]').count());
     await context.close();
   });
 

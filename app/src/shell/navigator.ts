@@ -168,10 +168,12 @@ async function onPopState(ev: PopStateEvent): Promise<void> {
   const { path, query } = parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_PATH}`);
   const depth = state?.corvane ? (state.depth ?? 0) : depthOfTop() + 1;
   const index = depth - base - 1;
-  if (depth <= 0 && isTab(path)) {
+  if (isTab(path) && (depth <= 0 || !state?.corvane)) {
+    // A tab is never pushed: going back to it, or typing its address, closes the screens above.
     base = 0;
     popTo(0);
     await showTab(path);
+    if (!state?.corvane) writeHistory('replace');
   } else if (index >= 0 && index < navState.stack.length) {
     popTo(index + 1);
   } else if (index >= navState.stack.length) {
