@@ -76,6 +76,19 @@ describe('browsing the catalogue', () => {
     await context.close();
   });
 
+  it('a home notice opens its text, which a reload still shows', async () => {
+    const { context, page } = await phone(browser);
+    await openHome(page);
+    const first = topScreen(page).locator('.notice-title').first();
+    const title = await first.innerText();
+    await first.click();
+    await onScreen(page, 'pages/notice/detail');
+    await expect.poll(() => topScreen(page).locator('.notice .title').innerText()).toBe(title);
+    await page.reload();
+    await expect.poll(() => topScreen(page).locator('.notice .title').innerText()).toBe(title);
+    await context.close();
+  });
+
   it('searching "茶" twice keeps one history entry and lists the matching goods', async () => {
     const { context, page } = await phone(browser);
     await openHome(page);
