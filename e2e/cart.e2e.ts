@@ -26,7 +26,7 @@ async function findGoods(name: string): Promise<GoodsRow> {
   return res.rows[0]!;
 }
 
-/** 安溪铁观音 has two specifications (香型 × 规格); 西湖龙井 one. */
+/** 安溪铁观音 has two options (香型 × 规格); 西湖龙井 one. */
 let oolong: GoodsRow;
 let greenTea: GoodsRow;
 

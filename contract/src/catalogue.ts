@@ -7,7 +7,7 @@ import type { CartRule, Paged } from './records.ts';
 export interface Sku {
   _id: string;
   goods_id: string;
-  /** The specification values joined by a space, e.g. "红色 500g". */
+  /** The option values joined by a space, e.g. "红色 500g". */
   sku_name: string;
   /** One value per entry of the goods' `spec_list`, in its order. */
   sku_name_arr: string[];
@@ -19,7 +19,7 @@ export interface Sku {
   is_on_sale: boolean;
 }
 
-/** A specification of a goods (e.g. 颜色) with the values its SKUs use. */
+/** A option of a goods (e.g. 颜色) with the values its SKUs use. */
 export interface SpecGroup {
   name: string;
   list: { name: string }[];

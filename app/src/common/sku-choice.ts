@@ -1,12 +1,12 @@
 import type { Sku, SpecGroup } from '@corvane/contract';
 
-/** The specification rows of the sheet, and each SKU's value per row, in row order. */
+/** The option rows of the sheet, and each SKU's value per row, in row order. */
 export interface SkuMatrix {
   specs: SpecGroup[];
   skus: { sku: Sku; values: string[] }[];
 }
 
-/** Goods that list no specifications get one row "规格" with a value per SKU name. */
+/** Goods that list no options get one row "规格" with a value per SKU name. */
 export function skuMatrix(specList: readonly SpecGroup[] | undefined, skuList: readonly Sku[] | undefined): SkuMatrix {
   const skus = skuList ?? [];
   if (specList && specList.length > 0) {

@@ -126,7 +126,7 @@ describe('the SKU popup', () => {
     vi.useRealTimers();
   });
 
-  it('asks for the open specification before anything is added', async () => {
+  it('asks for the open option before anything is added', async () => {
     const w = mountPopup({ goodsInfo: goods() });
     await chooseValue(w, '绿色');
     await w.findAll('.sku-sheet__action')[0]!.trigger('click');

@@ -46,7 +46,7 @@ export interface GoodsTable {
   /** JSON string[] */
   goods_detail_imgs: string;
   goods_detail_body: string;
-  /** JSON SpecGroup[]: the specification names and their values, in display order. */
+  /** JSON SpecGroup[]: the option names and their values, in display order. */
   spec_list: string;
   /** JSON IntegralRule */
   integral_rule: string;
@@ -69,9 +69,9 @@ export interface GoodsCategoriesTable {
 export interface SkusTable {
   id: string;
   goods_id: string;
-  /** The specification values joined by a space, e.g. "红色 500g". */
+  /** The option values joined by a space, e.g. "红色 500g". */
   sku_name: string;
-  /** JSON string[]: one value per specification of the goods' spec_list, in its order. */
+  /** JSON string[]: one value per option of the goods' spec_list, in its order. */
   spec_values: string;
   image: string;
   /** Cents. */

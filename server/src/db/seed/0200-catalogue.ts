@@ -16,7 +16,7 @@ const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 const cents = (yuan: number) => Math.round(yuan * 100);
 
-/** Every combination of the specification values, first specification slowest. */
+/** Every combination of the option values, first option slowest. */
 function combinations(specs: [string, string[]][]): string[][] {
   return specs.reduce<string[][]>((acc, [, values]) => acc.flatMap((c) => values.map((v) => [...c, v])), [[]]);
 }

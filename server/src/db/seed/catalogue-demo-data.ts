@@ -91,7 +91,7 @@ export interface DemoGoods {
   /** Key of a second-level category. */
   cate: string;
   desc: string;
-  /** Specifications and their values; the SKUs are every combination, in order. None gives one "标准装". */
+  /** Options and their values; the SKUs are every combination, in order. None gives one "标准装". */
   specs: [string, string[]][];
   /** Yuan, one per SKU in combination order. */
   prices: number[];
