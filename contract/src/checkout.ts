@@ -215,7 +215,9 @@ export const createOrderInput = z.object({
   used_balance: cents().default(0),
   used_integral: z.number().int().min(0).max(1e9).default(0),
   delivery_shop_id: text(64).default(''),
-  location: z.union([z.literal(''), z.object({ latitude: z.number(), longitude: z.number() }).partial()]).default(''),
+  location: z
+    .union([z.literal(''), z.object({ latitude: z.number().min(-90).max(90), longitude: z.number().min(-180).max(180) }).partial()])
+    .default(''),
   mobile: text(20).default(''),
   mode: z.enum(['buy', 'cart', 'tempCart']).optional(),
 });

@@ -1,23 +1,26 @@
 import { z } from 'zod';
-import { fn, text, emptyData } from './define.ts';
+import { cents, fn, text, emptyData } from './define.ts';
 import type { CartItem, MchInfo, UserInfo } from './records.ts';
 import { CART_MAX_LINES, CART_MAX_PIECES } from './cart.ts';
+
+/** Counts of pieces: stock and buying rules. */
+const pieces = () => z.number().int().min(0).max(1e9);
 
 export const cartItemInput = z.object({
   sku_id: text(64),
   buy_num: z.number().int().min(1).max(CART_MAX_PIECES),
   sku_name: text(),
   image: text(1000),
-  price: z.number().int().min(0),
-  stock: z.number().int().min(0),
+  price: cents(),
+  stock: pieces(),
   goods_id: text(64),
   goods_name: text(),
-  goods_type: z.number().int().default(0),
+  goods_type: z.number().int().min(0).max(100).default(0),
   cart_rule: z
-    .object({ min: z.number().optional(), max: z.number().optional(), step: z.number().optional(), step_strictly: z.boolean().optional() })
+    .object({ min: pieces().optional(), max: pieces().optional(), step: pieces().optional(), step_strictly: z.boolean().optional() })
     .default({}),
   action_checked: z.boolean().default(true),
-  add_time: z.number().optional(),
+  add_time: z.number().int().min(0).optional(),
 });
 
 export interface LoginResult {

@@ -77,6 +77,25 @@ describe('the call protocol', () => {
     expect(r.msg).toMatch(/[\u4e00-\u9fa5]/);
   });
 
+  it.each([
+    ['a price beyond any money', { price: 1e13 }],
+    ['a stock beyond any store', { stock: 1e12 }],
+    ['a fractional buying step', { cart_rule: { step: 0.5 } }],
+    ['a negative buying minimum', { cart_rule: { min: -1 } }],
+    ['a goods kind out of range', { goods_type: 2 ** 40 }],
+    ['a fractional time', { add_time: 1.5 }],
+  ])('refuses a cart line with %s', async (_, over) => {
+    const token = await mall.login();
+    const r = await mall.call('client/order.setCart', { list: [line(over as Partial<CartItem>)] }, token);
+    expect(r.code).toBe(Code.BadInput);
+  });
+
+  it('refuses a position off the globe when ordering', async () => {
+    const token = await mall.login();
+    const r = await mall.call('client/order.createOrder', { cart_list: [{ sku_id: 's', goods_id: 'g', buy_num: 1 }], location: { latitude: 1e300, longitude: 0 } }, token);
+    expect(r).toMatchObject({ code: Code.BadInput, msg: '参数 location.latitude 过长或过大' });
+  });
+
   it('answers malformed JSON and oversized bodies with a message, never a 500', async () => {
     for (const payload of ['{"username":', JSON.stringify({ list: 'x'.repeat(2 * 1024 * 1024) })]) {
       const res = await mall.app.inject({
