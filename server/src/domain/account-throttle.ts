@@ -13,6 +13,27 @@ export const SIGN_IN_LIMITS = {
 export const accountKey = (username: string) => `acct:${username.trim().toLowerCase()}`;
 export const addressKey = (ip: string) => `ip:${ip}`;
 
+const running = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs the attempts on one key one after another, each checked against the lock, judged and counted before
+ * the next is looked at: a password check takes a while, and attempts sent at once would otherwise all pass
+ * the lock check before any failure is counted.
+ */
+export async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const mine = (running.get(key) ?? Promise.resolve()).then(work);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  running.set(key, settled);
+  try {
+    return await mine;
+  } finally {
+    if (running.get(key) === settled) running.delete(key);
+  }
+}
+
 /** Refuses while any of the keys is locked; the message is the same for known and unknown accounts. */
 export async function refuseWhileLocked(db: DB, keys: string[], now: number): Promise<void> {
   const rows = await db.selectFrom('sign_in_attempts').select('locked_until').where('key', 'in', keys).execute();

@@ -1,5 +1,5 @@
 import type { Ctx } from '../registry.ts';
-import { accountKey, addressKey, clearFailures, noteFailure, refuseWhileLocked, SIGN_IN_LIMITS } from './account-throttle.ts';
+import { accountKey, addressKey, clearFailures, noteFailure, oneAtATime, refuseWhileLocked, SIGN_IN_LIMITS } from './account-throttle.ts';
 import { refuse } from './refusal.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
 
@@ -16,9 +16,14 @@ function dummyHash(N: number): Promise<string> {
 
 /** Finds the account by account name or mobile number and checks its password; answers the user id. */
 export async function signInWithPassword(ctx: Ctx, username: string, password: string): Promise<string> {
-  const now = ctx.now();
   const byName = accountKey(username);
   const byAddress = addressKey(ctx.ip);
+  // Always the address first, then the account, so two attempts never wait on each other in a circle.
+  return oneAtATime(byAddress, () => oneAtATime(byName, () => attempt(ctx, username, password, byName, byAddress)));
+}
+
+async function attempt(ctx: Ctx, username: string, password: string, byName: string, byAddress: string): Promise<string> {
+  const now = ctx.now();
   await refuseWhileLocked(ctx.db, [byName, byAddress], now);
   const user = await ctx.db
     .selectFrom('users')

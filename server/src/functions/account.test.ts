@@ -253,6 +253,16 @@ describe('password sign-in', () => {
     expect((await call('account/login', { username: mobile, password: 'abc12345' })).code).toBe(0);
   });
 
+  it('counts guesses sent all at once, one after another', async () => {
+    const { mobile } = await register();
+    const burst = Array.from({ length: SIGN_IN_LIMITS.perAccount + 3 }, (_, i) =>
+      call('account/login', { username: mobile, password: i === SIGN_IN_LIMITS.perAccount + 2 ? 'abc12345' : 'wrong123' }, undefined, `10.4.${seq}.${i}`),
+    );
+    const codes = (await Promise.all(burst)).map((r) => r.code);
+    expect(codes).toEqual([...Array(SIGN_IN_LIMITS.perAccount).fill(Code.Refused), ...Array(3).fill(Code.TooMany)]);
+    mall.advance(SIGN_IN_LIMITS.lockMs);
+  });
+
   it('locks a client address that guesses across many accounts', async () => {
     for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) await call('account/login', { username: `guess${i}`, password: 'wrong123' });
     expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(Code.TooMany);
