@@ -45,6 +45,20 @@ export function formatAddress(r: Regions, detail: string): string {
   return `${r.province.name}${city}${r.area.name}${detail}`;
 }
 
+/** The stored columns of a place: its three regions by code and name, the detail and the full address. */
+export function placeColumns(r: Regions, detail: string) {
+  return {
+    province_code: r.province.code,
+    province_name: r.province.name,
+    city_code: r.city.code,
+    city_name: r.city.name,
+    area_code: r.area.code,
+    area_name: r.area.name,
+    address: detail,
+    formatted_address: formatAddress(r, detail),
+  };
+}
+
 export function toAddressInfo(r: AddressRow): AddressInfo {
   const position: AddressPosition = {
     province: { name: r.province_name, code: r.province_code },
@@ -128,16 +142,9 @@ export async function saveAddress(db: DB, userId: string, form: AddressForm, now
   const values = {
     name,
     mobile,
-    province_code: regions.province.code,
-    province_name: regions.province.name,
-    city_code: regions.city.code,
-    city_name: regions.city.name,
-    area_code: regions.area.code,
-    area_name: regions.area.name,
-    address: detail,
+    ...placeColumns(regions, detail),
     alias: form.alias,
     house_number: form.house_number.trim(),
-    formatted_address: formatAddress(regions, detail),
     is_default: form.is_default ? 1 : 0,
   };
   const id = await db.transaction().execute(async (trx) => {
