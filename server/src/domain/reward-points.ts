@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.ts';
-import { newId } from './ids.ts';
 import { refuse } from './refusal.ts';
+import { ledgerEntry } from './wallet-ledger.ts';
 
 export type PointsKind = 'order_use' | 'order_cancel' | 'order_reward' | 'order_refund' | 'shop_adjust';
 
@@ -38,19 +38,7 @@ export async function changePoints(db: DB, change: PointsChange): Promise<number
     .returning('balance')
     .executeTakeFirst();
   if (!row) refuse(NOT_ENOUGH_POINTS);
-  await db
-    .insertInto('reward_points_ledger')
-    .values({
-      id: newId(),
-      user_id: change.userId,
-      value: change.value,
-      balance: row.balance,
-      title: change.title,
-      kind: change.kind,
-      ref_id: change.refId ?? '',
-      created_at: change.now,
-    })
-    .execute();
+  await db.insertInto('reward_points_ledger').values(ledgerEntry(change, row.balance)).execute();
   return row.balance;
 }
 

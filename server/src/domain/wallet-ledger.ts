@@ -49,21 +49,23 @@ export async function changeBalance(db: DB, change: BalanceChange): Promise<Bala
     .returning('balance')
     .executeTakeFirst();
   if (!row) refuse(NOT_ENOUGH_BALANCE);
-  const entryId = newId();
-  await db
-    .insertInto('balance_ledger')
-    .values({
-      id: entryId,
-      user_id: change.userId,
-      value: change.value,
-      balance: row.balance,
-      title: change.title,
-      kind: change.kind,
-      ref_id: change.refId ?? '',
-      created_at: change.now,
-    })
-    .execute();
-  return { balance: row.balance, entryId };
+  const entry = ledgerEntry(change, row.balance);
+  await db.insertInto('balance_ledger').values(entry).execute();
+  return { balance: row.balance, entryId: entry.id };
+}
+
+/** The ledger row of a change, wallet or points alike: what moved, why, and the balance it left. */
+export function ledgerEntry<K extends string>(change: Omit<BalanceChange, 'kind'> & { kind: K }, balance: number) {
+  return {
+    id: newId(),
+    user_id: change.userId,
+    value: change.value,
+    balance,
+    title: change.title,
+    kind: change.kind,
+    ref_id: change.refId ?? '',
+    created_at: change.now,
+  };
 }
 
 export async function balanceOf(db: DB, userId: string): Promise<number> {
