@@ -1,4 +1,5 @@
 import { expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { failed, mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
 
 vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
@@ -44,12 +45,16 @@ it.each([
   expect(w.find('.score').text()).toBe('3分');
 });
 
-it('a failed first page is asked for again from the bottom, not skipped', async () => {
+it.each(['reachBottom', 'tap'] as const)('a failed first page is asked for again (%s), not skipped', async (how) => {
   answers['client/pub.getGoodsCommentList'] = failed('网络错误');
   const { w, fire } = await mountScreen(Comments, { query: { _id: 'g1' } });
   answers['client/pub.getGoodsCommentList'] = ok({ rows: [review(1)], total: 1, hasMore: false });
-  await fire('reachBottom');
+  // An empty screen has no bottom to scroll to: the retry must be reachable by a tap.
+  if (how === 'tap') await w.find('.retry').trigger('click');
+  else await fire('reachBottom');
+  await flushPromises();
   expect(w.findAll('.comment-item')).toHaveLength(1);
+  expect(w.find('.retry').exists()).toBe(false);
   const asked = callsTo('client/pub.getGoodsCommentList');
   expect(asked.slice(-2).map((d) => (d.pagination as { pageIndex: number }).pageIndex)).toEqual([1, 1]);
 });
