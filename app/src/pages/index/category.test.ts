@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
+import { failed, mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
 
 vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
 const nav = vi.hoisted(() => ({ open: vi.fn() }));
@@ -34,4 +34,16 @@ it('keeps the keyword when another category is chosen, and opens the goods list 
   ]);
   await w.find('.second').trigger('click');
   expect(nav.open).toHaveBeenCalledWith('/pages/goods/goods-list?cate=b&second=s1');
+});
+
+it('categories that failed to load are asked again when the tab is shown again', async () => {
+  answers['client/pub.getGoodCates'] = failed('网络连接失败，请检查网络设置');
+  const { w, fire } = await mountScreen(Category);
+  expect(callsTo('client/pub.getGoodCateSeconds')).toEqual([]);
+  answers['client/pub.getGoodCates'] = ok({ cates: [{ _id: 'a', name: '茶' }] });
+  await fire('show');
+  await flushPromises();
+  expect(w.find('.menu-item.active').text()).toBe('茶');
+  await fire('show');
+  expect(callsTo('client/pub.getGoodCates')).toHaveLength(2);
 });
