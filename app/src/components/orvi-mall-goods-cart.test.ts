@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CartItem, CartRule } from '@corvane/contract';
+import { cartLine } from '@/common/cart-line-fixture.ts';
 
 const callFunction = vi.fn();
 vi.mock('@/cloud/call.ts', () => ({ callFunction }));
@@ -12,20 +13,7 @@ const { default: Panel } = await import('./orvi-mall-goods-cart.vue');
 const { useCartStore } = await import('@/store/cart.ts');
 const { badges } = await import('@/shell/tabbar.ts');
 
-const line = (sku: string, over: Partial<CartItem> = {}): CartItem => ({
-  sku_id: sku,
-  buy_num: 1,
-  sku_name: `规格${sku}`,
-  image: '',
-  price: 100,
-  stock: 50,
-  goods_id: 'g1',
-  goods_name: '龙井',
-  goods_type: 0,
-  cart_rule: {},
-  action_checked: true,
-  ...over,
-});
+const line = (sku: string, over: Partial<CartItem> = {}): CartItem => cartLine({ sku_id: sku, sku_name: `规格${sku}`, stock: 50, ...over });
 
 async function showPanel(lines: CartItem[], query: Record<string, string> = {}) {
   useCartStore().setCart(lines);

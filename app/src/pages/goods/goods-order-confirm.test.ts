@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CartItem } from '@corvane/contract';
+import { cartLine } from '@/common/cart-line-fixture.ts';
 
 vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
 const nav = { open: vi.fn(), replace: vi.fn(), back: vi.fn(), goHome: vi.fn() };
@@ -14,20 +15,7 @@ const { default: Confirm } = await import('./goods-order-confirm.vue');
 const { useCartStore } = await import('@/store/cart.ts');
 
 const URL = 'client/order.createOrder';
-const line = (sku: string, over: Partial<CartItem> = {}): CartItem => ({
-  sku_id: sku,
-  buy_num: 1,
-  sku_name: '罐装',
-  image: '',
-  price: 2500,
-  stock: 9,
-  goods_id: 'g1',
-  goods_name: '龙井',
-  goods_type: 0,
-  cart_rule: {},
-  action_checked: true,
-  ...over,
-});
+const line = (sku: string, over: Partial<CartItem> = {}): CartItem => cartLine({ sku_id: sku, sku_name: '罐装', price: 2500, ...over });
 
 const address = { _id: 'a1', name: '张三', mobile: '13912345678', alias: '家', formatted_address: '浙江省杭州市西湖区文三路 1 号' };
 const priced = (over: { balance?: number; payable?: number } = {}) =>

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CartItem, CartSku } from '@corvane/contract';
+import { cartLine } from '@/common/cart-line-fixture.ts';
 
 const callFunction = vi.fn();
 vi.mock('@/cloud/call.ts', () => ({ callFunction }));
@@ -12,20 +13,7 @@ const { badges } = await import('@/shell/tabbar.ts');
 const goods = { _id: 'g1', name: '龙井', type: 0, cart_rule: { max: 10 } };
 const sku = (over: Record<string, unknown> = {}) => ({ _id: 's1', buy_num: 2, sku_name: '250g', image: '/img/s1.svg', price: 150, stock: 5, ...over });
 
-const line = (over: Partial<CartItem> = {}): CartItem => ({
-  sku_id: 's1',
-  buy_num: 1,
-  sku_name: '250g',
-  image: '',
-  price: 100,
-  stock: 9,
-  goods_id: 'g1',
-  goods_name: '龙井',
-  goods_type: 0,
-  cart_rule: {},
-  action_checked: true,
-  ...over,
-});
+const line = cartLine;
 
 beforeEach(() => {
   setActivePinia(createPinia());
