@@ -1,16 +1,12 @@
 import SQLite from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, signInDirectly, startMall, topScreen, type Mall } from './harness.ts';
+import { phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.stop();
+withShop({}, (m, b) => {
+  [mall, browser] = [m, b];
 });
 
 const pathOf = (page: Page) => topScreen(page).getAttribute('data-path');

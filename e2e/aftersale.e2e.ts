@@ -1,17 +1,13 @@
 import path from 'node:path';
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, signInDirectly, startMall, topScreen, type Mall, type ServiceAnswer } from './harness.ts';
+import { phone, signInDirectly, topScreen, type Mall, type ServiceAnswer, withShop } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.stop();
+withShop({}, (m, b) => {
+  [mall, browser] = [m, b];
 });
 
 type Json = ServiceAnswer;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, startMall, onScreen, topScreen, type Mall } from './harness.ts';
+import { phone, onScreen, topScreen, type Mall, withShop } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -30,13 +30,11 @@ async function findGoods(name: string): Promise<GoodsRow> {
 let oolong: GoodsRow;
 let greenTea: GoodsRow;
 
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-  [oolong, greenTea] = await Promise.all([findGoods('铁观'), findGoods('龙井')]);
+withShop({}, (m, b) => {
+  [mall, browser] = [m, b];
 });
-afterAll(async () => {
-  await browser?.close();
-  await mall?.stop();
+beforeAll(async () => {
+  [oolong, greenTea] = await Promise.all([findGoods('铁观'), findGoods('龙井')]);
 });
 
 const sheet = (page: Page) => page.locator('.sku-sheet:visible');

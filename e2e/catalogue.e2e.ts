@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, signInDirectly, startMall, onScreen, topScreen, type Mall } from './harness.ts';
+import { phone, signInDirectly, onScreen, topScreen, type Mall, withShop } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
 
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.stop();
+withShop({}, (m, b) => {
+  [mall, browser] = [m, b];
 });
 
 const cards = (page: Page) => topScreen(page).locator('.goods-card');

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, startMall, onScreen, topScreen, type Mall } from './harness.ts';
+import { phone, onScreen, topScreen, type Mall, withShop } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -31,8 +31,10 @@ function setOrderRules(patch: Record<string, unknown>): void {
   }
 }
 
+withShop({ MALL_ORDER_SWEEP_MS: '1000' }, (m, b) => {
+  [mall, browser] = [m, b];
+});
 beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall({ MALL_ORDER_SWEEP_MS: '1000' }), launchBrowser()]);
   const db = new SQLite(mall.dbFile, { readonly: true });
   sku = db
     .prepare(
@@ -43,10 +45,6 @@ beforeAll(async () => {
     )
     .get() as Sku;
   db.close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.stop();
 });
 
 const screenText = async (page: Page) => (await topScreen(page).innerText()).replace(/\s+/g, '');

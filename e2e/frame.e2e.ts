@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, startMall, topScreen, type Mall } from './harness.ts';
+import { phone, topScreen, type Mall, withShop } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.stop();
+withShop({}, (m, b) => {
+  [mall, browser] = [m, b];
 });
 
 describe('the app frame', () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -161,3 +161,17 @@ export async function signInDirectly(page: Page, mall: Mall, mobile = mall.demo.
 
 /** Waits until the screen on top is the one at `path`. */
 export const onScreen = (page: Page, path: string) => expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(path);
+
+/** A fresh shop and a browser for one test file: started before its tests, both stopped after them. */
+export function withShop(env: Record<string, string>, ready: (mall: Mall, browser: Browser) => void): void {
+  let mall: Mall | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [mall, browser] = await Promise.all([startMall(env), launchBrowser()]);
+    ready(mall, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await mall?.stop();
+  });
+}
