@@ -1,4 +1,4 @@
-import type { GoodsValidity, IntegralRule } from '@corvane/contract';
+import type { CouponInfo, GoodsValidity, IntegralRule } from '@corvane/contract';
 
 /** One SKU line to price, as read from the catalogue; the price never comes from the request. */
 export interface PricingLine {
@@ -24,19 +24,8 @@ export interface MemberRule {
   k: number;
 }
 
-export interface CouponOffer {
-  id: string;
-  coupon_id: string;
-  name: string;
-  type: 'reduce' | 'discount';
-  threshold: number;
-  amount: number;
-  rate: number;
-  max_off: number;
-  with_vip: boolean;
-  start_time: number;
-  end_time: number;
-}
+/** A coupon the user holds, before pricing decides what it takes off. */
+export type CouponOffer = Omit<CouponInfo, '_id' | 'discount'> & { id: string };
 
 export interface PricingRules {
   /** Delivery fee of an order that needs delivery. */
