@@ -21,7 +21,8 @@ beforeEach(() => {
   seq += 1;
   ip = `10.0.${seq}.1`;
 });
-const newMobile = () => `139${String(seq).padStart(4, '0')}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+let mobiles = 0;
+const newMobile = () => `139${String(++mobiles).padStart(8, '0')}`;
 
 async function call<N extends FnName>(name: N, data: FnInput<N> | Record<string, unknown>, token?: string, from = ip) {
   const res = await mall.app.inject({
