@@ -1,7 +1,6 @@
 import type { Selectable } from 'kysely';
 import { areaList } from '@vant/area-data';
-import { Code, MOBILE_PATTERN, type AddressInfo, type AddressPosition, type addressForm } from '@corvane/contract';
-import type { z } from 'zod';
+import { Code, MOBILE_PATTERN, type AddressForm, type AddressInfo, type AddressPosition } from '@corvane/contract';
 import type { DB } from '../db/database.ts';
 import type { AddressesTable } from '../db/schema/address.ts';
 import type { QuerySpec } from './catalogue-query.ts';
@@ -9,7 +8,6 @@ import { newId } from './ids.ts';
 import { refuse } from './refusal.ts';
 
 type AddressRow = Selectable<AddressesTable>;
-type AddressForm = z.output<typeof addressForm>;
 
 /** A user keeps at most this many addresses, so one account cannot grow the table without bound. */
 export const MAX_ADDRESSES = 50;

@@ -1,10 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import type { z } from 'zod';
-import { Code, type ListColumn, type listQuery } from '@corvane/contract';
+import { Code, type ListColumn, type ListQueryData } from '@corvane/contract';
 import { refuse } from './refusal.ts';
 
-/** The list query record as the route has parsed it. */
-export type ListQueryData = z.output<typeof listQuery>;
 export type Mode = ListColumn['mode'];
 
 /** What a filter value must look like: text, integer or true/false (stored as 0/1). */

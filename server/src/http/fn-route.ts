@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { Code, contract, type FnName } from '@corvane/contract';
+import { Code, type FnName } from '@corvane/contract';
+import { contract } from '@corvane/contract/functions';
 import { allHandlers } from '../functions/index.ts';
 import type { Ctx, Handler, Services } from '../registry.ts';
 import { Refusal } from '../domain/refusal.ts';

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-import { cents, fn, id, text } from './define.ts';
 import type { AddressInfo } from './address.ts';
 import type { GoodsValidity } from './catalogue.ts';
 import type { UserInfo } from './records.ts';
@@ -162,7 +160,7 @@ export interface CouponInfo {
 }
 
 /** Answers that carry an order also carry the service clock, so a count-down can follow it. */
-interface Clocked {
+export interface Clocked {
   server_time: number;
 }
 
@@ -195,60 +193,3 @@ export interface CreatedPayment {
   total_fee: number;
   pay_params: PayParams;
 }
-
-const cartLine = z.object({
-  sku_id: id(),
-  goods_id: id(),
-  // A direct purchase sends its page parameters as they came, so the quantity may be text.
-  buy_num: z.coerce.number().int().min(1).max(9999),
-});
-
-export const createOrderInput = z.object({
-  address_id: text(64).default(''),
-  buyer_remark: text(200).default(''),
-  cart_list: z.array(cartLine).min(1).max(50),
-  used_coupon_id: text(64).default(''),
-  used_vip: z.union([z.boolean(), z.literal('')]).default(true),
-  delivery_mode: z.literal(0).default(0),
-  add_key: z.boolean().default(false),
-  calc_optimal: z.boolean().default(false),
-  used_balance: cents().default(0),
-  used_integral: z.number().int().min(0).max(1e9).default(0),
-  delivery_shop_id: text(64).default(''),
-  location: z
-    .union([z.literal(''), z.object({ latitude: z.number().min(-90).max(90), longitude: z.number().min(-180).max(180) }).partial()])
-    .default(''),
-  mobile: text(20).default(''),
-  mode: z.enum(['buy', 'cart', 'tempCart']).optional(),
-});
-export type CreateOrderData = z.output<typeof createOrderInput>;
-
-const orderRef = z.object({ _id: id().optional(), order_no: text(40).optional() });
-
-export const checkout = {
-  /** Prices the lines (`add_key` false) or creates the order (`add_key` true); failure codes -2 to -6. */
-  'client/order.createOrder': fn<PricedOrder>()(true, createOrderInput),
-  /** `flag`: the balance may pay this order now. */
-  'client/order.getInfo': fn<{ orderInfo: OrderInfo; flag: boolean } & Clocked>()(
-    true,
-    orderRef.extend({ user: z.boolean().optional(), not: text(64).optional() }),
-  ),
-  /** Cancels an unpaid order; an order already cancelled is answered as it is, nothing is given back twice. */
-  'client/order.cancel': fn<{ orderInfo: OrderInfo; userInfo?: UserInfo } & Clocked>()(true, orderRef),
-  'client/order.balancePay': fn<{ orderInfo: OrderInfo; userInfo: UserInfo } & Clocked>()(true, z.object({ _id: id() })),
-  /** Opens a payment of what is still to pay through a payment app; the order is paid on the provider's notice. */
-  'client/order.createPaymentForGoods': fn<CreatedPayment>()(
-    true,
-    z.object({
-      provider: z.enum(APP_PAY_PROVIDERS),
-      provider_pay_method: text(40).default(''),
-      out_trade_no: text(40).min(1),
-      openid: text(64).default(''),
-      total_fee: cents(),
-      type: z.literal('goods'),
-      total_amount: cents(),
-    }),
-  ),
-  /** The state of a payment by its trade number (or the order's number); a payment not yet done is refused. */
-  'client/order.queryPayment': fn<{ orderInfo: OrderInfo } & Clocked>()(true, z.object({ out_trade_no: text(40).min(1) })),
-};

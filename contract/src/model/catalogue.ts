@@ -1,7 +1,4 @@
-import { z } from 'zod';
-import { fn, id, text, emptyData } from './define.ts';
-import { listQuery, pageQuery } from './query.ts';
-import type { CartRule, Paged } from './records.ts';
+import type { CartRule } from './cart.ts';
 
 /** One SKU of a goods; money in cents. */
 export interface Sku {
@@ -141,25 +138,3 @@ export interface Collection {
   _add_time: number;
   goods: GoodsSummary;
 }
-
-/** Home, category, goods lists, goods detail, comments, discover and favourites. */
-export const catalogue = {
-  'client/pub.getComponentsList': fn<{ list: PageComponent[] }>()(false, z.object({ name: text(64) })),
-  'client/pub.getIndexNotice': fn<{ notes: Notice[]; cates: Category[] }>()(false, emptyData()),
-  'client/pub.getGoodsList': fn<Paged<GoodsSummary>>()(false, listQuery),
-  /** Without `cid` the first-level categories, with it the sub-categories of `cid`. */
-  'client/pub.getGoodCates': fn<{ cates: Category[] }>()(false, z.object({ cid: text(64).default('') })),
-  'client/pub.getGoodCateSeconds': fn<Paged<Category>>()(
-    false,
-    pageQuery.extend({ cate: text(64).default(''), keyword: text(64).default('') }),
-  ),
-  'client/pub.getGoodsInfo': fn<{ info: Goods; isCollect: boolean }>()(false, z.object({ _id: id() })),
-  'client/pub.getGoodsCommentList': fn<Paged<GoodsComment>>()(false, listQuery),
-  'client/pub.getAgentCates': fn<{ cates: AgentLevel[] }>()(false, emptyData()),
-  /** `type` 1 collects, 2 removes the collection. */
-  'client/user.collectGoods': fn<{ isCollect: boolean }>()(
-    true,
-    z.object({ goods_id: id(), type: z.union([z.literal(1), z.literal(2)]) }),
-  ),
-  'client/user.getCollectGoods': fn<Paged<Collection>>()(true, listQuery),
-};

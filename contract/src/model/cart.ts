@@ -1,6 +1,26 @@
-import { z } from 'zod';
-import { fn, id } from './define.ts';
-import type { CartRule } from './records.ts';
+/** A cart line as the device and the service keep it, and the bounds both keep to. */
+
+export interface CartRule {
+  min?: number;
+  max?: number;
+  step?: number;
+  step_strictly?: boolean;
+}
+
+export interface CartItem {
+  sku_id: string;
+  buy_num: number;
+  sku_name: string;
+  image: string;
+  price: number;
+  stock: number;
+  goods_id: string;
+  goods_name: string;
+  goods_type: number;
+  cart_rule: CartRule;
+  action_checked: boolean;
+  add_time?: number;
+}
 
 /** A SKU as the cart refreshes its lines from it: the current picture, price, name and stock, with its goods. */
 export interface CartSku {
@@ -18,9 +38,3 @@ export interface CartSku {
 export const CART_MAX_LINES = 200;
 /** The most pieces one cart line holds. */
 export const CART_MAX_PIECES = 100000;
-
-/** The cart's own look-ups; storing the cart itself is part of the core. */
-export const cart = {
-  /** The SKUs of the given ids that still exist; unknown ids are left out. */
-  'client/pub.getGoodsSkuList': fn<{ list: CartSku[] }>()(false, z.object({ sku_ids: z.array(id()).max(CART_MAX_LINES) })),
-};

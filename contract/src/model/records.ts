@@ -39,28 +39,6 @@ export interface MchInfo {
   service?: { mobile?: string; weixin?: string; time?: string };
 }
 
-export interface CartRule {
-  min?: number;
-  max?: number;
-  step?: number;
-  step_strictly?: boolean;
-}
-
-export interface CartItem {
-  sku_id: string;
-  buy_num: number;
-  sku_name: string;
-  image: string;
-  price: number;
-  stock: number;
-  goods_id: string;
-  goods_name: string;
-  goods_type: number;
-  cart_rule: CartRule;
-  action_checked: boolean;
-  add_time?: number;
-}
-
 /** The list query record of paged lists. */
 export interface ListColumn {
   key: string;
