@@ -32,5 +32,5 @@ export type Handler<N extends FnName> = (
 
 export type Handlers<N extends FnName> = { [K in N]: Handler<K> };
 
-/** Declares the handlers of one area; the names and types come from the contract. */
-export const handlers = <N extends FnName>(h: Handlers<N>): Handlers<N> => h;
+/** Declares the handlers of one module; the names and types come from the contract. */
+export const defineHandlers = <N extends FnName>(h: Handlers<N>): Handlers<N> => h;

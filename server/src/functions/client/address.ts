@@ -1,8 +1,8 @@
-import { handlers } from '../registry.ts';
-import { filtered, interpretQuery, pageOf, paged } from '../domain/catalogue-query.ts';
-import { addressListSpec, deleteAddress, requireOwnAddress, saveAddress, toAddressInfo } from '../domain/addresses.ts';
+import { defineHandlers } from '../../registry.ts';
+import { filtered, interpretQuery, pageOf, paged } from '../../domain/catalogue-query.ts';
+import { addressListSpec, deleteAddress, requireOwnAddress, saveAddress, toAddressInfo } from '../../domain/addresses.ts';
 
-export const addressHandlers = handlers({
+export const handlers = defineHandlers({
   'client/address.getList': async ({ db, userId }, data) => {
     const q = interpretQuery(data, addressListSpec);
     const base = filtered(db.selectFrom('addresses').where('user_id', '=', userId), q);

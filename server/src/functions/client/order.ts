@@ -1,17 +1,22 @@
-import { OrderStatus, type OrderInfo, type PricedOrder } from '@corvane/contract';
-import { handlers, type AuthedCtx } from '../registry.ts';
-import { toAddressInfo } from '../domain/addresses.ts';
-import { toCouponInfo } from '../domain/coupons.ts';
-import { cancelIfDue, cancelOrder } from '../domain/order-cancel.ts';
-import { draftOrder, draftRows, placeOrder, type Draft } from '../domain/order-create.ts';
-import { payWithBalance } from '../domain/order-pay.ts';
-import { loadOrderInfo, requireOwnOrder, toOrderInfo } from '../domain/orders.ts';
-import { couponDiscount } from '../domain/pricing.ts';
-import { refuse } from '../domain/refusal.ts';
-import { getSetting } from '../domain/shop-settings.ts';
-import { loadUserInfo } from '../domain/users.ts';
-import { balanceOf } from '../domain/wallet-ledger.ts';
-import { openPayment, queryPayment } from '../payment/payments.ts';
+import { OrderStatus, type CartItem, type OrderInfo, type PricedOrder } from '@corvane/contract';
+import { defineHandlers, type AuthedCtx } from '../../registry.ts';
+import { readCart, writeCart, mergeIntoCart } from '../../domain/cart-store.ts';
+import { toAddressInfo } from '../../domain/addresses.ts';
+import { toCouponInfo } from '../../domain/coupons.ts';
+import { cancelIfDue, cancelOrder } from '../../domain/order-cancel.ts';
+import { draftOrder, draftRows, placeOrder, type Draft } from '../../domain/order-create.ts';
+import { payWithBalance } from '../../domain/order-pay.ts';
+import { loadOrderInfo, requireOwnOrder, toOrderInfo } from '../../domain/orders.ts';
+import { myOrders, refundableOrders } from '../../domain/order-lists.ts';
+import { addComments } from '../../domain/order-comments.ts';
+import { moveOrder } from '../../domain/order-state.ts';
+import { couponDiscount } from '../../domain/pricing.ts';
+import { refuse } from '../../domain/refusal.ts';
+import { requestRefund } from '../../domain/refunds.ts';
+import { getSetting } from '../../domain/shop-settings.ts';
+import { loadUserInfo } from '../../domain/users.ts';
+import { balanceOf } from '../../domain/wallet-ledger.ts';
+import { openPayment, queryPayment } from '../../payment/payments.ts';
 
 /** The pricing answer around an order record (a draft while pricing, the stored order once created). */
 async function pricedAnswer(ctx: AuthedCtx, draft: Draft, orderInfo: OrderInfo): Promise<PricedOrder> {
@@ -35,7 +40,16 @@ async function pricedAnswer(ctx: AuthedCtx, draft: Draft, orderInfo: OrderInfo):
   };
 }
 
-export const checkoutHandlers = handlers({
+export const handlers = defineHandlers({
+  'client/order.getCart': async ({ db, userId }) => ({ list: await readCart(db, userId) }),
+
+  'client/order.setCart': async ({ db, userId }, { list, merge }) => {
+    const lines = list as CartItem[];
+    const next = merge ? await mergeIntoCart(db, userId, lines) : lines;
+    await writeCart(db, userId, next);
+    return { list: next };
+  },
+
   'client/order.createOrder': async (ctx, data) => {
     const now = ctx.now();
     if (!data.add_key) {
@@ -87,4 +101,27 @@ export const checkoutHandlers = handlers({
     const order = await queryPayment(ctx, ctx.userId, out_trade_no);
     return { orderInfo: await loadOrderInfo(ctx.db, order.id), server_time: ctx.now(), msg: '支付成功' };
   },
+
+  'client/order.getMyOrderList': ({ db, userId }, data) => myOrders(db, userId, data.status, data),
+
+  'client/order.confirmReceipt': async ({ db, userId, now }, data) => {
+    const order = await requireOwnOrder(db, userId, { _id: data._id });
+    if (!(await moveOrder(db, order.id, 'confirmReceipt', now()))) {
+      const done = order.status === OrderStatus.Received || order.status === OrderStatus.Completed;
+      refuse(done ? '该订单已确认收货' : '只有待收货的订单可以确认收货');
+    }
+    return { orderInfo: await loadOrderInfo(db, order.id), msg: '确认收货成功' };
+  },
+
+  'client/order.addComment': async ({ db, userId, now }, data) => ({
+    orderInfo: await addComments(db, userId, data._id, data.list, now()),
+    msg: '评价成功',
+  }),
+
+  'client/order.applyRefund': async ({ db, userId, now }, data) => ({
+    orderInfo: await requestRefund(db, userId, data, now()),
+    msg: '退款申请已提交，请等待商家审核',
+  }),
+
+  'client/order.getRefundableOrders': ({ db, userId }, data) => refundableOrders(db, userId, data),
 });

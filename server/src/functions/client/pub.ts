@@ -1,14 +1,15 @@
-import type { AgentLevel, Category, PageComponent } from '@corvane/contract';
-import { handlers } from '../registry.ts';
-import type { DB } from '../db/database.ts';
-import type { CategoriesTable } from '../db/schema/catalogue.ts';
-import { filtered, interpretQuery, pageOf, paged } from '../domain/catalogue-query.ts';
-import { goodsListSpec, listGoods, loadGoodsParts, requireGoodsOnSale, toGoods, toSummaries } from '../domain/catalogue-goods.ts';
-import { commentListSpec, toComment } from '../domain/catalogue-comments.ts';
-import { collect, collectListSpec, isCollected, uncollect } from '../domain/catalogue-collects.ts';
-import { containsPattern } from '../domain/catalogue-query.ts';
-import { getSetting } from '../domain/shop-settings.ts';
+import { Code, type AgentLevel, type Category, type PageComponent } from '@corvane/contract';
 import { sql } from 'kysely';
+import { defineHandlers } from '../../registry.ts';
+import type { DB } from '../../db/database.ts';
+import type { CategoriesTable } from '../../db/schema/catalogue.ts';
+import { containsPattern, filtered, interpretQuery, pageOf, paged } from '../../domain/catalogue-query.ts';
+import { goodsListSpec, listGoods, loadGoodsParts, requireGoodsOnSale, toGoods } from '../../domain/catalogue-goods.ts';
+import { commentListSpec, toComment } from '../../domain/catalogue-comments.ts';
+import { isCollected } from '../../domain/catalogue-collects.ts';
+import { findCartSkus } from '../../domain/cart-skus.ts';
+import { refuse } from '../../domain/refusal.ts';
+import { getSetting } from '../../domain/shop-settings.ts';
 
 /** Categories shown in the home grid, which always adds "更多分类" after them. */
 const HOME_CATEGORIES = 9;
@@ -18,8 +19,13 @@ const toCategory = (c: CategoriesTable): Category => ({ _id: c.id, name: c.name,
 
 const categories = (db: DB) => db.selectFrom('categories').selectAll().orderBy('sort').orderBy('created_at');
 
+export const handlers = defineHandlers({
+  'client/pub.getMchInfo': async ({ db }) => {
+    const mchInfo = await getSetting(db, 'mchInfo');
+    if (!mchInfo) refuse('商户信息未配置', Code.NotFound);
+    return { mchInfo, appInfo: (await getSetting(db, 'appInfo')) ?? {} };
+  },
 
-export const catalogueHandlers = handlers({
   'client/pub.getComponentsList': async ({ db }, { name }) => {
     const rows = await db.selectFrom('page_components').selectAll().where('page', '=', name).orderBy('sort').execute();
     const list: PageComponent[] = rows.map((r) => ({ _id: r.id, type: r.type, data: JSON.parse(r.data) as PageComponent['data'] }));
@@ -90,36 +96,11 @@ export const catalogueHandlers = handlers({
     return { cates: [...levels].sort((a, b) => a.lv - b.lv) };
   },
 
-  'client/user.collectGoods': async ({ db, userId, now }, { goods_id, type }) => {
-    if (type === 1) {
-      await collect(db, userId, goods_id, now());
-      return { isCollect: true, msg: '收藏成功' };
-    }
-    await uncollect(db, userId, goods_id);
-    return { isCollect: false, msg: '已取消收藏' };
-  },
+  'client/pub.getGoodsSkuList': async ({ db }, { sku_ids }) => ({ list: await findCartSkus(db, sku_ids) }),
 
-  'client/user.getCollectGoods': async ({ db, userId }, data) => {
-    const q = interpretQuery(data, collectListSpec);
-    const base = filtered(
-      db
-        .selectFrom('goods_collects')
-        .innerJoin('goods', 'goods.id', 'goods_collects.goods_id')
-        .where('goods_collects.user_id', '=', userId),
-      q,
-    );
-    const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    if (n <= q.offset) return paged([], n, q);
-    const hits = await pageOf(
-      base.select(['goods_collects.id as collect_id', 'goods_collects.created_at as collected_at', 'goods.id as goods_id']),
-      q,
-    ).execute();
-    const goodsRows = await db.selectFrom('goods').selectAll().where('id', 'in', hits.map((h) => h.goods_id)).execute();
-    const summaries = new Map((await toSummaries(db, goodsRows)).map((g) => [g._id, g]));
-    const rows = hits.flatMap((h) => {
-      const goods = summaries.get(h.goods_id);
-      return goods ? [{ _id: h.collect_id, goods_id: h.goods_id, _add_time: h.collected_at, goods }] : [];
-    });
-    return paged(rows, n, q);
+  'client/pub.queryPolicy': async ({ db }, { type }) => {
+    const row = await db.selectFrom('policies').select(['title', 'content']).where('type', '=', type).executeTakeFirst();
+    if (!row) refuse('内容不存在', Code.NotFound);
+    return { type, ...row };
   },
 });
