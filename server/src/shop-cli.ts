@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { isPayChannel, providerOf } from './payment/index.ts';
-import type { RefundCash } from './domain/refunds.ts';
+import type { RefundCash } from './domain/aftersale/refunds.ts';
 import { loadSettings } from './settings.ts';
 import { HELP, runShopCommand, type ShopDeps } from './shop-commands.ts';
 

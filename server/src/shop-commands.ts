@@ -2,11 +2,12 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { OrderStatus, REFUND_TYPES } from '@corvane/contract';
 import type { DB } from './db/database.ts';
 import type { Settings } from './settings.ts';
-import { newId } from './domain/ids.ts';
 import { Refusal } from './domain/refusal.ts';
-import { approveRefund, refuseRefund, type RefundCash, type RefundDecision } from './domain/refunds.ts';
-import { addTrackingEvent, shipOrder } from './domain/shipments.ts';
-import { trackingTime } from './domain/tracking-source.ts';
+import { approveRefund, refundRequests, refuseRefund, type RefundCash, type RefundDecision } from './domain/aftersale/refunds.ts';
+import { shopOrders } from './domain/order/lists.ts';
+import { postNotice } from './domain/notices/notices.ts';
+import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
+import { trackingTime } from './domain/aftersale/tracking.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -87,15 +88,7 @@ async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
   }
   const limit = v.limit === undefined ? 20 : Number(v.limit);
   if (!Number.isInteger(limit) || limit < 1 || limit > 500) throw new UsageError('--limit 应为 1 到 500 的整数');
-  let q = deps.db
-    .selectFrom('orders')
-    .innerJoin('users', 'users.id', 'orders.user_id')
-    .select(['orders.order_no', 'orders.status', 'orders.total_amount', 'orders.created_at', 'orders.express_name', 'orders.express_no', 'users.mobile'])
-    .orderBy('orders.created_at', 'desc')
-    .limit(limit);
-  if (statuses.length) q = q.where('orders.status', 'in', statuses);
-  if (v.mobile !== undefined) q = q.where('users.mobile', '=', v.mobile.trim());
-  const rows = await q.execute();
+  const rows = await shopOrders(deps.db, { statuses, mobile: v.mobile?.trim(), limit });
   if (rows.length === 0) return '没有符合条件的订单';
   return [
     `共 ${rows.length} 个订单（新的在前）：`,
@@ -129,14 +122,7 @@ async function track(deps: ShopDeps, args: string[]): Promise<string> {
 
 async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { all: { type: 'boolean' } });
-  let q = deps.db
-    .selectFrom('refunds')
-    .innerJoin('orders', 'orders.id', 'refunds.order_id')
-    .select(['orders.order_no', 'refunds.state', 'refunds.refund_type', 'refunds.refund_reason', 'refunds.amount', 'refunds.express_amount', 'refunds.refund_desc', 'refunds.express_name', 'refunds.express_no', 'refunds.created_at'])
-    .orderBy('refunds.created_at', 'desc')
-    .limit(200);
-  if (!v.all) q = q.where('refunds.state', 'in', ['pending', 'processing']);
-  const rows = await q.execute();
+  const rows = await refundRequests(deps.db, v.all === true);
   if (rows.length === 0) return v.all ? '还没有退款申请' : '没有待处理的退款申请';
   return rows
     .map((r) => {
@@ -174,10 +160,7 @@ async function notice(deps: ShopDeps, args: string[]): Promise<string> {
   const content = need(v.content, '--content 内容');
   if (title.length > 100) throw new UsageError('--title 不超过100个字');
   if (content.length > 5000) throw new UsageError('--content 不超过5000个字');
-  await deps.db
-    .insertInto('notices')
-    .values({ id: newId(), title, content, show_on_index: v.index ? 1 : 0, sort: 0, created_at: deps.now() })
-    .execute();
+  await postNotice(deps.db, { title, content, onIndex: v.index === true, now: deps.now() });
   return `已发布系统公告「${title}」${v.index ? '，并显示在首页' : ''}`;
 }
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Code, PolicyTypes, type FnInput, type FnName } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { DEMO_USER_ID } from '../db/seed/0100-core.ts';
-import { SIGN_IN_LIMITS } from '../domain/account-throttle.ts';
-import { SMS_RULES } from '../domain/sms-codes.ts';
+import { SIGN_IN_LIMITS } from '../domain/account/throttle.ts';
+import { SMS_RULES } from '../domain/sms/codes.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 
 let mall: TestMall;

@@ -1,14 +1,14 @@
 import { defineHandlers, type Ctx } from '../registry.ts';
-import { loadUserInfo } from '../domain/users.ts';
-import { closeSession, openSession } from '../domain/sessions.ts';
-import { sendSmsCode } from '../domain/sms-codes.ts';
-import { checkSmsRecipient } from '../domain/account-sms.ts';
-import { signInBySms } from '../domain/account-register.ts';
-import { signInWithPassword } from '../domain/sign-in.ts';
-import { resetPasswordBySms } from '../domain/account-password.ts';
-import { bindMobile, changeMobile } from '../domain/account-mobile.ts';
-import { bindWeixin } from '../domain/account-weixin.ts';
-import { updateProfile } from '../domain/account-profile.ts';
+import { loadUserInfo } from '../domain/account/users.ts';
+import { closeSession, openSession } from '../domain/account/sessions.ts';
+import { sendSmsCode } from '../domain/sms/codes.ts';
+import { checkSmsRecipient } from '../domain/account/sms-recipients.ts';
+import { signInBySms } from '../domain/account/register.ts';
+import { signInWithPassword } from '../domain/account/sign-in.ts';
+import { resetPasswordBySms } from '../domain/account/password.ts';
+import { bindMobile, changeMobile } from '../domain/account/mobile.ts';
+import { bindWeixin } from '../domain/account/weixin.ts';
+import { updateProfile } from '../domain/account/profile.ts';
 
 async function signedIn(ctx: Ctx, userId: string) {
   const session = await openSession(ctx.db, userId, ctx.settings.tokenTtlMs, ctx.now());

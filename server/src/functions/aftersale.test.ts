@@ -3,8 +3,8 @@ import { Code, ORDER_GONE, OrderStatus as S, type FnInput } from '@corvane/contr
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { addShopper, type Shopper } from '../testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from '../testing/paid-orders.ts';
-import { addTrackingEvent, shipOrder } from '../domain/shipments.ts';
-import { loadOrderInfo } from '../domain/orders.ts';
+import { addTrackingEvent, shipOrder } from '../domain/aftersale/shipments.ts';
+import { loadOrderInfo } from '../domain/order/orders.ts';
 
 let mall: TestMall;
 let buyer: Shopper;

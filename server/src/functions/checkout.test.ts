@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Code, OrderStatus, ORDER_GONE } from '@corvane/contract';
-import { putSetting } from '../domain/shop-settings.ts';
-import { cancelDueOrders } from '../domain/order-cancel.ts';
-import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from '../domain/order-rules.ts';
+import { putSetting } from '../domain/shop/settings.ts';
+import { cancelDueOrders } from '../domain/order/cancel.ts';
+import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from '../domain/order/rules.ts';
 import { sandboxOf } from '../payment/index.ts';
 import { openPayment } from '../payment/payments.ts';
 import { loadPaySettings } from '../payment/settings.ts';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../registry.ts';
-import { getSetting } from '../domain/shop-settings.ts';
+import { getSetting } from '../domain/shop/settings.ts';
 import { isPayChannel, NOTICE_PATH, providerOf, sandboxOf } from '../payment/index.ts';
 import { settlePaidNotice } from '../payment/payments.ts';
 import { yuanText } from '../payment/money.ts';

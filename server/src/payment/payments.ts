@@ -1,10 +1,10 @@
 import { OrderStatus, type AppPayProvider, type CreatedPayment } from '@corvane/contract';
 import type { Services } from '../registry.ts';
 import { newId } from '../domain/ids.ts';
-import { cancelIfDue } from '../domain/order-cancel.ts';
-import { unpayableReason } from '../domain/order-pay.ts';
-import { moveOrder } from '../domain/order-state.ts';
-import { orderLines, requireOwnOrder, type OrderRow } from '../domain/orders.ts';
+import { cancelIfDue } from '../domain/order/cancel.ts';
+import { unpayableReason } from '../domain/order/balance-pay.ts';
+import { moveOrder } from '../domain/order/state.ts';
+import { orderLines, requireOwnOrder, type OrderRow } from '../domain/order/orders.ts';
 import { refuse } from '../domain/refusal.ts';
 import { providerFor, providerOf, isPayChannel } from './index.ts';
 import { closeAtProviders, closeOpenPayments } from './open-payments.ts';

@@ -1,5 +1,5 @@
 import { newId, newInviteCode } from '../domain/ids.ts';
-import { openSession } from '../domain/sessions.ts';
+import { openSession } from '../domain/account/sessions.ts';
 import type { TestMall } from './mall.ts';
 
 export interface Shopper {

@@ -1,15 +1,8 @@
 import { defineHandlers } from '../../registry.ts';
-import { filtered, interpretQuery, pageOf, paged } from '../../domain/catalogue-query.ts';
-import { addressListSpec, deleteAddress, requireOwnAddress, saveAddress, toAddressInfo } from '../../domain/addresses.ts';
+import { addressPage, deleteAddress, requireOwnAddress, saveAddress, toAddressInfo } from '../../domain/address/addresses.ts';
 
 export const handlers = defineHandlers({
-  'client/address.getList': async ({ db, userId }, data) => {
-    const q = interpretQuery(data, addressListSpec);
-    const base = filtered(db.selectFrom('addresses').where('user_id', '=', userId), q);
-    const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = n > q.offset ? await pageOf(base.selectAll(), q).execute() : [];
-    return paged(rows.map(toAddressInfo), n, q);
-  },
+  'client/address.getList': async ({ db, userId }, data) => addressPage(db, userId, data),
 
   'client/address.getInfo': async ({ db, userId }, { _id }) => ({
     info: toAddressInfo(await requireOwnAddress(db, userId, _id)),

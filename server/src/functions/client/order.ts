@@ -1,21 +1,21 @@
 import { OrderStatus, type CartItem, type OrderInfo, type PricedOrder } from '@corvane/contract';
 import { defineHandlers, type AuthedCtx } from '../../registry.ts';
-import { readCart, writeCart, mergeIntoCart } from '../../domain/cart-store.ts';
-import { toAddressInfo } from '../../domain/addresses.ts';
-import { toCouponInfo } from '../../domain/coupons.ts';
-import { cancelIfDue, cancelOrder } from '../../domain/order-cancel.ts';
-import { draftOrder, draftRows, placeOrder, type Draft } from '../../domain/order-create.ts';
-import { payWithBalance } from '../../domain/order-pay.ts';
-import { loadOrderInfo, requireOwnOrder, toOrderInfo } from '../../domain/orders.ts';
-import { myOrders, refundableOrders } from '../../domain/order-lists.ts';
-import { addComments } from '../../domain/order-comments.ts';
-import { moveOrder } from '../../domain/order-state.ts';
-import { couponDiscount } from '../../domain/pricing.ts';
+import { readCart, writeCart, mergeIntoCart } from '../../domain/cart/store.ts';
+import { toAddressInfo } from '../../domain/address/addresses.ts';
+import { toCouponInfo } from '../../domain/order/coupons.ts';
+import { cancelIfDue, cancelOrder } from '../../domain/order/cancel.ts';
+import { draftOrder, draftRows, placeOrder, type Draft } from '../../domain/order/create.ts';
+import { payWithBalance } from '../../domain/order/balance-pay.ts';
+import { loadOrderInfo, requireOwnOrder, toOrderInfo } from '../../domain/order/orders.ts';
+import { myOrders, refundableOrders } from '../../domain/order/lists.ts';
+import { addComments } from '../../domain/aftersale/reviews.ts';
+import { moveOrder } from '../../domain/order/state.ts';
+import { couponDiscount } from '../../domain/order/pricing.ts';
 import { refuse } from '../../domain/refusal.ts';
-import { requestRefund } from '../../domain/refunds.ts';
-import { getSetting } from '../../domain/shop-settings.ts';
-import { loadUserInfo } from '../../domain/users.ts';
-import { balanceOf } from '../../domain/wallet-ledger.ts';
+import { requestRefund } from '../../domain/aftersale/refunds.ts';
+import { getSetting } from '../../domain/shop/settings.ts';
+import { loadUserInfo } from '../../domain/account/users.ts';
+import { balanceOf } from '../../domain/money/wallet.ts';
 import { openPayment, queryPayment } from '../../payment/payments.ts';
 
 /** The pricing answer around an order record (a draft while pricing, the stored order once created). */

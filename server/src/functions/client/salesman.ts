@@ -1,5 +1,5 @@
 import { defineHandlers } from '../../registry.ts';
-import { bindInviter, findInviter } from '../../domain/invites.ts';
+import { bindInviter, findInviter } from '../../domain/team/invites.ts';
 
 export const handlers = defineHandlers({
   'client/salesman.pub_getInviteCodeInfo': async ({ db }, { invite_code }) => ({

@@ -1,5 +1,5 @@
 import { defineHandlers } from '../../registry.ts';
-import { recordedTracking } from '../../domain/tracking-source.ts';
+import { recordedTracking } from '../../domain/aftersale/tracking.ts';
 
 export const handlers = defineHandlers({
   'plugs/express.getInfo': async ({ db }, data) => ({
