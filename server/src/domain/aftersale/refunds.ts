@@ -13,6 +13,7 @@ import type { RefundState } from '../../db/schema/aftersale.ts';
 import { newId } from '../ids.ts';
 import { canMove, moveOrder } from '../order/state.ts';
 import { loadOrderInfo, orderLines, requireOwnOrder, toOrderInfo } from '../order/orders.ts';
+import type { PaymentGateway } from '../order/payments.ts';
 import { refuse } from '../refusal.ts';
 import { changePoints } from '../money/points.ts';
 import { giveBackStock } from '../catalogue/stock.ts';
@@ -114,18 +115,8 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
   });
 }
 
-/** The cash part of a refund, to be paid back through the provider that collected the payment. */
-export interface CashRefund {
-  channel: string;
-  outTradeNo: string;
-  /** What the trade collected; providers want it alongside a partial refund. */
-  tradeAmount: number;
-  amount: number;
-  /** Ours, unique per refund, so that asking the provider again never pays twice. */
-  refundNo: string;
-}
-
-export type RefundCash = (refund: CashRefund) => Promise<void>;
+/** Pays the cash part of a refund back through the provider that collected the payment. */
+export type RefundCash = PaymentGateway['refund'];
 
 export interface RefundDecision {
   orderNo: string;
@@ -194,7 +185,14 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
   }
   if (trade) {
     try {
-      await refundCash({ channel: trade.channel, outTradeNo: trade.out_trade_no, tradeAmount: trade.amount, amount: split.cash, refundNo: refund.id });
+      await refundCash({
+        channel: trade.channel,
+        outTradeNo: trade.out_trade_no,
+        tradeAmount: trade.amount,
+        amount: split.cash,
+        refundNo: refund.id,
+        reason: '订单退款',
+      });
     } catch (err) {
       refuse(`支付渠道退款失败（${(err as Error).message}），退款申请保持处理中，请稍后再次审核通过`);
     }

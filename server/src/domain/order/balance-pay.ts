@@ -1,13 +1,13 @@
 import { OrderStatus } from '@corvane/contract';
 import type { Services } from '../../registry.ts';
-import { closeAtProviders, closeOpenPayments } from '../../payment/open-payments.ts';
+import { closeOpenPayments } from './payments.ts';
 import { cancelIfDue } from './cancel.ts';
 import { moveOrder } from './state.ts';
 import { requireOwnOrder } from './orders.ts';
 import { refuse } from '../refusal.ts';
 import { changeBalance } from '../money/wallet.ts';
 
-type Deps = Pick<Services, 'db' | 'settings' | 'now' | 'log'>;
+type Deps = Pick<Services, 'db' | 'now' | 'payments'>;
 
 /** Why an order cannot take a payment now, or undefined when it can. */
 export function unpayableReason(status: number): string | undefined {
@@ -39,5 +39,5 @@ export async function payWithBalance(deps: Deps, userId: string, orderId: string
     if (!moved) refuse('订单状态已变化，请刷新后重试');
     return closeOpenPayments(trx, o.id);
   });
-  await closeAtProviders(deps, closed);
+  await deps.payments.closeTrades(closed);
 }

@@ -1,6 +1,6 @@
 import { OrderStatus } from '@corvane/contract';
 import type { Services } from '../../registry.ts';
-import { closeAtProviders, closeOpenPayments } from '../../payment/open-payments.ts';
+import { closeOpenPayments } from './payments.ts';
 import { returnCoupon } from './coupons.ts';
 import { moveOrder } from './state.ts';
 import { orderLines, type OrderRow } from './orders.ts';
@@ -8,7 +8,7 @@ import { changePoints } from '../money/points.ts';
 import { giveBackStock } from '../catalogue/stock.ts';
 import { changeBalance } from '../money/wallet.ts';
 
-type Deps = Pick<Services, 'db' | 'settings' | 'now' | 'log'>;
+type Deps = Pick<Services, 'db' | 'now' | 'payments'>;
 
 /**
  * Cancels an unpaid order and gives back what it held: the stock, the balance share (with its ledger
@@ -39,7 +39,7 @@ export async function cancelOrder(deps: Deps, orderId: string, why: 'user' | 'ti
     return closeOpenPayments(trx, orderId);
   });
   if (!closed) return false;
-  await closeAtProviders(deps, closed);
+  await deps.payments.closeTrades(closed);
   return true;
 }
 
