@@ -7,7 +7,7 @@ import { approveRefund, refundRequests, refuseRefund, type RefundCash, type Refu
 import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
-import { trackingTime } from './domain/aftersale/tracking.ts';
+import { timeText, yuanText } from './domain/format.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -40,7 +40,7 @@ const STATUS_LABELS: Record<number, string> = {
 };
 const statusText = (s: number) => `${STATUS_LABELS[s] ?? '未知'}（${s}）`;
 const REFUND_STATES: Record<string, string> = { pending: '待审核', processing: '退款中', approved: '已同意', refused: '已拒绝' };
-const yuan = (cents: number) => `¥${(cents / 100).toFixed(2)}`;
+const yuan = (cents: number) => `¥${yuanText(cents)}`;
 
 const USAGE: Record<string, string> = {
   orders: 'orders [--status 1,2,3] [--mobile 手机号] [--limit 20]   列出订单，新的在前',
@@ -93,7 +93,7 @@ async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
   return [
     `共 ${rows.length} 个订单（新的在前）：`,
     ...rows.map((r) =>
-      [r.order_no, statusText(r.status), r.mobile ?? '-', yuan(r.total_amount), trackingTime(r.created_at), r.express_no ? `${r.express_name} ${r.express_no}` : '']
+      [r.order_no, statusText(r.status), r.mobile ?? '-', yuan(r.total_amount), timeText(r.created_at), r.express_no ? `${r.express_name} ${r.express_no}` : '']
         .filter(Boolean)
         .join('  '),
     ),
@@ -117,7 +117,7 @@ async function track(deps: ShopDeps, args: string[]): Promise<string> {
   const time = v.time === undefined ? deps.now() : parseLocalTime(v.time);
   if (Number.isNaN(time)) throw new UsageError('--time 格式应为 "yyyy-MM-dd hh:mm"');
   const r = await addTrackingEvent(deps.db, { ref, context, time, now: deps.now() });
-  return `已添加物流轨迹：快递单号 ${r.expressNo}，${trackingTime(time)} ${context}`;
+  return `已添加物流轨迹：快递单号 ${r.expressNo}，${timeText(time)} ${context}`;
 }
 
 async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
@@ -130,7 +130,7 @@ async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
       const fee = r.express_amount ? `（含配送费 ${yuan(r.express_amount)}）` : '';
       const sent = r.express_no ? `  寄回：${r.express_name} ${r.express_no}` : '';
       const desc = r.refund_desc ? `  说明：${r.refund_desc}` : '';
-      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${r.refund_reason}  ${yuan(r.amount)}${fee}  ${trackingTime(r.created_at)}${sent}${desc}`;
+      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${r.refund_reason}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
     })
     .join('\n');
 }

@@ -4,7 +4,7 @@ import type { Services } from '../registry.ts';
 import { settlePaidNotice, tradeProvider } from '../domain/order/payments.ts';
 import { getSetting } from '../domain/shop/settings.ts';
 import { isPayChannel, NOTICE_PATH, providerOf, sandboxOf } from '../payment/index.ts';
-import { yuanText } from '../payment/money.ts';
+import { yuanText } from '../domain/format.ts';
 import type { SandboxTrade } from '../payment/sandbox.ts';
 
 const escapeHtml = (s: string) =>

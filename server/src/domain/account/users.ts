@@ -1,17 +1,12 @@
 import type { UserInfo } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { UsersTable } from '../../db/schema/index.ts';
+import { timeText } from '../format.ts';
 import { refuse } from '../refusal.ts';
 import { agentLevels } from '../shop/agent-levels.ts';
 
 /** Points are stored as integers of 1/10000 point. */
 export const POINT_SCALE = 10000;
-
-const dateText = (ms: number) => {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
 
 async function agentLevelName(db: DB, level: number): Promise<string> {
   if (level <= 0) return '';
@@ -25,7 +20,7 @@ export async function toUserInfo(db: DB, u: UsersTable): Promise<UserInfo> {
     nickname: u.nickname,
     avatar: u.avatar,
     gender: u.gender,
-    ...(u.birthday !== null ? { birthday: { text: dateText(u.birthday), time: u.birthday } } : {}),
+    ...(u.birthday !== null ? { birthday: { text: timeText(u.birthday, 'yyyy-MM-dd'), time: u.birthday } } : {}),
     mobile: u.mobile ?? '',
     ...(u.email ? { email: u.email } : {}),
     my_invite_code: u.my_invite_code,

@@ -10,6 +10,7 @@ import {
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { RefundState } from '../../db/schema/aftersale.ts';
+import { yuanText } from '../format.ts';
 import { newId } from '../ids.ts';
 import { canMove, moveOrder } from '../order/state.ts';
 import { loadOrderInfo, orderLines, requireOwnOrder, toOrderInfo } from '../order/orders.ts';
@@ -26,8 +27,6 @@ export interface RefundLineShare {
   num: number;
   amount: number;
 }
-
-const yuanText = (cents: number) => (cents / 100).toFixed(2);
 
 /** Splits `amount` over the picks in proportion to what each may carry at most; the last takes the rest. */
 export function shareOut(amount: number, weights: readonly number[]): number[] {

@@ -1,5 +1,6 @@
 import { AUTO_COM, COURIERS, type TrackingResult } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { timeText } from '../format.ts';
 
 export interface TrackingQuery {
   com: string;
@@ -12,12 +13,6 @@ export interface TrackingQuery {
 export interface TrackingSource {
   lookup(query: TrackingQuery): Promise<TrackingResult>;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export const trackingTime = (ms: number): string => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
 
 const logoOf = (com: string) => `/img/express/${COURIERS.some((c) => c.code === com) ? com : AUTO_COM}.svg`;
 
@@ -59,8 +54,8 @@ export function recordedTracking(db: DB): TrackingSource {
         expTextName: parcel.express_name,
         mailNo: parcel.express_no,
         logo: logoOf(parcel.com),
-        updateStr: trackingTime(events[0]?.time ?? parcel.created_at),
-        data: events.map((e) => ({ time: trackingTime(e.time), context: e.context })),
+        updateStr: timeText(events[0]?.time ?? parcel.created_at),
+        data: events.map((e) => ({ time: timeText(e.time), context: e.context })),
         msg: events.length ? '' : '包裹已发出，暂无物流轨迹',
         flag: events.length > 0,
       };

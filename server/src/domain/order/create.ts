@@ -12,6 +12,7 @@ import type { DB } from '../../db/database.ts';
 import { goodsUnavailable } from '../catalogue/goods.ts';
 import { findOwnAddress, preferredAddress } from '../address/addresses.ts';
 import { couponOffers, spendCoupon } from './coupons.ts';
+import { timeText } from '../format.ts';
 import { newId } from '../ids.ts';
 import { orderRules, type OrderRules } from './rules.ts';
 import { moveOrder } from './state.ts';
@@ -209,13 +210,9 @@ export async function draftOrder(db: DB, userId: string, data: CreateOrderData, 
   };
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 /** Time of day to the second, then six random digits: readable, sortable and not guessable in sequence. */
 export function newOrderNo(now: number): string {
-  const d = new Date(now);
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-  return `${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
+  return `${timeText(now, 'yyyyMMddhhmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 /** The order row and goods rows of a draft: stored by `placeOrder`, shown as they are when only pricing. */
