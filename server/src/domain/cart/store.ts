@@ -1,8 +1,6 @@
-import { CART_MAX_LINES, CART_MAX_PIECES, type CartItem } from '@corvane/contract';
+import { mergeCartLines, type CartItem } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { buyableStocks } from './skus.ts';
-
-const sameLine = (a: CartItem, b: CartItem) => a.goods_id === b.goods_id && a.sku_id === b.sku_id;
 
 export async function readCart(db: DB, userId: string): Promise<CartItem[]> {
   const rows = await db.selectFrom('cart_lines').select('line').where('user_id', '=', userId).orderBy('position').execute();
@@ -29,29 +27,6 @@ export async function writeCart(db: DB, userId: string, list: CartItem[]): Promi
       )
       .execute();
   });
-}
-
-/**
- * Adds `incoming` to `base`: the quantities of the same SKU are added and capped at the stock, which is
- * `stockOf` the SKU when known, else the stock the incoming line carries. New lines go in while the cart has
- * room; the stored lines always stay.
- */
-export function mergeCartLines(
-  base: CartItem[],
-  incoming: CartItem[],
-  stockOf: (skuId: string) => number | undefined = () => undefined,
-): CartItem[] {
-  const out = base.map((l) => ({ ...l }));
-  for (const line of incoming) {
-    const hit = out.find((l) => sameLine(l, line));
-    if (!hit) {
-      out.push({ ...line });
-      continue;
-    }
-    hit.stock = stockOf(line.sku_id) ?? line.stock;
-    hit.buy_num = Math.min(hit.buy_num + line.buy_num, Math.max(hit.stock, 1), CART_MAX_PIECES);
-  }
-  return out.slice(0, CART_MAX_LINES);
 }
 
 /** The stored cart with `incoming` merged in, twins capped at the SKU's stock in the catalogue (not the device's). */
