@@ -20,6 +20,8 @@ export const listQuery = z.object({
   sortRule: z.array(z.object({ name: z.string().max(64), type: z.enum(['asc', 'desc']) })).max(5).default([]),
 });
 export type ListQuery = z.input<typeof listQuery>;
+/** The list query record as the service has parsed it, defaults filled in. */
+export type ListQueryData = z.output<typeof listQuery>;
 
 export const pageQuery = pagination;
 export type PageQuery = z.input<typeof pageQuery>;

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Contract, FnData, FnName, FnOutput, UserInfo } from '@corvane/contract';
 import type { DB } from './db/database.ts';
 import type { Settings } from './settings.ts';
+import type { PaymentGateway } from './domain/order/payments.ts';
 
 export interface Services {
   db: DB;
@@ -9,6 +10,8 @@ export interface Services {
   log: FastifyBaseLogger;
   /** The service clock; tests move it. */
   now: () => number;
+  /** The payment providers, through which the orders close trades and pay money back. */
+  payments: PaymentGateway;
 }
 
 export interface Ctx extends Services {
@@ -32,5 +35,5 @@ export type Handler<N extends FnName> = (
 
 export type Handlers<N extends FnName> = { [K in N]: Handler<K> };
 
-/** Declares the handlers of one area; the names and types come from the contract. */
-export const handlers = <N extends FnName>(h: Handlers<N>): Handlers<N> => h;
+/** Declares the handlers of one module; the names and types come from the contract. */
+export const defineHandlers = <N extends FnName>(h: Handlers<N>): Handlers<N> => h;

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
-import { isPayChannel, providerOf } from './payment/index.ts';
-import type { RefundCash } from './domain/refunds.ts';
+import { refundThroughProvider } from './payment/index.ts';
 import { loadSettings } from './settings.ts';
 import { HELP, runShopCommand, type ShopDeps } from './shop-commands.ts';
 
@@ -19,13 +18,7 @@ const { db, sqlite } = openDatabase(settings.dbFile);
 await migrate(db);
 const now = Date.now;
 
-const refundCash: RefundCash = async (r) => {
-  const provider = isPayChannel(r.channel) ? providerOf({ db, settings, now }, r.channel) : undefined;
-  if (!provider) throw new Error(`支付渠道 ${r.channel} 未配置`);
-  await provider.refund(r.outTradeNo, r.amount, { refundNo: r.refundNo, total: r.tradeAmount, reason: '订单退款' });
-};
-
-const deps: ShopDeps = { db, settings, now, refundCash };
+const deps: ShopDeps = { db, settings, now, refundCash: (r) => refundThroughProvider({ db, settings, now }, r) };
 try {
   const outcome = await runShopCommand(deps, argv);
   (outcome.ok ? console.log : console.error)(outcome.text);

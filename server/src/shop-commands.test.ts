@@ -3,8 +3,8 @@ import { OrderStatus as S } from '@corvane/contract';
 import { startTestMall, type TestMall } from './testing/mall.ts';
 import { addShopper, type Shopper } from './testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from './testing/paid-orders.ts';
-import { loadOrderInfo } from './domain/orders.ts';
-import type { CashRefund } from './domain/refunds.ts';
+import { loadOrderInfo } from './domain/order/orders.ts';
+import type { CashRefund } from './domain/order/payments.ts';
 import { runShopCommand, type ShopDeps } from './shop-commands.ts';
 
 let mall: TestMall;

@@ -2,11 +2,12 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { OrderStatus, REFUND_TYPES } from '@corvane/contract';
 import type { DB } from './db/database.ts';
 import type { Settings } from './settings.ts';
-import { newId } from './domain/ids.ts';
 import { Refusal } from './domain/refusal.ts';
-import { approveRefund, refuseRefund, type RefundCash, type RefundDecision } from './domain/refunds.ts';
-import { addTrackingEvent, shipOrder } from './domain/shipments.ts';
-import { trackingTime } from './domain/tracking-source.ts';
+import { approveRefund, refundRequests, refuseRefund, type RefundCash, type RefundDecision } from './domain/aftersale/refunds.ts';
+import { shopOrders } from './domain/order/lists.ts';
+import { postNotice } from './domain/notices/notices.ts';
+import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
+import { timeText, yuanText } from './domain/format.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -39,7 +40,7 @@ const STATUS_LABELS: Record<number, string> = {
 };
 const statusText = (s: number) => `${STATUS_LABELS[s] ?? '未知'}（${s}）`;
 const REFUND_STATES: Record<string, string> = { pending: '待审核', processing: '退款中', approved: '已同意', refused: '已拒绝' };
-const yuan = (cents: number) => `¥${(cents / 100).toFixed(2)}`;
+const yuan = (cents: number) => `¥${yuanText(cents)}`;
 
 const USAGE: Record<string, string> = {
   orders: 'orders [--status 1,2,3] [--mobile 手机号] [--limit 20]   列出订单，新的在前',
@@ -87,20 +88,12 @@ async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
   }
   const limit = v.limit === undefined ? 20 : Number(v.limit);
   if (!Number.isInteger(limit) || limit < 1 || limit > 500) throw new UsageError('--limit 应为 1 到 500 的整数');
-  let q = deps.db
-    .selectFrom('orders')
-    .innerJoin('users', 'users.id', 'orders.user_id')
-    .select(['orders.order_no', 'orders.status', 'orders.total_amount', 'orders.created_at', 'orders.express_name', 'orders.express_no', 'users.mobile'])
-    .orderBy('orders.created_at', 'desc')
-    .limit(limit);
-  if (statuses.length) q = q.where('orders.status', 'in', statuses);
-  if (v.mobile !== undefined) q = q.where('users.mobile', '=', v.mobile.trim());
-  const rows = await q.execute();
+  const rows = await shopOrders(deps.db, { statuses, mobile: v.mobile?.trim(), limit });
   if (rows.length === 0) return '没有符合条件的订单';
   return [
     `共 ${rows.length} 个订单（新的在前）：`,
     ...rows.map((r) =>
-      [r.order_no, statusText(r.status), r.mobile ?? '-', yuan(r.total_amount), trackingTime(r.created_at), r.express_no ? `${r.express_name} ${r.express_no}` : '']
+      [r.order_no, statusText(r.status), r.mobile ?? '-', yuan(r.total_amount), timeText(r.created_at), r.express_no ? `${r.express_name} ${r.express_no}` : '']
         .filter(Boolean)
         .join('  '),
     ),
@@ -124,19 +117,12 @@ async function track(deps: ShopDeps, args: string[]): Promise<string> {
   const time = v.time === undefined ? deps.now() : parseLocalTime(v.time);
   if (Number.isNaN(time)) throw new UsageError('--time 格式应为 "yyyy-MM-dd hh:mm"');
   const r = await addTrackingEvent(deps.db, { ref, context, time, now: deps.now() });
-  return `已添加物流轨迹：快递单号 ${r.expressNo}，${trackingTime(time)} ${context}`;
+  return `已添加物流轨迹：快递单号 ${r.expressNo}，${timeText(time)} ${context}`;
 }
 
 async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { all: { type: 'boolean' } });
-  let q = deps.db
-    .selectFrom('refunds')
-    .innerJoin('orders', 'orders.id', 'refunds.order_id')
-    .select(['orders.order_no', 'refunds.state', 'refunds.refund_type', 'refunds.refund_reason', 'refunds.amount', 'refunds.express_amount', 'refunds.refund_desc', 'refunds.express_name', 'refunds.express_no', 'refunds.created_at'])
-    .orderBy('refunds.created_at', 'desc')
-    .limit(200);
-  if (!v.all) q = q.where('refunds.state', 'in', ['pending', 'processing']);
-  const rows = await q.execute();
+  const rows = await refundRequests(deps.db, v.all === true);
   if (rows.length === 0) return v.all ? '还没有退款申请' : '没有待处理的退款申请';
   return rows
     .map((r) => {
@@ -144,7 +130,7 @@ async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
       const fee = r.express_amount ? `（含配送费 ${yuan(r.express_amount)}）` : '';
       const sent = r.express_no ? `  寄回：${r.express_name} ${r.express_no}` : '';
       const desc = r.refund_desc ? `  说明：${r.refund_desc}` : '';
-      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${r.refund_reason}  ${yuan(r.amount)}${fee}  ${trackingTime(r.created_at)}${sent}${desc}`;
+      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${r.refund_reason}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
     })
     .join('\n');
 }
@@ -174,10 +160,7 @@ async function notice(deps: ShopDeps, args: string[]): Promise<string> {
   const content = need(v.content, '--content 内容');
   if (title.length > 100) throw new UsageError('--title 不超过100个字');
   if (content.length > 5000) throw new UsageError('--content 不超过5000个字');
-  await deps.db
-    .insertInto('notices')
-    .values({ id: newId(), title, content, show_on_index: v.index ? 1 : 0, sort: 0, created_at: deps.now() })
-    .execute();
+  await postNotice(deps.db, { title, content, onIndex: v.index === true, now: deps.now() });
   return `已发布系统公告「${title}」${v.index ? '，并显示在首页' : ''}`;
 }
 

@@ -1,11 +1,11 @@
 import { watch } from 'vue';
-import { Code, type CartItem } from '@corvane/contract';
+import { Code, mergeCartLines, type CartItem } from '@corvane/contract';
 import { callFunction } from './call.ts';
 import { session } from './session.ts';
 import { persistCartStore, useCartStore } from '../store/cart.ts';
 import { useUserStore } from '../store/user.ts';
 import { cartPieces } from '../common/launch.ts';
-import { mergeLines, rebaseLines } from '../common/cart-lines.ts';
+import { rebaseLines } from '../common/cart-lines.ts';
 import { onConnectivity } from '../shell/device.ts';
 import { CART_TAB, removeTabBadge, setTabBadge } from '../shell/tabbar.ts';
 
@@ -85,7 +85,7 @@ async function pull(needAlert: boolean): Promise<void> {
     failures = 0;
     if (guest.length === 0) return settle(res.list, sent, sentRevision, false);
     const known = await stocks(guest);
-    settle(mergeLines(res.list, guest, (id) => known.get(id)), sent, sentRevision, true);
+    settle(mergeCartLines(res.list, guest, (id) => known.get(id)), sent, sentRevision, true);
   } finally {
     busy = false;
   }

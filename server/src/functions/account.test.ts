@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Code, PolicyTypes, type FnInput, type FnName } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { DEMO_USER_ID } from '../db/seed/0100-core.ts';
-import { SIGN_IN_LIMITS } from '../domain/account-throttle.ts';
-import { SMS_RULES } from '../domain/sms-codes.ts';
+import { SIGN_IN_LIMITS } from '../domain/account/throttle.ts';
+import { SMS_RULES } from '../domain/sms/codes.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 
 let mall: TestMall;
@@ -21,7 +21,8 @@ beforeEach(() => {
   seq += 1;
   ip = `10.0.${seq}.1`;
 });
-const newMobile = () => `139${String(seq).padStart(4, '0')}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+let mobiles = 0;
+const newMobile = () => `139${String(++mobiles).padStart(8, '0')}`;
 
 async function call<N extends FnName>(name: N, data: FnInput<N> | Record<string, unknown>, token?: string, from = ip) {
   const res = await mall.app.inject({

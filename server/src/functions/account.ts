@@ -1,25 +1,23 @@
-import { Code } from '@corvane/contract';
-import { handlers, type Ctx } from '../registry.ts';
-import { refuse } from '../domain/refusal.ts';
-import { loadUserInfo } from '../domain/users.ts';
-import { closeSession, openSession } from '../domain/sessions.ts';
-import { findInviter } from '../domain/invites.ts';
-import { sendSmsCode } from '../domain/sms-codes.ts';
-import { checkSmsRecipient } from '../domain/account-sms.ts';
-import { signInBySms } from '../domain/account-register.ts';
-import { resetPasswordBySms } from '../domain/account-password.ts';
-import { bindMobile, changeMobile } from '../domain/account-mobile.ts';
-import { bindWeixin } from '../domain/account-weixin.ts';
-import { updateProfile } from '../domain/account-profile.ts';
-import { orderGroups, serviceText } from '../domain/account-center.ts';
-import { closeAccount } from '../domain/account-close.ts';
+import { defineHandlers, type Ctx } from '../registry.ts';
+import { loadUserInfo } from '../domain/account/users.ts';
+import { closeSession, openSession } from '../domain/account/sessions.ts';
+import { sendSmsCode } from '../domain/sms/codes.ts';
+import { checkSmsRecipient } from '../domain/account/sms-recipients.ts';
+import { signInBySms } from '../domain/account/register.ts';
+import { signInWithPassword } from '../domain/account/sign-in.ts';
+import { resetPasswordBySms } from '../domain/account/password.ts';
+import { bindMobile, changeMobile } from '../domain/account/mobile.ts';
+import { bindWeixin } from '../domain/account/weixin.ts';
+import { updateProfile } from '../domain/account/profile.ts';
 
 async function signedIn(ctx: Ctx, userId: string) {
   const session = await openSession(ctx.db, userId, ctx.settings.tokenTtlMs, ctx.now());
   return { ...session, userInfo: await loadUserInfo(ctx.db, userId) };
 }
 
-export const accountHandlers = handlers({
+export const handlers = defineHandlers({
+  'account/login': async (ctx, { username, password }) => signedIn(ctx, await signInWithPassword(ctx, username, password)),
+
   'account/sendSmsCode': async (ctx, { mobile, type }) => {
     await checkSmsRecipient(ctx, mobile, type);
     return { ...(await sendSmsCode(ctx, mobile, type)), msg: '验证码已发送' };
@@ -58,26 +56,5 @@ export const accountHandlers = handlers({
   'account/updateProfile': async (ctx, data) => {
     await updateProfile(ctx.db, ctx.userId, data);
     return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '修改成功' };
-  },
-
-  'client/pub.queryPolicy': async ({ db }, { type }) => {
-    const row = await db.selectFrom('policies').select(['title', 'content']).where('type', '=', type).executeTakeFirst();
-    if (!row) refuse('内容不存在', Code.NotFound);
-    return { type, ...row };
-  },
-
-  'client/salesman.pub_getInviteCodeInfo': async ({ db }, { invite_code }) => ({
-    status: invite_code.trim() !== '' && (await findInviter(db, invite_code)) !== undefined,
-  }),
-
-  'client/user.getUserCenter': async ({ db, userId }) => ({
-    groupArr: await orderGroups(db, userId),
-    serviceM: await serviceText(db),
-    userInfo: await loadUserInfo(db, userId),
-  }),
-
-  'client/user.closeOff': async (ctx) => {
-    await closeAccount(ctx.db, ctx.userId, ctx.now());
-    return { msg: '账号已注销' };
   },
 });

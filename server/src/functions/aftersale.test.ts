@@ -3,8 +3,8 @@ import { Code, ORDER_GONE, OrderStatus as S, type FnInput } from '@corvane/contr
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { addShopper, type Shopper } from '../testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from '../testing/paid-orders.ts';
-import { addTrackingEvent, shipOrder } from '../domain/shipments.ts';
-import { loadOrderInfo } from '../domain/orders.ts';
+import { addTrackingEvent, shipOrder } from '../domain/aftersale/shipments.ts';
+import { loadOrderInfo } from '../domain/order/orders.ts';
 
 let mall: TestMall;
 let buyer: Shopper;
@@ -141,9 +141,10 @@ describe('the order review', () => {
   };
 
   it('stores one comment per line, shows them on the goods, counts them, and completes the order', async () => {
-    const { id } = await order({ status: S.Received, lines: [{ price: 1000, num: 1 }, { price: 500, num: 3 }] });
+    const { id, order_no } = await order({ status: S.Received, lines: [{ price: 1000, num: 1 }, { price: 500, num: 3 }] });
     const list = await reviewOf(id);
     const goodsId = list[0]!.goods_id;
+    const linesOfGoods = list.filter((c) => c.goods_id === goodsId).length;
     const before = (await mall.call('client/pub.getGoodsInfo', { _id: goodsId })).info.comment_count;
     const picture = await uploadPicture(buyer.token);
     list[0] = { ...list[0]!, images: [picture] } as (typeof list)[number];
@@ -154,11 +155,21 @@ describe('the order review', () => {
     expect(r.orderInfo.comment_time).toBeTypeOf('number');
 
     const shown = await mall.call('client/pub.getGoodsCommentList', {
-      formData: { goods_id: goodsId },
-      columns: [{ key: 'goods_id', mode: '=' }],
+      formData: { goods_id: goodsId, no: order_no },
+      columns: [
+        { key: 'goods_id', mode: '=' },
+        { key: 'no', mode: '=' },
+      ],
     });
-    expect(shown.rows[0]).toMatchObject({ content: '很好用，推荐', stars: 4, images: [picture], user_info: { nickname: '顾客' } });
-    expect((await mall.call('client/pub.getGoodsInfo', { _id: goodsId })).info.comment_count).toBe(before + 1);
+    // The lines' comments share one time, so they are told apart by SKU rather than by their place in the list.
+    expect(shown.rows).toHaveLength(linesOfGoods);
+    expect(shown.rows.find((c) => c.sku_id === list[0]!.sku_id)).toMatchObject({
+      content: '很好用，推荐',
+      stars: 4,
+      images: [picture],
+      user_info: { nickname: '顾客' },
+    });
+    expect((await mall.call('client/pub.getGoodsInfo', { _id: goodsId })).info.comment_count).toBe(before + linesOfGoods);
   });
 
   it('refuses a second review of the same order', async () => {

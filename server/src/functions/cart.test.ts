@@ -1,33 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code, type CartItem } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
+import { addGoods, type FixtureSku } from '../testing/shop-goods.ts';
 
 let mall: TestMall;
 
-/** A small catalogue of our own, apart from the demo shop: ids start with "t-". */
-async function addGoods(id: string, over: { status?: number; is_on_sale?: number; cart_rule?: string | null; type?: number } = {}) {
-  const now = mall.services.now();
-  await mall.services.db
-    .insertInto('goods')
-    .values({ id, name: `测试商品${id}`, created_at: now, updated_at: now, ...over } as never)
-    .execute();
-}
-async function addSku(id: string, goodsId: string, over: { stock?: number; price?: number; is_on_sale?: number } = {}) {
-  await mall.services.db
-    .insertInto('skus')
-    .values({ id, goods_id: goodsId, sku_name: `规格${id}`, price: 1990, stock: 5, image: `/img/${id}.svg`, created_at: 0, ...over } as never)
-    .execute();
-}
-
 beforeAll(async () => {
   mall = await startTestMall();
-  await addGoods('t-g1', { cart_rule: JSON.stringify({ min: 2, step: 2, step_strictly: true }), type: 1 });
-  await addSku('t-s1', 't-g1', { stock: 4 });
-  await addSku('t-s2', 't-g1', { stock: 9, is_on_sale: 0 });
-  await addGoods('t-g2', { is_on_sale: 0 });
-  await addSku('t-s3', 't-g2', { stock: 7 });
-  await addGoods('t-g3', { status: 2 });
-  await addSku('t-s4', 't-g3');
+  const sku = (id: string, stock: number, over: Partial<FixtureSku> = {}): FixtureSku => ({ id, sku_name: `规格${id}`, image: `/img/${id}.svg`, price: 1990, stock, ...over });
+  await addGoods(mall, {
+    id: 't-g1',
+    name: '测试商品t-g1',
+    type: 1,
+    cart_rule: { min: 2, step: 2, step_strictly: true },
+    skus: [sku('t-s1', 4), sku('t-s2', 9, { is_on_sale: 0 })],
+  });
+  await addGoods(mall, { id: 't-g2', name: '测试商品t-g2', is_on_sale: 0, skus: [sku('t-s3', 7)] });
+  await addGoods(mall, { id: 't-g3', name: '测试商品t-g3', status: 2, skus: [sku('t-s4', 5)] });
 });
 afterAll(() => mall.close());
 

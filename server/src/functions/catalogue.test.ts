@@ -1,104 +1,36 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code, type ListQuery } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
-import type { GoodsTable } from '../db/schema/catalogue.ts';
+import { addCategory, addComment, addGoods as addShopGoods, type FixtureGoods } from '../testing/shop-goods.ts';
 import { newId } from '../domain/ids.ts';
 
 let mall: TestMall;
+// Known before the tables of cases below are built.
 const cat = { top: newId(), a: newId(), b: newId() };
 
-interface Fixture {
-  name: string;
-  sub?: string;
-  good_type?: number;
-  agent_lv?: number;
-  is_new?: number;
-  status?: number;
-  is_on_sale?: number;
-  sort?: number;
-  sold?: number;
-  prices?: number[];
-}
-
-/** Inserts goods of our own test category, so every query below can be narrowed to them. */
-async function addGoods(f: Fixture): Promise<string> {
-  const { db } = mall.services;
-  const id = newId();
-  const row: Omit<GoodsTable, 'seq'> = {
-    id,
-    name: f.name,
-    goods_desc: '',
-    goods_thumb: '',
-    good_type: f.good_type ?? 1,
-    type: 0,
-    agent_lv: f.agent_lv ?? 0,
-    is_new: f.is_new ?? 1,
-    price_type: 0,
-    status: f.status ?? 1,
-    is_on_sale: f.is_on_sale ?? 1,
-    sort: f.sort ?? 0,
-    total_sell_count: f.sold ?? 0,
-    goods_tags: '[]',
-    goods_services: '[]',
-    goods_banner_imgs: '[]',
-    goods_banner_videos: '[]',
-    goods_detail_mode: 0,
-    goods_detail_imgs: '[]',
-    goods_detail_body: '',
-    spec_list: '[]',
-    integral_rule: '{}',
-    cart_rule: null,
-    limit_buy_rule: null,
-    validity: null,
+/** Goods of our own test category, so every query below can be narrowed to them: `sub` is the second level. */
+async function addGoods(f: Omit<FixtureGoods, 'skus' | 'category_ids'> & { sub?: string; prices?: number[] }): Promise<string> {
+  const { sub, prices, ...rest } = f;
+  const g = await addShopGoods(mall, {
+    is_new: 1,
     created_at: 1000,
-    updated_at: 1000,
-  };
-  await db.insertInto('goods').values(row).execute();
-  await db
-    .insertInto('goods_categories')
-    .values([
-      { goods_id: id, category_id: cat.top },
-      { goods_id: id, category_id: f.sub ?? cat.a },
-    ])
-    .execute();
-  for (const [k, price] of (f.prices ?? [100]).entries()) {
-    await db
-      .insertInto('skus')
-      .values({
-        id: newId(),
-        goods_id: id,
-        sku_name: `规格${k}`,
-        spec_values: '[]',
-        image: '',
-        price,
-        market_price: 0,
-        stock: 3,
-        is_on_sale: 1,
-        sort: k,
-        sell_count: 0,
-        created_at: 1000,
-      })
-      .execute();
-  }
-  return id;
+    ...rest,
+    category_ids: [cat.top, sub ?? cat.a],
+    skus: (prices ?? [100]).map((price) => ({ price, stock: 3 })),
+  });
+  return g.goods_id;
 }
 
 const ids: Record<string, string> = {};
 
 beforeAll(async () => {
   mall = await startTestMall();
-  const { db } = mall.services;
-  await db
-    .insertInto('categories')
-    .values([
-      { id: cat.top, parent_id: null, name: '测试大类', icon: '', sort: 99, created_at: 1 },
-      { id: cat.a, parent_id: cat.top, name: '测试甲类', icon: '', sort: 1, created_at: 1 },
-      { id: cat.b, parent_id: cat.top, name: '测试乙类', icon: '', sort: 2, created_at: 1 },
-    ])
-    .execute();
-  ids.tea = await addGoods({ name: '高山云雾茶 50g', sort: 3, sold: 10, prices: [1990, 990] });
-  ids.rice = await addGoods({ name: '稻花香大米', sub: cat.b, sort: 1, sold: 30, is_new: 0 });
-  ids.cup = await addGoods({ name: 'Glass Cup 100%纯玻璃', sub: cat.b, sort: 2, sold: 20 });
+  await addCategory(mall, { id: cat.top, name: '测试大类', sort: 99 });
+  await addCategory(mall, { id: cat.a, name: '测试甲类', parent_id: cat.top, sort: 1 });
+  await addCategory(mall, { id: cat.b, name: '测试乙类', parent_id: cat.top, sort: 2 });
+  ids.tea = await addGoods({ name: '高山云雾茶 50g', sort: 3, total_sell_count: 10, prices: [1990, 990] });
+  ids.rice = await addGoods({ name: '稻花香大米', sub: cat.b, sort: 1, total_sell_count: 30, is_new: 0 });
+  ids.cup = await addGoods({ name: 'Glass Cup 100%纯玻璃', sub: cat.b, sort: 2, total_sell_count: 20 });
   ids.agent = await addGoods({ name: '代理装云雾茶', good_type: 2, agent_lv: 2, sort: 4 });
   ids.off = await addGoods({ name: '下架云雾茶', is_on_sale: 0 });
   ids.deleted = await addGoods({ name: '删除云雾茶', status: 2 });
@@ -230,26 +162,9 @@ describe('categories', () => {
 
 describe('comments', () => {
   it('pages 45 reviews newest first as 20, 20 and 5', async () => {
-    await mall.services.db
-      .insertInto('goods_comments')
-      .values(
-        Array.from({ length: 45 }, (_, k) => ({
-          id: newId(),
-          goods_id: ids.rice ?? '',
-          sku_id: '',
-          sku_name: '',
-          order_id: null,
-          order_no: `NO${k}`,
-          user_id: null,
-          nickname: '买家',
-          avatar: '',
-          stars: (k % 5) + 1,
-          content: `第${k}条`,
-          images: '["/img/a.svg"]',
-          created_at: 1000 + k,
-        })),
-      )
-      .execute();
+    for (let k = 0; k < 45; k++) {
+      await addComment(mall, { goods_id: ids.rice ?? '', order_no: `NO${k}`, stars: (k % 5) + 1, content: `第${k}条`, images: ['/img/a.svg'], created_at: 1000 + k });
+    }
     const page = (pageIndex: number) =>
       mall.call('client/pub.getGoodsCommentList', {
         pagination: { pageIndex, pageSize: 20 },

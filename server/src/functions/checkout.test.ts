@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Code, OrderStatus, ORDER_GONE } from '@corvane/contract';
-import { putSetting } from '../domain/shop-settings.ts';
-import { cancelDueOrders } from '../domain/order-cancel.ts';
-import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from '../domain/order-rules.ts';
+import { putSetting } from '../domain/shop/settings.ts';
+import { cancelDueOrders } from '../domain/order/cancel.ts';
+import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from '../domain/order/rules.ts';
 import { sandboxOf } from '../payment/index.ts';
 import { openPayment } from '../payment/payments.ts';
 import { loadPaySettings } from '../payment/settings.ts';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { addShopper, type Shopper } from '../testing/shoppers.ts';
 import { addGoods } from '../testing/shop-goods.ts';
+import { giveCoupon } from '../testing/coupons.ts';
 
 let mall: TestMall;
 beforeAll(async () => {
@@ -137,18 +138,12 @@ describe('pricing and creating an order', () => {
 
   it('uses the best coupon when asked, and spends it with the order', async () => {
     const s = await shopper();
-    const coupon = { id: 'cp-' + s.id, name: '满50减10', type: 'reduce', threshold: 5000, amount: 1000, rate: 100, max_off: 0, with_vip: 1, created_at: 0 };
-    await db().insertInto('coupons').values(coupon).execute();
-    const t = mall.services.now();
-    await db()
-      .insertInto('user_coupons')
-      .values({ id: 'uc-' + s.id, user_id: s.id, coupon_id: coupon.id, status: 0, order_id: null, start_time: t - 1000, end_time: t + 86400_000, created_at: t })
-      .execute();
+    const couponId = await giveCoupon(mall, s.id, { name: '满50减10', threshold: 5000, amount: 1000 });
     const g = await addGoods(mall, { skus: [{ price: 6000, stock: 5 }] });
     const r = await order(s, [lineOf(g)]);
-    expect(r.used_coupon_id).toBe('uc-' + s.id);
+    expect(r.used_coupon_id).toBe(couponId);
     expect(r.orderInfo.amount_info.should_payment_amount).toBe(6000 - 1000 + 800);
-    const again = await order(s, [lineOf(g)], { calc_optimal: false, used_coupon_id: 'uc-' + s.id, used_vip: false });
+    const again = await order(s, [lineOf(g)], { calc_optimal: false, used_coupon_id: couponId, used_vip: false });
     expect(again.code).toBe(Code.PricingChanged);
   });
 });

@@ -1,20 +1,20 @@
 import type { FnName } from '@corvane/contract';
 import type { Handlers } from '../registry.ts';
-import { coreHandlers } from './core.ts';
-import { catalogueHandlers } from './catalogue.ts';
-import { cartHandlers } from './cart.ts';
-import { accountHandlers } from './account.ts';
-import { addressHandlers } from './address.ts';
-import { checkoutHandlers } from './checkout.ts';
-import { aftersaleHandlers } from './aftersale.ts';
+import { handlers as account } from './account.ts';
+import { handlers as clientAddress } from './client/address.ts';
+import { handlers as clientOrder } from './client/order.ts';
+import { handlers as clientPub } from './client/pub.ts';
+import { handlers as clientSalesman } from './client/salesman.ts';
+import { handlers as clientUser } from './client/user.ts';
+import { handlers as plugsExpress } from './plugs/express.ts';
 
 /** Every function of the contract has exactly one handler; the type check fails on a missing one. */
 export const allHandlers: Handlers<FnName> = {
-  ...coreHandlers,
-  ...catalogueHandlers,
-  ...cartHandlers,
-  ...accountHandlers,
-  ...addressHandlers,
-  ...checkoutHandlers,
-  ...aftersaleHandlers,
+  ...account,
+  ...clientAddress,
+  ...clientOrder,
+  ...clientPub,
+  ...clientSalesman,
+  ...clientUser,
+  ...plugsExpress,
 };

@@ -4,7 +4,7 @@ import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { addShopper, type Shopper } from '../testing/shoppers.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 import { addGoods } from '../testing/shop-goods.ts';
-import { newId } from '../domain/ids.ts';
+import { giveCoupon } from '../testing/coupons.ts';
 
 // Every function that takes the id of something a user owns, called by a stranger with the owner's ids:
 // the answer must be the one for an id that does not exist, and the owner's things must stay as they were.
@@ -46,17 +46,6 @@ async function uploadPicture(token: string): Promise<string> {
   return res.json<{ url: string }>().url;
 }
 
-async function giveCoupon(userId: string): Promise<string> {
-  const { db, now } = mall.services;
-  const coupon = await db.selectFrom('coupons').select('id').executeTakeFirstOrThrow();
-  const id = newId();
-  await db
-    .insertInto('user_coupons')
-    .values({ id, user_id: userId, coupon_id: coupon.id, status: 0, order_id: null, start_time: 0, end_time: now() + 86400_000, created_at: now() })
-    .execute();
-  return id;
-}
-
 beforeAll(async () => {
   mall = await startTestMall();
   owner = await addShopper(mall, { balance: 100_000 });
@@ -80,7 +69,7 @@ beforeAll(async () => {
     shipped: (await placeOrder(mall, owner.id, { status: S.Shipped })).id,
     received: (await placeOrder(mall, owner.id, { status: S.Received })).id,
     addressId: address.info._id,
-    couponId: await giveCoupon(owner.id),
+    couponId: await giveCoupon(mall, owner.id),
     picture: await uploadPicture(owner.token),
     goodsId: g.goods_id,
     skuId: g.sku_ids[0]!,

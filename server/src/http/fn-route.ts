@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { Code, contract, type FnName } from '@corvane/contract';
+import { Code, type FnName } from '@corvane/contract';
+import { contract } from '@corvane/contract/functions';
 import { allHandlers } from '../functions/index.ts';
 import type { Ctx, Handler, Services } from '../registry.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { checkToken } from '../domain/sessions.ts';
+import { checkToken } from '../domain/account/sessions.ts';
 
 const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../registry.ts';
-import { startAutoCancel } from '../domain/auto-cancel.ts';
+import { startAutoCancel } from '../domain/order/auto-cancel.ts';
 
 /** Runs the unpaid-order sweep while the server is up. */
 export function registerOrderSweep(app: FastifyInstance, services: Services): void {

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../registry.ts';
-import { getSetting } from '../domain/shop-settings.ts';
+import { settlePaidNotice, tradeProvider } from '../domain/order/payments.ts';
+import { getSetting } from '../domain/shop/settings.ts';
 import { isPayChannel, NOTICE_PATH, providerOf, sandboxOf } from '../payment/index.ts';
-import { settlePaidNotice } from '../payment/payments.ts';
-import { yuanText } from '../payment/money.ts';
+import { yuanText } from '../domain/format.ts';
 import type { SandboxTrade } from '../payment/sandbox.ts';
 
 const escapeHtml = (s: string) =>
@@ -108,11 +108,7 @@ export async function registerPayRoutes(app: FastifyInstance, services: Services
   app.get<{ Params: { ticket: string } }>('/pay/sandbox/:ticket', async (req, reply) => {
     const trade = await sandboxOf(services).trade(req.params.ticket);
     if (!trade) return reply.status(404).type('text/plain; charset=utf-8').send('交易不存在');
-    const payment = await services.db
-      .selectFrom('payments')
-      .select('provider')
-      .where('out_trade_no', '=', trade.out_trade_no)
-      .executeTakeFirst();
+    const provider = await tradeProvider(services.db, trade.out_trade_no);
     const shop = (await getSetting(services.db, 'mchInfo'))?.name ?? '';
     const nonce = randomBytes(16).toString('base64');
     return reply
@@ -122,7 +118,7 @@ export async function registerPayRoutes(app: FastifyInstance, services: Services
       )
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(sandboxPage(trade, payment?.provider ?? '', shop, nonce));
+      .send(sandboxPage(trade, provider ?? '', shop, nonce));
   });
 
   app.post<{ Params: { ticket: string; action: string } }>('/pay/sandbox/:ticket/:action', async (req, reply) => {

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Code } from '@corvane/contract';
 import type { Services } from '../registry.ts';
+import { paymentGateway } from '../payment/index.ts';
 import { registerFnRoute } from './fn-route.ts';
 import { registerUploads } from './uploads.ts';
 import { registerPayRoutes } from './pay-sandbox.ts';
@@ -17,7 +18,7 @@ export interface ServerOptions {
 
 /** The mall service over HTTP: `/fn/<name>` for functions, `/img/` for the shop's pictures, the app at `/`. */
 export async function buildServer(
-  deps: Omit<Services, 'log'>,
+  deps: Omit<Services, 'log' | 'payments'>,
   opts: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; services: Services }> {
   const app = Fastify({
@@ -25,7 +26,7 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
     trustProxy: deps.settings.trustProxy,
   });
-  const services: Services = { ...deps, log: app.log };
+  const services: Services = { ...deps, log: app.log, payments: paymentGateway({ ...deps, log: app.log }) };
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;

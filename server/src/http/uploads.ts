@@ -5,8 +5,8 @@ import multipart from '@fastify/multipart';
 import { Code } from '@corvane/contract';
 import type { Services } from '../registry.ts';
 import { newId } from '../domain/ids.ts';
-import { checkToken } from '../domain/sessions.ts';
-import { imageType, MIME_BY_EXT, STORED_NAME, UPLOAD_MAX_BYTES, UPLOAD_PREFIX } from '../domain/uploads.ts';
+import { checkToken } from '../domain/account/sessions.ts';
+import { imageType, MIME_BY_EXT, recordUpload, STORED_NAME, UPLOAD_MAX_BYTES, UPLOAD_PREFIX } from '../domain/uploads/pictures.ts';
 
 const TOO_BIG = '图片不能超过10MB';
 
@@ -61,10 +61,7 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       const fileName = `${id}.${kind.ext}`;
       // "wx": a generated name never replaces an existing file.
       await fs.promises.writeFile(path.join(dir, fileName), file, { flag: 'wx' });
-      await services.db
-        .insertInto('uploads')
-        .values({ id, user_id: userId, file_name: fileName, mime: kind.mime, size: file.length, created_at: services.now() })
-        .execute();
+      await recordUpload(services.db, { id, userId, fileName, mime: kind.mime, size: file.length, now: services.now() });
       return reply.send({ code: Code.Ok, msg: '', url: `${UPLOAD_PREFIX}${fileName}` });
     });
 

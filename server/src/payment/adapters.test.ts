@@ -4,7 +4,8 @@ import path from 'node:path';
 import { createCipheriv, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AlipayProvider, signingText } from './alipay.ts';
-import { centsOf, yuanText } from './money.ts';
+import { yuanText } from '../domain/format.ts';
+import { centsOf } from './money.ts';
 import { privateKeyFrom, rsaSign } from './rsa.ts';
 import { WxPayProvider } from './wxpay.ts';
 

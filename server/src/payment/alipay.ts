@@ -1,16 +1,12 @@
 import type { KeyObject } from 'node:crypto';
 import type { AlipaySettings } from './settings.ts';
-import { centsOf, yuanText } from './money.ts';
+import { timeText, yuanText } from '../domain/format.ts';
+import { centsOf } from './money.ts';
 import { privateKeyFrom, publicKeyFrom, rsaSign, rsaVerify } from './rsa.ts';
 import type { NoticeAck, NoticeRequest, OpenedPayment, PaidNotice, PartRefund, PaymentOrder, PaymentProvider } from './provider.ts';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Alipay's time format, on Beijing time whatever the server's zone. */
-function beijingTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
+const beijingTime = (ms: number) => timeText(ms, 'yyyy-MM-dd hh:mm:ss', 'Asia/Shanghai');
 
 /** The text Alipay signs: every parameter but `sign` (and, for notices, `sign_type`), sorted, `k=v` joined by `&`. */
 export function signingText(params: Record<string, string>, skip: readonly string[] = ['sign']): string {

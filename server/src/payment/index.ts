@@ -1,5 +1,6 @@
 import type { AppPayProvider } from '@corvane/contract';
 import type { Services } from '../registry.ts';
+import type { CashRefund, OpenTrade, PaymentGateway } from '../domain/order/payments.ts';
 import { AlipayProvider } from './alipay.ts';
 import type { PayChannel, PaymentProvider } from './provider.ts';
 import { SandboxProvider } from './sandbox.ts';
@@ -39,3 +40,30 @@ export function providerFor(deps: Deps, provider: AppPayProvider): PaymentProvid
 }
 
 export const isPayChannel = (name: string): name is PayChannel => name === 'sandbox' || name === 'wxpay' || name === 'alipay';
+
+/** Pays money back through the provider that collected it; rejects when that provider is not set up here. */
+export async function refundThroughProvider(deps: Deps, r: CashRefund): Promise<void> {
+  const provider = isPayChannel(r.channel) ? providerOf(deps, r.channel) : undefined;
+  if (!provider) throw new Error(`支付渠道 ${r.channel} 未配置`);
+  await provider.refund(r.outTradeNo, r.amount, { refundNo: r.refundNo, total: r.tradeAmount, reason: r.reason });
+}
+
+/** Closes the trades at their providers; a provider that cannot be reached only costs a log line. */
+async function closeAtProviders(deps: Deps & Pick<Services, 'log'>, trades: readonly OpenTrade[]): Promise<void> {
+  for (const t of trades) {
+    const provider = isPayChannel(t.channel) ? providerOf(deps, t.channel) : undefined;
+    try {
+      await provider?.close(t.out_trade_no);
+    } catch (err) {
+      deps.log.warn({ err, out_trade_no: t.out_trade_no }, 'closing a trade at its provider failed');
+    }
+  }
+}
+
+/** The providers as the orders see them. */
+export function paymentGateway(deps: Deps & Pick<Services, 'log'>): PaymentGateway {
+  return {
+    closeTrades: (trades) => closeAtProviders(deps, trades),
+    refund: (r) => refundThroughProvider(deps, r),
+  };
+}

@@ -1,4 +1,8 @@
 import type { AppPayProvider, PayParams } from '@corvane/contract';
+import type { PaidNotice } from '../domain/order/payments.ts';
+
+/** The provider adapters answer in the orders' own record of a vouched-for payment. */
+export type { PaidNotice };
 
 /** Notices older or newer than this are refused, so a captured notice cannot be replayed much later. */
 export const NOTICE_WINDOW_MS = 5 * 60_000;
@@ -22,14 +26,6 @@ export interface PaymentOrder {
 export interface OpenedPayment {
   provider_pay_method: string;
   pay_params: PayParams;
-}
-
-/** A payment the provider vouches for: a genuine notice, or the provider's answer to a query. */
-export interface PaidNotice {
-  out_trade_no: string;
-  amount: number;
-  provider_trade_no: string;
-  paid_at: number;
 }
 
 /** A notice as it arrived: the raw body is needed, because the signature covers its exact bytes. */

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/database.ts';
 import { newId } from '../domain/ids.ts';
-import { newToken } from '../domain/secrets.ts';
+import { newToken } from '../domain/account/secrets.ts';
 import {
   NOTICE_WINDOW_MS,
   type NoticeAck,

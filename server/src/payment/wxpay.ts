@@ -1,4 +1,5 @@
 import { createDecipheriv, randomBytes, type KeyObject } from 'node:crypto';
+import { timeText } from '../domain/format.ts';
 import type { WxPaySettings } from './settings.ts';
 import { privateKeyFrom, publicKeyFrom, rsaSign, rsaVerify } from './rsa.ts';
 import {
@@ -38,7 +39,7 @@ const header = (h: NoticeRequest['headers'], name: string): string => {
 };
 
 /** RFC 3339 without milliseconds, as the API takes it. */
-const rfc3339 = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+const rfc3339 = (ms: number) => timeText(ms, 'yyyy-MM-ddThh:mm:ss+00:00', 'UTC');
 
 /**
  * WeChat Pay, API v3, app payments. Requests are signed with the merchant key (the Authorization header

@@ -33,7 +33,8 @@ export async function placeOrder(mall: TestMall, userId: string, o: FixtureOrder
     .selectFrom('skus')
     .innerJoin('goods', 'goods.id', 'skus.goods_id')
     .select(['skus.id', 'skus.goods_id', 'skus.sku_name', 'skus.image', 'goods.name'])
-    .orderBy('skus.id')
+    .orderBy('goods.seq')
+    .orderBy('skus.sort')
     .limit(lines.length)
     .execute();
   const goods = lines.reduce((s, l) => s + l.price * l.num, 0);

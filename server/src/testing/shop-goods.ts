@@ -3,29 +3,45 @@ import { newId } from '../domain/ids.ts';
 import type { TestMall } from './mall.ts';
 
 export interface FixtureSku {
+  id?: string;
   price: number;
   stock: number;
   market_price?: number;
   sku_name?: string;
+  image?: string;
+  /** 0: the SKU is off sale. */
+  is_on_sale?: number;
 }
 
 export interface FixtureGoods {
+  id?: string;
   name?: string;
   skus: FixtureSku[];
   /** 1: cost price. */
   price_type?: number;
   /** 1: goods with a validity period (no delivery). */
   type?: number;
+  /** 2: agent product, of `agent_lv`. */
+  good_type?: number;
+  agent_lv?: number;
+  is_new?: number;
+  /** 0 not yet listed, 2 deleted; listed by default. */
+  status?: number;
+  is_on_sale?: number;
+  sort?: number;
+  total_sell_count?: number;
+  category_ids?: string[];
   integral_rule?: IntegralRule;
   cart_rule?: CartRule;
   limit_buy_rule?: LimitBuyRule;
+  created_at?: number;
 }
 
-/** A listed goods of the test's own, with SKUs of known prices and stock. */
+/** A goods of the test's own, listed and on sale unless said otherwise, with SKUs of known prices and stock. */
 export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods_id: string; sku_ids: string[] }> {
   const { db, now } = mall.services;
-  const goods_id = newId();
-  const t = now();
+  const goods_id = g.id ?? newId();
+  const t = g.created_at ?? now();
   await db
     .insertInto('goods')
     .values({
@@ -33,15 +49,15 @@ export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods
       name: g.name ?? '测试商品',
       goods_desc: '',
       goods_thumb: '',
-      good_type: 1,
+      good_type: g.good_type ?? 1,
       type: g.type ?? 0,
-      agent_lv: 0,
-      is_new: 0,
+      agent_lv: g.agent_lv ?? 0,
+      is_new: g.is_new ?? 0,
       price_type: g.price_type ?? 0,
-      status: 1,
-      is_on_sale: 1,
-      sort: 0,
-      total_sell_count: 0,
+      status: g.status ?? 1,
+      is_on_sale: g.is_on_sale ?? 1,
+      sort: g.sort ?? 0,
+      total_sell_count: g.total_sell_count ?? 0,
       goods_tags: '[]',
       goods_services: '[]',
       goods_banner_imgs: '[]',
@@ -58,9 +74,15 @@ export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods
       updated_at: t,
     })
     .execute();
+  if (g.category_ids?.length) {
+    await db
+      .insertInto('goods_categories')
+      .values(g.category_ids.map((category_id) => ({ goods_id, category_id })))
+      .execute();
+  }
   const sku_ids: string[] = [];
   for (const [i, s] of g.skus.entries()) {
-    const id = newId();
+    const id = s.id ?? newId();
     sku_ids.push(id);
     await db
       .insertInto('skus')
@@ -69,11 +91,11 @@ export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods
         goods_id,
         sku_name: s.sku_name ?? `规格${i + 1}`,
         spec_values: '[]',
-        image: '',
+        image: s.image ?? '',
         price: s.price,
         market_price: s.market_price ?? 0,
         stock: s.stock,
-        is_on_sale: 1,
+        is_on_sale: s.is_on_sale ?? 1,
         sort: i,
         sell_count: 0,
         created_at: t,
@@ -81,4 +103,46 @@ export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods
       .execute();
   }
   return { goods_id, sku_ids };
+}
+
+/** A category of the test's own; a first-level one without `parent_id`. */
+export async function addCategory(mall: TestMall, c: { id?: string; name: string; parent_id?: string; sort?: number }): Promise<string> {
+  const id = c.id ?? newId();
+  await mall.services.db
+    .insertInto('categories')
+    .values({ id, parent_id: c.parent_id ?? null, name: c.name, icon: '', sort: c.sort ?? 0, created_at: 1 })
+    .execute();
+  return id;
+}
+
+export interface FixtureComment {
+  goods_id: string;
+  stars?: number;
+  content?: string;
+  /** The reviewed order's number. */
+  order_no?: string;
+  images?: string[];
+  created_at: number;
+}
+
+/** A review of a goods as the shop shows it, by a buyer without an account of this test. */
+export async function addComment(mall: TestMall, c: FixtureComment): Promise<void> {
+  await mall.services.db
+    .insertInto('goods_comments')
+    .values({
+      id: newId(),
+      goods_id: c.goods_id,
+      sku_id: '',
+      sku_name: '',
+      order_id: null,
+      order_no: c.order_no ?? null,
+      user_id: null,
+      nickname: '买家',
+      avatar: '',
+      stars: c.stars ?? 5,
+      content: c.content ?? '很好',
+      images: JSON.stringify(c.images ?? []),
+      created_at: c.created_at,
+    })
+    .execute();
 }

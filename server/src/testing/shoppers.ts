@@ -1,11 +1,14 @@
 import { newId, newInviteCode } from '../domain/ids.ts';
-import { openSession } from '../domain/sessions.ts';
+import { openSession } from '../domain/account/sessions.ts';
 import type { TestMall } from './mall.ts';
 
 export interface Shopper {
   id: string;
   token: string;
 }
+
+// Numbers are counted, not drawn, so two shoppers of one test never collide on the unique mobile.
+let shoppers = 0;
 
 /** A signed-in shopper of its own, with the given wallet balance (cents) and member level. */
 export async function addShopper(mall: TestMall, opts: { balance?: number; agentLv?: number } = {}): Promise<Shopper> {
@@ -16,7 +19,7 @@ export async function addShopper(mall: TestMall, opts: { balance?: number; agent
     .values({
       id,
       username: null,
-      mobile: `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+      mobile: `166${String(++shoppers).padStart(8, '0')}`,
       password_hash: null,
       nickname: '顾客',
       avatar: '',

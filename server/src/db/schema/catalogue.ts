@@ -133,6 +133,11 @@ export interface GoodsCollectsTable {
   created_at: number;
 }
 
+/** The numbers 1 to the longest goods name, by which the name index's triggers split names into characters. */
+export interface TextPositionsTable {
+  n: number;
+}
+
 export interface CatalogueTables {
   categories: CategoriesTable;
   goods: GoodsTable;
@@ -142,4 +147,5 @@ export interface CatalogueTables {
   page_components: PageComponentsTable;
   notices: NoticesTable;
   goods_collects: GoodsCollectsTable;
+  text_positions: TextPositionsTable;
 }

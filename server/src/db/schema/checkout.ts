@@ -4,7 +4,7 @@ export interface OrdersTable {
   id: string;
   order_no: string;
   user_id: string;
-  /** See OrderStatus in the contract; moved only through domain/order-state.ts. */
+  /** See OrderStatus in the contract; moved only through domain/order/state.ts. */
   status: number;
   /** The status a refund request interrupted, to return to when the shop turns the request down. */
   status_before_refund: number | null;
@@ -117,7 +117,7 @@ export interface UserCouponsTable {
   created_at: number;
 }
 
-/** Every change of a wallet balance, written in the transaction that changes it (domain/wallet-ledger.ts). */
+/** Every change of a wallet balance, written in the transaction that changes it (domain/money/wallet.ts). */
 export interface BalanceLedgerTable {
   id: string;
   user_id: string;

@@ -1,6 +1,6 @@
 import type { MchInfo } from '@corvane/contract';
-import { putSetting } from '../../domain/shop-settings.ts';
-import { hashSecret } from '../../domain/secrets.ts';
+import { putSetting } from '../../domain/shop/settings.ts';
+import { hashSecret } from '../../domain/account/secrets.ts';
 import type { SeedContext } from './index.ts';
 
 export const DEMO_USER_ID = 'demo0000000000000000user';

@@ -1,4 +1,4 @@
-import { placeColumns, regionsOf } from '../../domain/addresses.ts';
+import { placeColumns, regionsOf } from '../../domain/address/addresses.ts';
 import type { SeedContext } from './index.ts';
 import { DEMO_USER_ID } from './0100-core.ts';
 

@@ -1,5 +1,5 @@
 import { newId } from '../../domain/ids.ts';
-import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from '../../domain/order-rules.ts';
+import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from '../../domain/order/rules.ts';
 import type { SeedContext } from './index.ts';
 import { DEMO_USER_ID } from './0100-core.ts';
 

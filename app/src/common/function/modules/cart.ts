@@ -1,8 +1,7 @@
-import { CART_MAX_LINES, type CartItem, type CartRule } from '@corvane/contract';
+import { CART_MAX_LINES, capAtStock, sameCartLine, type CartItem, type CartRule } from '@corvane/contract';
 import { useCartStore } from '@/store/cart.ts';
 import { callFunction } from '@/cloud/call.ts';
 import { yuan } from '@/common/money.ts';
-import { capAtStock, sameLine } from '@/common/cart-lines.ts';
 import { CART_TAB, setTabBadge } from '@/shell/tabbar.ts';
 
 /** The two lists of the cart: the cart itself and the lines of a repeat purchase. */
@@ -87,7 +86,7 @@ export function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: GoodsPart
     return { code: -1, msg: BAD_GOODS };
   }
   const list = [...getList('list')];
-  const hit = list.find((l) => sameLine(l, item));
+  const hit = list.find((l) => sameCartLine(l, item));
   if (hit) {
     hit.stock = item.stock;
     hit.buy_num = capAtStock(num(hit.buy_num) + item.buy_num, item.stock);

@@ -1,0 +1,19 @@
+import { z } from 'zod';
+import { fn, id, emptyData } from '../define.ts';
+import { listQuery } from '../query.ts';
+import type { UserCenter } from '../model/account.ts';
+import type { Collection } from '../model/catalogue.ts';
+import type { Paged, UserInfo } from '../model/records.ts';
+
+/** The signed-in user's own page, favourites and account closing. */
+export const functions = {
+  'client/user.getUserCenter': fn<UserCenter & { userInfo: UserInfo }>()(true, emptyData()),
+  /** Closes the signed-in account: it can no longer sign in and all its tokens stop working. */
+  'client/user.closeOff': fn<object>()(true, emptyData()),
+  /** `type` 1 collects, 2 removes the collection. */
+  'client/user.collectGoods': fn<{ isCollect: boolean }>()(
+    true,
+    z.object({ goods_id: id(), type: z.union([z.literal(1), z.literal(2)]) }),
+  ),
+  'client/user.getCollectGoods': fn<Paged<Collection>>()(true, listQuery),
+};

@@ -1,0 +1,51 @@
+import type { DB } from '../../db/database.ts';
+
+/**
+ * Closes an account. The account row stays with its orders, ledgers, balances and team links for the shop's
+ * records; what identified and signed in the person goes: the number and account name are freed (and kept in
+ * closed_accounts), passwords, WeChat link, profile, address book and cart are cleared, every token ends,
+ * pending codes die. Orders keep the delivery address they were placed with.
+ */
+export async function closeAccount(db: DB, userId: string, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select(['username', 'mobile'])
+      .where('id', '=', userId)
+      .where('status', '=', 0)
+      .executeTakeFirst();
+    if (!user) return;
+    await trx
+      .insertInto('closed_accounts')
+      .values({ user_id: userId, username: user.username, mobile: user.mobile, closed_at: now })
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({
+        status: 1,
+        username: null,
+        mobile: null,
+        password_hash: null,
+        payword_hash: null,
+        wx_openid: '{}',
+        nickname: '已注销用户',
+        avatar: '',
+        gender: 0,
+        birthday: null,
+        email: null,
+      })
+      .where('id', '=', userId)
+      .execute();
+    await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
+    if (user.mobile) {
+      await trx
+        .updateTable('sms_codes')
+        .set({ expires_at: now })
+        .where('mobile', '=', user.mobile)
+        .where('used_at', 'is', null)
+        .execute();
+    }
+  });
+}

@@ -1,0 +1,40 @@
+import type { DB } from '../../db/database.ts';
+import { newToken, sha256 } from './secrets.ts';
+
+export interface Session {
+  token: string;
+  tokenExpired: number;
+}
+
+export async function openSession(db: DB, userId: string, ttlMs: number, now = Date.now()): Promise<Session> {
+  const token = newToken();
+  const tokenExpired = now + ttlMs;
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_id: userId, expires_at: tokenExpired, created_at: now })
+    .execute();
+  return { token, tokenExpired };
+}
+
+export type TokenCheck = { userId: string } | { expired: true } | null;
+
+/** Resolves a bearer token; an unknown token is null, a known but stale one reports `expired`. */
+export async function checkToken(db: DB, token: string, now = Date.now()): Promise<TokenCheck> {
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['tokens.user_id', 'tokens.expires_at', 'users.status'])
+    .where('tokens.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  if (!row || row.status !== 0) return null;
+  if (row.expires_at <= now) return { expired: true };
+  return { userId: row.user_id };
+}
+
+export async function closeSession(db: DB, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', sha256(token)).execute();
+}
+
+export async function closeAllSessions(db: DB, userId: string): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+}

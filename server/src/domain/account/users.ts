@@ -1,0 +1,43 @@
+import type { UserInfo } from '@corvane/contract';
+import type { DB } from '../../db/database.ts';
+import type { UsersTable } from '../../db/schema/index.ts';
+import { timeText } from '../format.ts';
+import { refuse } from '../refusal.ts';
+import { agentLevels } from '../shop/agent-levels.ts';
+
+/** Points are stored as integers of 1/10000 point. */
+export const POINT_SCALE = 10000;
+
+async function agentLevelName(db: DB, level: number): Promise<string> {
+  if (level <= 0) return '';
+  return (await agentLevels(db)).find((l) => l.lv === level)?.name ?? '';
+}
+
+export async function toUserInfo(db: DB, u: UsersTable): Promise<UserInfo> {
+  return {
+    _id: u.id,
+    ...(u.username ? { username: u.username } : {}),
+    nickname: u.nickname,
+    avatar: u.avatar,
+    gender: u.gender,
+    ...(u.birthday !== null ? { birthday: { text: timeText(u.birthday, 'yyyy-MM-dd'), time: u.birthday } } : {}),
+    mobile: u.mobile ?? '',
+    ...(u.email ? { email: u.email } : {}),
+    my_invite_code: u.my_invite_code,
+    agent_lv_name: await agentLevelName(db, u.agent_lv),
+    account_balance: { balance: u.balance },
+    account_green: { balance: u.green / POINT_SCALE },
+    account_contribute: { balance: u.contribute / POINT_SCALE },
+    wx_openid: JSON.parse(u.wx_openid) as Record<string, string>,
+    has_payword: u.payword_hash !== null,
+  };
+}
+
+export async function getUser(db: DB, id: string): Promise<UsersTable> {
+  const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return u ?? refuse('用户不存在');
+}
+
+export async function loadUserInfo(db: DB, id: string): Promise<UserInfo> {
+  return toUserInfo(db, await getUser(db, id));
+}

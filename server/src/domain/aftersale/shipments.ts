@@ -1,0 +1,76 @@
+import { courierCode } from '@corvane/contract';
+import type { DB } from '../../db/database.ts';
+import { newId } from '../ids.ts';
+import { canMove, moveOrder } from '../order/state.ts';
+import { refuse } from '../refusal.ts';
+
+export interface ShipRequest {
+  orderNo: string;
+  expressName: string;
+  expressNo: string;
+  now: number;
+}
+
+export interface Shipped {
+  orderId: string;
+  shipmentId: string;
+  com: string;
+}
+
+/** A tracking number as couriers print them: letters, digits and dashes. */
+const TRACKING_NO = /^[A-Za-z0-9-]{4,40}$/;
+
+async function orderByNo(db: DB, orderNo: string) {
+  const order = await db.selectFrom('orders').select(['id', 'status']).where('order_no', '=', orderNo).executeTakeFirst();
+  return order ?? refuse(`没有订单号为 ${orderNo} 的订单`);
+}
+
+/** Ships a paid order: records the parcel and moves the order to "待收货" in one transaction. */
+export async function shipOrder(db: DB, req: ShipRequest): Promise<Shipped> {
+  const expressName = req.expressName.trim();
+  const expressNo = req.expressNo.trim();
+  if (!expressName || expressName.length > 64) refuse('快递公司不能为空，且不超过64个字');
+  if (!TRACKING_NO.test(expressNo)) refuse('快递单号应为4到40位字母、数字或短横线');
+  return db.transaction().execute(async (trx) => {
+    const order = await orderByNo(trx, req.orderNo);
+    if (!canMove(order.status, 'ship')) refuse(`订单状态为 ${order.status}，只有已付款待发货的订单可以发货`);
+    const com = courierCode(expressName);
+    const shipmentId = newId();
+    await trx
+      .insertInto('shipments')
+      .values({ id: shipmentId, order_id: order.id, express_name: expressName, com, express_no: expressNo, created_at: req.now })
+      .execute();
+    const moved = await moveOrder(trx, order.id, 'ship', req.now, { express_name: expressName, express_no: expressNo });
+    if (!moved) refuse('订单状态已变化，请重试');
+    return { orderId: order.id, shipmentId, com };
+  });
+}
+
+export interface TrackingEventRequest {
+  /** The order number or the tracking number of the parcel. */
+  ref: string;
+  context: string;
+  time: number;
+  now: number;
+}
+
+/** Adds one event to a parcel's tracking; a parcel is found by its order's number or its tracking number. */
+export async function addTrackingEvent(db: DB, req: TrackingEventRequest): Promise<{ shipmentId: string; expressNo: string }> {
+  const context = req.context.trim();
+  if (!context || context.length > 200) refuse('物流信息不能为空，且不超过200个字');
+  if (!Number.isFinite(req.time)) refuse('时间格式应为 yyyy-MM-dd hh:mm');
+  const shipments = await db
+    .selectFrom('shipments')
+    .innerJoin('orders', 'orders.id', 'shipments.order_id')
+    .select(['shipments.id', 'shipments.express_no'])
+    .where((eb) => eb.or([eb('orders.order_no', '=', req.ref), eb('shipments.express_no', '=', req.ref)]))
+    .execute();
+  if (shipments.length === 0) refuse(`没有订单号或快递单号为 ${req.ref} 的包裹`);
+  if (shipments.length > 1) refuse(`快递单号 ${req.ref} 对应多个包裹，请改用订单号`);
+  const shipment = shipments[0]!;
+  await db
+    .insertInto('tracking_events')
+    .values({ id: newId(), shipment_id: shipment.id, time: req.time, context, created_at: req.now })
+    .execute();
+  return { shipmentId: shipment.id, expressNo: shipment.express_no };
+}

@@ -1,0 +1,37 @@
+import { mergeCartLines, type CartItem } from '@corvane/contract';
+import type { DB } from '../../db/database.ts';
+import { buyableStocks } from './skus.ts';
+
+export async function readCart(db: DB, userId: string): Promise<CartItem[]> {
+  const rows = await db.selectFrom('cart_lines').select('line').where('user_id', '=', userId).orderBy('position').execute();
+  return rows.map((r) => JSON.parse(r.line) as CartItem);
+}
+
+/** Replaces the stored cart as a whole; equal lines are folded into one, so a stored cart never holds twins. */
+export async function writeCart(db: DB, userId: string, list: CartItem[]): Promise<void> {
+  const lines = mergeCartLines([], list);
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
+    if (lines.length === 0) return;
+    await trx
+      .insertInto('cart_lines')
+      .values(
+        lines.map((l, position) => ({
+          user_id: userId,
+          sku_id: l.sku_id,
+          goods_id: l.goods_id,
+          buy_num: l.buy_num,
+          position,
+          line: JSON.stringify(l),
+        })),
+      )
+      .execute();
+  });
+}
+
+/** The stored cart with `incoming` merged in, twins capped at the SKU's stock in the catalogue (not the device's). */
+export async function mergeIntoCart(db: DB, userId: string, incoming: CartItem[]): Promise<CartItem[]> {
+  const base = await readCart(db, userId);
+  const stocks = await buyableStocks(db, incoming.map((l) => l.sku_id));
+  return mergeCartLines(base, incoming, (id) => stocks.get(id));
+}

@@ -1,0 +1,32 @@
+import { sql } from 'kysely';
+import type { Category, Paged } from '@corvane/contract';
+import type { DB } from '../../db/database.ts';
+import type { CategoriesTable } from '../../db/schema/catalogue.ts';
+import { containsPattern } from '../list-query.ts';
+
+const toCategory = (c: CategoriesTable): Category => ({ _id: c.id, name: c.name, icon: c.icon, parent_id: c.parent_id ?? '' });
+
+/** The categories under `parentId` in the shop's order; the first-level ones for an empty id. */
+export async function categoriesUnder(db: DB, parentId: string, limit?: number): Promise<Category[]> {
+  let q = db
+    .selectFrom('categories')
+    .selectAll()
+    .where('parent_id', parentId ? '=' : 'is', parentId || null)
+    .orderBy('sort')
+    .orderBy('created_at');
+  if (limit !== undefined) q = q.limit(limit);
+  return (await q.execute()).map(toCategory);
+}
+
+/** A page of the sub-categories of `parentId`, narrowed to names containing `keyword` when one is given. */
+export async function subCategoryPage(
+  db: DB,
+  p: { parentId: string; keyword: string; pageIndex: number; pageSize: number },
+): Promise<Paged<Category>> {
+  let base = db.selectFrom('categories').where('parent_id', '=', p.parentId);
+  if (p.keyword) base = base.where(sql<boolean>`name like ${containsPattern(p.keyword)} escape '\\'`);
+  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const offset = (p.pageIndex - 1) * p.pageSize;
+  const rows = await base.selectAll().orderBy('sort').orderBy('created_at').orderBy('id').limit(p.pageSize).offset(offset).execute();
+  return { rows: rows.map(toCategory), total: n, hasMore: offset + rows.length < n };
+}

@@ -1,0 +1,183 @@
+import { sql, type Selectable, type SqlBool } from 'kysely';
+import { Code, type Goods, type GoodsSummary, type ListQueryData, type Sku } from '@corvane/contract';
+import type { DB } from '../../db/database.ts';
+import type { GoodsTable, SkusTable } from '../../db/schema/catalogue.ts';
+import { columnCondition, interpretQuery, paged, type QuerySpec } from '../list-query.ts';
+import { commentCount } from './comments.ts';
+import { nameCheck, nameIndexHits } from './name-search.ts';
+import { refuse } from '../refusal.ts';
+
+export type GoodsRow = Selectable<GoodsTable>;
+export type SkuRow = Selectable<SkusTable>;
+
+const json = <T>(text: string | null, fallback: T): T => (text ? (JSON.parse(text) as T) : fallback);
+
+/** The filters and sorts of "client/pub.getGoodsList". */
+const goodsListSpec: QuerySpec = {
+  filters: {
+    name: {
+      kind: 'text',
+      modes: ['%%', '=', '=='],
+      index: (mode, value) => (mode === '%%' ? nameIndexHits(String(value)) : undefined),
+      build: (mode, value) => (mode === '%%' ? nameCheck('goods', String(value)) : columnCondition('goods.name', mode, value)),
+    },
+    good_type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.good_type' },
+    type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.type' },
+    agent_lv: { kind: 'int', modes: ['=', '==', 'in', '[]'], column: 'goods.agent_lv' },
+    is_new: { kind: 'bool', modes: ['=', '=='], column: 'goods.is_new' },
+    category_ids: {
+      kind: 'text',
+      modes: ['in'],
+      build: (_mode, ids) =>
+        sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id in (${sql.join(ids as string[])}))`,
+    },
+  },
+  sorts: { sort: 'goods.sort', _add_time: 'goods.created_at', total_sell_count: 'goods.total_sell_count' },
+  defaultSort: [
+    { name: 'sort', type: 'asc' },
+    { name: '_add_time', type: 'desc' },
+  ],
+  tieBreak: 'goods.seq',
+};
+
+export function toSku(r: SkuRow): Sku {
+  return {
+    _id: r.id,
+    goods_id: r.goods_id,
+    sku_name: r.sku_name,
+    sku_name_arr: json<string[]>(r.spec_values, []),
+    image: r.image,
+    price: r.price,
+    market_price: r.market_price,
+    stock: r.stock,
+    is_on_sale: r.is_on_sale === 1,
+  };
+}
+
+export function toGoodsSummary(r: GoodsRow, skus: Sku[], categoryIds: string[]): GoodsSummary {
+  return {
+    _id: r.id,
+    name: r.name,
+    goods_desc: r.goods_desc,
+    goods_thumb: r.goods_thumb,
+    good_type: r.good_type,
+    type: r.type,
+    agent_lv: r.agent_lv,
+    is_new: r.is_new === 1,
+    priceType: r.price_type,
+    status: r.status,
+    is_on_sale: r.is_on_sale === 1,
+    sort: r.sort,
+    total_sell_count: r.total_sell_count,
+    stock: skus.reduce((n, s) => n + s.stock, 0),
+    category_ids: categoryIds,
+    sku_list: skus,
+    _add_time: r.created_at,
+  };
+}
+
+function toGoods(r: GoodsRow, skus: Sku[], categoryIds: string[], comments: number): Goods {
+  const cartRule = json<Goods['cart_rule']>(r.cart_rule, undefined);
+  const limitRule = json<Goods['limit_buy_rule']>(r.limit_buy_rule, undefined);
+  const validity = json<Goods['validity']>(r.validity, undefined);
+  return {
+    ...toGoodsSummary(r, skus, categoryIds),
+    goods_tags: json(r.goods_tags, []),
+    goods_services: json(r.goods_services, []),
+    goods_banner_imgs: json(r.goods_banner_imgs, []),
+    goods_banner_videos: json(r.goods_banner_videos, []),
+    goods_detail_mode: r.goods_detail_mode === 1,
+    goods_detail_imgs: json(r.goods_detail_imgs, []),
+    goods_detail_body: r.goods_detail_body,
+    spec_list: json(r.spec_list, []),
+    integral_rule: json(r.integral_rule, {}),
+    ...(cartRule ? { cart_rule: cartRule } : {}),
+    ...(limitRule ? { limit_buy_rule: limitRule } : {}),
+    ...(validity ? { validity } : {}),
+    comment_count: comments,
+  };
+}
+
+const groupBy = <T, K extends keyof T>(rows: T[], key: K) => {
+  const out = new Map<T[K], T[]>();
+  for (const r of rows) {
+    const list = out.get(r[key]);
+    if (list) list.push(r);
+    else out.set(r[key], [r]);
+  }
+  return out;
+};
+
+/** The SKUs on sale and the category ids of the given goods, in one query each. */
+async function loadGoodsParts(db: DB, goodsIds: string[]) {
+  if (goodsIds.length === 0) return { skus: new Map<string, Sku[]>(), categories: new Map<string, string[]>() };
+  const [skuRows, links] = await Promise.all([
+    db
+      .selectFrom('skus')
+      .selectAll()
+      .where('goods_id', 'in', goodsIds)
+      .where('is_on_sale', '=', 1)
+      .orderBy('goods_id')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('goods_categories').selectAll().where('goods_id', 'in', goodsIds).execute(),
+  ]);
+  const skus = new Map([...groupBy(skuRows, 'goods_id')].map(([k, v]) => [k, v.map(toSku)]));
+  const categories = new Map([...groupBy(links, 'goods_id')].map(([k, v]) => [k, v.map((l) => l.category_id)]));
+  return { skus, categories };
+}
+
+/** The full record of one goods, for its detail screen. */
+export async function goodsDetail(db: DB, row: GoodsRow): Promise<Goods> {
+  const [parts, comments] = await Promise.all([loadGoodsParts(db, [row.id]), commentCount(db, row.id)]);
+  return toGoods(row, parts.skus.get(row.id) ?? [], parts.categories.get(row.id) ?? [], comments);
+}
+
+/** Goods rows as list records, in the order given. */
+export async function toSummaries(db: DB, rows: GoodsRow[]): Promise<GoodsSummary[]> {
+  const parts = await loadGoodsParts(db, rows.map((r) => r.id));
+  return rows.map((r) => toGoodsSummary(r, parts.skus.get(r.id) ?? [], parts.categories.get(r.id) ?? []));
+}
+
+/** Why a goods cannot be shown or bought; undefined while it is listed and on sale. */
+export function goodsUnavailable(r: Pick<GoodsRow, 'status' | 'is_on_sale'>): string | undefined {
+  if (r.status === 2) return '该商品已删除';
+  if (r.status !== 1) return '该商品未上架';
+  if (r.is_on_sale !== 1) return '该商品已下架';
+  return undefined;
+}
+
+/** The goods when a shopper may see it; otherwise a refusal saying why. */
+export async function requireGoodsOnSale(db: DB, goodsId: string): Promise<GoodsRow> {
+  const row = await db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst();
+  if (!row) return refuse('商品不存在', Code.NotFound);
+  const why = goodsUnavailable(row);
+  if (why) refuse(why, Code.OffSale);
+  return row;
+}
+
+/** Above this many index hits a page is found by walking the listing order rather than sorting every hit. */
+const SORT_HITS_LIMIT = 2000;
+
+/**
+ * One page of the goods that are listed and on sale. With a name search the index hits drive the count
+ * (CROSS JOIN keeps SQLite from starting anywhere else), read from the listing columns by row key
+ * rather than from the goods rows; the page then starts from the hits when they are
+ * few, and walks the listing order, checking each goods against the hits, when they are many.
+ */
+export async function listGoods(db: DB, data: ListQueryData) {
+  const q = interpretQuery(data, goodsListSpec);
+  const where = sql.join([sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`, ...q.where], sql` and `);
+  const fromHits = q.index ? sql`(${q.index}) as hits cross join goods on goods.seq = hits.seq` : sql`goods`;
+  const countFrom = q.index ? sql`(${q.index}) as hits cross join goods indexed by goods_listed_by_seq on goods.seq = hits.seq` : sql`goods`;
+  const counted = await sql<{ n: number }>`select count(*) as n from ${countFrom} where ${where}`.execute(db);
+  const total = counted.rows[0]?.n ?? 0;
+  if (total <= q.offset) return paged([], total, q);
+  const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
+  const rows =
+    q.index && total > SORT_HITS_LIMIT
+      ? await sql<GoodsRow>`select goods.* from goods where +goods.seq in (${q.index}) and ${where} ${page}`.execute(db)
+      : await sql<GoodsRow>`select goods.* from ${fromHits} where ${where} ${page}`.execute(db);
+  return paged(await toSummaries(db, rows.rows), total, q);
+}

@@ -1,0 +1,30 @@
+/** Cents as yuan with two decimals ("12.30", "-0.05"), worked out on the integer so that no float rounding shows. */
+export function yuanText(cents: number): string {
+  if (!Number.isSafeInteger(cents)) throw new Error(`money is whole cents, not ${cents}`);
+  const whole = Math.abs(cents);
+  return `${cents < 0 ? '-' : ''}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+}
+
+type Token = 'yyyy' | 'MM' | 'dd' | 'hh' | 'mm' | 'ss';
+const PART_OF: Record<Token, Intl.DateTimeFormatPartTypes> = { yyyy: 'year', MM: 'month', dd: 'day', hh: 'hour', mm: 'minute', ss: 'second' };
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+function formatIn(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let f = formats.get(key);
+  if (!f) {
+    const two = '2-digit' as const;
+    f = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: two, day: two, hour: two, minute: two, second: two, hourCycle: 'h23', timeZone });
+    formats.set(key, f);
+  }
+  return f;
+}
+
+/**
+ * A time as text by a pattern of yyyy, MM, dd, hh (00 to 23), mm and ss; everything else in the pattern stays
+ * as it is. The time is read in the server's own zone, or in `timeZone` where a provider asks for its own.
+ */
+export function timeText(ms: number, pattern = 'yyyy-MM-dd hh:mm:ss', timeZone?: string): string {
+  const parts = formatIn(timeZone).formatToParts(ms);
+  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => parts.find((p) => p.type === PART_OF[token as Token])?.value ?? '');
+}

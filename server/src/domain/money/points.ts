@@ -1,0 +1,48 @@
+import type { DB } from '../../db/database.ts';
+import { refuse } from '../refusal.ts';
+import { ledgerEntry } from './wallet.ts';
+
+export type PointsKind = 'order_use' | 'order_cancel' | 'order_reward' | 'order_refund' | 'shop_adjust';
+
+export interface PointsChange {
+  userId: string;
+  /** Signed whole points. */
+  value: number;
+  title: string;
+  kind: PointsKind;
+  refId?: string;
+  now: number;
+}
+
+export const NOT_ENOUGH_POINTS = '奖值不足';
+
+/**
+ * Reward points (奖值) change like the wallet: the balance and its ledger entry in one transaction, never
+ * below zero. A user without points has no row until the first credit.
+ */
+export async function changePoints(db: DB, change: PointsChange): Promise<number> {
+  if (!Number.isSafeInteger(change.value) || change.value === 0) throw new Error(`bad points change ${change.value}`);
+  if (!db.isTransaction) return db.transaction().execute((trx) => changePoints(trx, change));
+  if (change.value > 0) {
+    await db
+      .insertInto('reward_points')
+      .values({ user_id: change.userId, balance: 0 })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
+  }
+  const row = await db
+    .updateTable('reward_points')
+    .set((eb) => ({ balance: eb('balance', '+', change.value) }))
+    .where('user_id', '=', change.userId)
+    .where((eb) => eb(eb('balance', '+', change.value), '>=', 0))
+    .returning('balance')
+    .executeTakeFirst();
+  if (!row) refuse(NOT_ENOUGH_POINTS);
+  await db.insertInto('reward_points_ledger').values(ledgerEntry(change, row.balance)).execute();
+  return row.balance;
+}
+
+export async function pointsOf(db: DB, userId: string): Promise<number> {
+  const row = await db.selectFrom('reward_points').select('balance').where('user_id', '=', userId).executeTakeFirst();
+  return row?.balance ?? 0;
+}

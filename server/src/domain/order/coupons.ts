@@ -1,0 +1,71 @@
+import { Code, type CouponInfo } from '@corvane/contract';
+import type { DB } from '../../db/database.ts';
+import type { CouponOffer } from './pricing.ts';
+import { refuse } from '../refusal.ts';
+
+const UNUSED = 0;
+const SPENT = 1;
+
+/** The user's coupons that are not spent and not yet expired. */
+export async function couponOffers(db: DB, userId: string, now: number): Promise<CouponOffer[]> {
+  const rows = await db
+    .selectFrom('user_coupons')
+    .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+    .select([
+      'user_coupons.id',
+      'user_coupons.coupon_id',
+      'user_coupons.start_time',
+      'user_coupons.end_time',
+      'coupons.name',
+      'coupons.type',
+      'coupons.threshold',
+      'coupons.amount',
+      'coupons.rate',
+      'coupons.max_off',
+      'coupons.with_vip',
+    ])
+    .where('user_coupons.user_id', '=', userId)
+    .where('user_coupons.status', '=', UNUSED)
+    .where('user_coupons.end_time', '>=', now)
+    .orderBy('user_coupons.end_time')
+    .orderBy('user_coupons.id')
+    .execute();
+  return rows.map((r) => ({ ...r, type: r.type === 'discount' ? 'discount' : 'reduce', with_vip: r.with_vip === 1 }));
+}
+
+export const toCouponInfo = (c: CouponOffer, discount: number): CouponInfo => ({
+  _id: c.id,
+  coupon_id: c.coupon_id,
+  name: c.name,
+  type: c.type,
+  threshold: c.threshold,
+  amount: c.amount,
+  rate: c.rate,
+  max_off: c.max_off,
+  with_vip: c.with_vip,
+  start_time: c.start_time,
+  end_time: c.end_time,
+  discount,
+});
+
+/** Spends the coupon on the order; a coupon spent meanwhile (another order) answers -4. */
+export async function spendCoupon(trx: DB, userId: string, userCouponId: string, orderId: string): Promise<void> {
+  const res = await trx
+    .updateTable('user_coupons')
+    .set({ status: SPENT, order_id: orderId })
+    .where('id', '=', userCouponId)
+    .where('user_id', '=', userId)
+    .where('status', '=', UNUSED)
+    .executeTakeFirst();
+  if (res.numUpdatedRows === 0n) refuse('优惠券已被使用', Code.PricingChanged);
+}
+
+/** The coupon of a cancelled order is the user's again (until its own end time). */
+export async function returnCoupon(trx: DB, orderId: string): Promise<void> {
+  await trx
+    .updateTable('user_coupons')
+    .set({ status: UNUSED, order_id: null })
+    .where('order_id', '=', orderId)
+    .where('status', '=', SPENT)
+    .execute();
+}

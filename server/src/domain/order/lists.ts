@@ -1,0 +1,55 @@
+import type { OrderInfo, Paged, PageQuery } from '@corvane/contract';
+import type { DB } from '../../db/database.ts';
+import { ORDER_MOVES } from './state.ts';
+import { loadOrderInfos } from './orders.ts';
+
+type Page = Required<PageQuery>;
+const ownOrders = (db: DB, userId: string) => db.selectFrom('orders').where('user_id', '=', userId);
+type OrdersQuery = ReturnType<typeof ownOrders>;
+
+/** A page of the user's orders, newest first, narrowed by `narrow`. */
+async function pageOfOrders(db: DB, userId: string, page: Page, narrow: (q: OrdersQuery) => OrdersQuery): Promise<Paged<OrderInfo>> {
+  const base = narrow(ownOrders(db, userId));
+  const offset = (page.pageIndex - 1) * page.pageSize;
+  const [rows, count] = await Promise.all([
+    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.pageSize).offset(offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: await loadOrderInfos(db, rows), total: count.n, hasMore: offset + rows.length < count.n };
+}
+
+/** The order list: orders in the given statuses, or all of them when none is given. */
+export function myOrders(db: DB, userId: string, statuses: readonly number[], page: Page): Promise<Paged<OrderInfo>> {
+  return pageOfOrders(db, userId, page, (q) => (statuses.length ? q.where('status', 'in', [...statuses]) : q));
+}
+
+/** Orders a refund can still be asked for: in a status that allows it, with paid money not yet refunded. */
+export function refundableOrders(db: DB, userId: string, page: Page): Promise<Paged<OrderInfo>> {
+  return pageOfOrders(db, userId, page, (q) =>
+    q.where('status', 'in', [...ORDER_MOVES.applyRefund.from]).whereRef('payment_amount', '>', 'refund_amount'),
+  );
+}
+
+/** An order as the shop's list shows it, with the buyer's mobile. */
+export interface ShopOrderLine {
+  order_no: string;
+  status: number;
+  total_amount: number;
+  created_at: number;
+  express_name: string;
+  express_no: string;
+  mobile: string | null;
+}
+
+/** The shop's list of orders, newest first, narrowed to statuses and a buyer's mobile when given. */
+export async function shopOrders(db: DB, f: { statuses: readonly number[]; mobile?: string; limit: number }): Promise<ShopOrderLine[]> {
+  let q = db
+    .selectFrom('orders')
+    .innerJoin('users', 'users.id', 'orders.user_id')
+    .select(['orders.order_no', 'orders.status', 'orders.total_amount', 'orders.created_at', 'orders.express_name', 'orders.express_no', 'users.mobile'])
+    .orderBy('orders.created_at', 'desc')
+    .limit(f.limit);
+  if (f.statuses.length) q = q.where('orders.status', 'in', [...f.statuses]);
+  if (f.mobile !== undefined) q = q.where('users.mobile', '=', f.mobile);
+  return q.execute();
+}

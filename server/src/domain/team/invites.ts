@@ -1,0 +1,42 @@
+import type { DB } from '../../db/database.ts';
+import { refuse } from '../refusal.ts';
+
+/** The open account that owns an invitation code. */
+export async function findInviter(db: DB, inviteCode: string): Promise<{ id: string } | undefined> {
+  return db
+    .selectFrom('users')
+    .select('id')
+    .where('my_invite_code', '=', inviteCode.trim().toUpperCase())
+    .where('status', '=', 0)
+    .executeTakeFirst();
+}
+
+/** Binds a user to the owner of an invitation code, once; a user never becomes their own inviter. */
+export async function bindInviter(db: DB, userId: string, inviteCode: string): Promise<void> {
+  const inviter = await findInviter(db, inviteCode);
+  if (!inviter) refuse('邀请码不存在');
+  if (inviter.id === userId) refuse('不能绑定自己的邀请码');
+  if (await isInChain(db, inviter.id, userId)) refuse('不能绑定下级的邀请码');
+  const res = await db
+    .updateTable('users')
+    .set({ inviter_id: inviter.id })
+    .where('id', '=', userId)
+    .where('inviter_id', 'is', null)
+    .executeTakeFirst();
+  if (res.numUpdatedRows === 0n) refuse('已绑定邀请人');
+}
+
+/** True when `ancestor` appears above `start` in the inviter chain (binding would make a loop). */
+async function isInChain(db: DB, start: string, ancestor: string): Promise<boolean> {
+  let cur: string | null = start;
+  for (let depth = 0; cur && depth < 1000; depth++) {
+    if (cur === ancestor) return true;
+    const row: { inviter_id: string | null } | undefined = await db
+      .selectFrom('users')
+      .select('inviter_id')
+      .where('id', '=', cur)
+      .executeTakeFirst();
+    cur = row?.inviter_id ?? null;
+  }
+  return false;
+}

@@ -1,0 +1,53 @@
+import { Code } from '@corvane/contract';
+import { defineHandlers } from '../../registry.ts';
+import { categoriesUnder, subCategoryPage } from '../../domain/catalogue/categories.ts';
+import { goodsDetail, listGoods, requireGoodsOnSale } from '../../domain/catalogue/goods.ts';
+import { commentPage } from '../../domain/catalogue/comments.ts';
+import { isCollected } from '../../domain/catalogue/collects.ts';
+import { findCartSkus } from '../../domain/cart/skus.ts';
+import { indexNotices } from '../../domain/notices/notices.ts';
+import { refuse } from '../../domain/refusal.ts';
+import { agentLevels } from '../../domain/shop/agent-levels.ts';
+import { pageComponents } from '../../domain/shop/page-components.ts';
+import { requirePolicy } from '../../domain/shop/policies.ts';
+import { getSetting } from '../../domain/shop/settings.ts';
+
+/** Categories shown in the home grid, which always adds "更多分类" after them. */
+const HOME_CATEGORIES = 9;
+const HOME_NOTICES = 10;
+
+export const handlers = defineHandlers({
+  'client/pub.getMchInfo': async ({ db }) => {
+    const mchInfo = await getSetting(db, 'mchInfo');
+    if (!mchInfo) refuse('商户信息未配置', Code.NotFound);
+    return { mchInfo, appInfo: (await getSetting(db, 'appInfo')) ?? {} };
+  },
+
+  'client/pub.getComponentsList': async ({ db }, { name }) => ({ list: await pageComponents(db, name) }),
+
+  'client/pub.getIndexNotice': async ({ db }) => {
+    const [notes, cates] = await Promise.all([indexNotices(db, HOME_NOTICES), categoriesUnder(db, '', HOME_CATEGORIES)]);
+    return { notes, cates };
+  },
+
+  'client/pub.getGoodsList': async ({ db }, data) => listGoods(db, data),
+
+  'client/pub.getGoodCates': async ({ db }, { cid }) => ({ cates: await categoriesUnder(db, cid) }),
+
+  'client/pub.getGoodCateSeconds': async ({ db }, { cate, keyword, pageIndex, pageSize }) =>
+    subCategoryPage(db, { parentId: cate, keyword, pageIndex, pageSize }),
+
+  'client/pub.getGoodsInfo': async ({ db, userId }, { _id }) => {
+    const row = await requireGoodsOnSale(db, _id);
+    const [info, isCollect] = await Promise.all([goodsDetail(db, row), isCollected(db, userId, row.id)]);
+    return { info, isCollect };
+  },
+
+  'client/pub.getGoodsCommentList': async ({ db }, data) => commentPage(db, data),
+
+  'client/pub.getAgentCates': async ({ db }) => ({ cates: await agentLevels(db) }),
+
+  'client/pub.getGoodsSkuList': async ({ db }, { sku_ids }) => ({ list: await findCartSkus(db, sku_ids) }),
+
+  'client/pub.queryPolicy': async ({ db }, { type }) => requirePolicy(db, type),
+});

@@ -1,0 +1,29 @@
+import { defineHandlers } from '../../registry.ts';
+import { collect, collectionPage, uncollect } from '../../domain/catalogue/collects.ts';
+import { loadUserInfo } from '../../domain/account/users.ts';
+import { orderGroups, serviceText } from '../../domain/account/center.ts';
+import { closeAccount } from '../../domain/account/close.ts';
+
+export const handlers = defineHandlers({
+  'client/user.getUserCenter': async ({ db, userId }) => ({
+    groupArr: await orderGroups(db, userId),
+    serviceM: await serviceText(db),
+    userInfo: await loadUserInfo(db, userId),
+  }),
+
+  'client/user.closeOff': async (ctx) => {
+    await closeAccount(ctx.db, ctx.userId, ctx.now());
+    return { msg: '账号已注销' };
+  },
+
+  'client/user.collectGoods': async ({ db, userId, now }, { goods_id, type }) => {
+    if (type === 1) {
+      await collect(db, userId, goods_id, now());
+      return { isCollect: true, msg: '收藏成功' };
+    }
+    await uncollect(db, userId, goods_id);
+    return { isCollect: false, msg: '已取消收藏' };
+  },
+
+  'client/user.getCollectGoods': async ({ db, userId }, data) => collectionPage(db, userId, data),
+});
