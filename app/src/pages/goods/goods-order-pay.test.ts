@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { OrderInfo } from '@corvane/contract';
+import { refused, service } from '@/testing/fake-service.ts';
 
-vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = { open: vi.fn(), replace: vi.fn(), back: vi.fn(), goHome: vi.fn() };
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const ui = { alert: vi.fn(() => Promise.resolve()), confirm: vi.fn(() => Promise.resolve(true)), toast: vi.fn() };
 vi.mock('@/shell/ui.ts', () => ui);
 vi.mock('@/shell/device.ts', () => ({ copyText: vi.fn() }));
 
-const { service, ok, mountScreen } = await import('@/common/catalogue-test-screen.ts');
+const { mountScreen } = await import('@/testing/screen.ts');
 const { default: Pay } = await import('./goods-order-pay.vue');
 const { default: PayActionSheet } = await import('./components/pay-action-sheet.vue');
 const { bus, Events } = await import('@/shell/events.ts');
@@ -51,7 +52,7 @@ beforeEach(() => {
 afterEach(() => off());
 
 async function open(o: Partial<OrderInfo>, query: Record<string, string> = {}, serverTime = Date.now()) {
-  service.answers['client/order.getInfo'] = ok({ orderInfo: o, flag: true, server_time: serverTime });
+  service.answer('client/order.getInfo', { orderInfo: o, flag: true, server_time: serverTime });
   const screen = await mountScreen(Pay, { query: { order_no: 'N1', ...query } });
   return screen;
 }
@@ -75,7 +76,7 @@ describe('the order payment screen', () => {
 
   it('cancels an unpaid order by itself when its deadline passes, and the order list hears of it', async () => {
     const server = Date.now() - 2 * HOUR;
-    service.answers['client/order.cancel'] = ok({ orderInfo: order({ status: -1 }), server_time: server });
+    service.answer('client/order.cancel', { orderInfo: order({ status: -1 }), server_time: server });
     const { w } = await open(order({ auto_cancel_time: server + 400 }), {}, server);
     expect(service.callsTo('client/order.cancel')).toHaveLength(0);
     await sleep(700);
@@ -88,14 +89,14 @@ describe('the order payment screen', () => {
   });
 
   it('pays what is still due through the payment app once for two quick picks', async () => {
-    service.answers['client/order.createPaymentForGoods'] = ok({
+    service.answer('client/order.createPaymentForGoods', {
       out_trade_no: 'N1P1',
       provider: 'wxpay',
       provider_pay_method: 'sandbox',
       total_fee: 10000,
       pay_params: { kind: 'page', url: '/pay/sandbox/t1' },
     });
-    service.answers['client/order.queryPayment'] = ok({ msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'wxpay' }) });
+    service.answer('client/order.queryPayment', { msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'wxpay' }) });
     const { w } = await open(order());
     sheet(w).vm.$emit('click', 'wxpay');
     sheet(w).vm.$emit('click', 'wxpay');
@@ -115,7 +116,7 @@ describe('the order payment screen', () => {
   });
 
   it('tells the shopper who cancelled in the payment app, and leaves the order unpaid', async () => {
-    service.answers['client/order.createPaymentForGoods'] = ok({
+    service.answer('client/order.createPaymentForGoods', {
       out_trade_no: 'N1P2',
       provider: 'alipay',
       provider_pay_method: 'sandbox',
@@ -133,7 +134,7 @@ describe('the order payment screen', () => {
   });
 
   it('pays from the balance after a confirmation', async () => {
-    service.answers['client/order.balancePay'] = ok({ msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'balance' }) });
+    service.answer('client/order.balancePay', { msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'balance' }) });
     const { w } = await open(order());
     sheet(w).vm.$emit('click', 'balance');
     await flushPromises();
@@ -155,13 +156,13 @@ describe('the order payment screen', () => {
   });
 
   it('asks the service about a payment the shopper returns from', async () => {
-    service.answers['client/order.queryPayment'] = ok({ msg: '支付成功' });
+    service.answer('client/order.queryPayment', { msg: '支付成功' });
     await open(order(), { return: '1', out_trade_no: 'N1P3' });
     expect(service.callsTo('client/order.queryPayment')).toEqual([{ out_trade_no: 'N1P3' }]);
   });
 
   it('goes home after the alert when the order is not there', async () => {
-    service.answers['client/order.getInfo'] = { ok: false, code: -2, msg: '订单不存在' };
+    service.answer('client/order.getInfo', refused('订单不存在', -2));
     await mountScreen(Pay, { query: { order_no: 'N404' } });
     expect(ui.alert).toHaveBeenCalledWith('订单不存在');
     expect(nav.goHome).toHaveBeenCalled();
