@@ -10,6 +10,7 @@ vi.mock('@/shell/ui.ts', () => ui);
 const { default: SmsCodeButton } = await import('./sms-code-button.vue');
 
 const URL = 'account/sendSmsCode';
+const FRAME = 16;
 const sent = () => service.callsTo(URL);
 
 const mountButton = (props: Record<string, unknown>) =>
@@ -20,7 +21,7 @@ const tap = async (w: ReturnType<typeof mountButton>) => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   service.reset();
   service.answer(URL, { retryAfter: 60 });
   ui.toast.mockClear();
@@ -36,7 +37,11 @@ describe('the SMS-code button', () => {
     expect(w.text()).toBe('3秒后重新获取');
     await tap(w);
     expect(sent()).toHaveLength(1);
-    vi.advanceTimersByTime(3000);
+    // The count-down looks at the clock once a frame, so each second shows in the first frame after it.
+    vi.advanceTimersByTime(1000 + FRAME);
+    await flushPromises();
+    expect(w.text()).toBe('2秒后重新获取');
+    vi.advanceTimersByTime(2000);
     await flushPromises();
     expect(w.text()).toBe('重新获取');
     await tap(w);

@@ -18,7 +18,6 @@ const { bus, Events } = await import('@/shell/events.ts');
 const { PAY_MESSAGE } = await import('@/cloud/payment.ts');
 
 const HOUR = 3600_000;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function order(over: Partial<OrderInfo> = {}): Partial<OrderInfo> {
   return {
@@ -43,13 +42,18 @@ function order(over: Partial<OrderInfo> = {}): Partial<OrderInfo> {
 let refreshes = 0;
 let off: () => void = () => undefined;
 beforeEach(() => {
+  // The device clock and the count-down's frames move only when a test moves them.
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   setActivePinia(createPinia());
   service.reset();
   vi.clearAllMocks();
   refreshes = 0;
   off = bus.on(Events.refreshOrders, () => refreshes++);
 });
-afterEach(() => off());
+afterEach(() => {
+  off();
+  vi.useRealTimers();
+});
 
 async function open(o: Partial<OrderInfo>, query: Record<string, string> = {}, serverTime = Date.now()) {
   service.answer('client/order.getInfo', { orderInfo: o, flag: true, server_time: serverTime });
@@ -64,23 +68,26 @@ describe('the order payment screen', () => {
     const { w, title } = await open(order(), { pay: '1' });
     expect(title.value).toBe('订单付款');
     expect(sheet(w).props('show')).toBe(false);
-    await sleep(120);
+    await vi.advanceTimersByTimeAsync(100);
     expect(sheet(w).props('show')).toBe(true);
   });
 
   it('counts down on the service clock, whatever the device clock says', async () => {
     const server = Date.now() + 5 * HOUR;
     const { w } = await open(order({ auto_cancel_time: server + 29 * 60_000 + 30_000 }), {}, server);
-    expect(text(w)).toMatch(/若未付款，则订单将在29分(30|29)秒后自动取消！/);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(text(w)).toContain('若未付款，则订单将在29分30秒后自动取消！');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(text(w)).toContain('若未付款，则订单将在29分29秒后自动取消！');
   });
 
   it('cancels an unpaid order by itself when its deadline passes, and the order list hears of it', async () => {
     const server = Date.now() - 2 * HOUR;
     service.answer('client/order.cancel', { orderInfo: order({ status: -1 }), server_time: server });
     const { w } = await open(order({ auto_cancel_time: server + 400 }), {}, server);
+    await vi.advanceTimersByTimeAsync(380);
     expect(service.callsTo('client/order.cancel')).toHaveLength(0);
-    await sleep(700);
-    await flushPromises();
+    await vi.advanceTimersByTimeAsync(40);
     expect(service.callsTo('client/order.cancel')).toEqual([{ order_no: 'N1' }]);
     expect(refreshes).toBe(1);
     expect(text(w)).toContain('订单已取消');
