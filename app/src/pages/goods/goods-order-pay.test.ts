@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import type { OrderInfo } from '@corvane/contract';
+import { OrderStatus, type OrderInfo } from '@corvane/contract';
 import { refused, service } from '@/testing/fake-service.ts';
 
 vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
@@ -23,7 +23,7 @@ function order(over: Partial<OrderInfo> = {}): Partial<OrderInfo> {
   return {
     _id: 'o1',
     order_no: 'N1',
-    status: 0,
+    status: OrderStatus.Unpaid,
     order_type: 0,
     delivery_mode: 0,
     good_type: 1,
@@ -83,7 +83,7 @@ describe('the order payment screen', () => {
 
   it('cancels an unpaid order by itself when its deadline passes, and the order list hears of it', async () => {
     const server = Date.now() - 2 * HOUR;
-    service.answer('client/order.cancel', { orderInfo: order({ status: -1 }), server_time: server });
+    service.answer('client/order.cancel', { orderInfo: order({ status: OrderStatus.Cancelled }), server_time: server });
     const { w } = await open(order({ auto_cancel_time: server + 400 }), {}, server);
     await vi.advanceTimersByTimeAsync(380);
     expect(service.callsTo('client/order.cancel')).toHaveLength(0);
@@ -103,7 +103,7 @@ describe('the order payment screen', () => {
       total_fee: 10000,
       pay_params: { kind: 'page', url: '/pay/sandbox/t1' },
     });
-    service.answer('client/order.queryPayment', { msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'wxpay' }) });
+    service.answer('client/order.queryPayment', { msg: '支付成功', orderInfo: order({ status: OrderStatus.Paid, pay_type: 'wxpay' }) });
     const { w } = await open(order());
     sheet(w).vm.$emit('click', 'wxpay');
     sheet(w).vm.$emit('click', 'wxpay');
@@ -141,7 +141,7 @@ describe('the order payment screen', () => {
   });
 
   it('pays from the balance after a confirmation', async () => {
-    service.answer('client/order.balancePay', { msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'balance' }) });
+    service.answer('client/order.balancePay', { msg: '支付成功', orderInfo: order({ status: OrderStatus.Paid, pay_type: 'balance' }) });
     const { w } = await open(order());
     sheet(w).vm.$emit('click', 'balance');
     await flushPromises();
@@ -153,12 +153,12 @@ describe('the order payment screen', () => {
 
   it('shows how long a paid order has waited', async () => {
     const now = Date.now();
-    const { w } = await open(order({ status: 1, pay_time: now - (86400 + 7200 + 5) * 1000 }), {}, now);
+    const { w } = await open(order({ status: OrderStatus.Paid, pay_time: now - (86400 + 7200 + 5) * 1000 }), {}, now);
     expect(text(w)).toContain('（已等待1天2时5秒）');
   });
 
   it('thanks for a received order when the shop has no text of its own', async () => {
-    const { w } = await open(order({ status: 5 }));
+    const { w } = await open(order({ status: OrderStatus.Received }));
     expect(text(w)).toContain('感谢支持，评价送奖值点我评论');
   });
 
