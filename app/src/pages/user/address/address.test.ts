@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { AddressInfo } from '@corvane/contract';
@@ -38,7 +38,6 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the address list', () => {
   async function openList(query: Record<string, string> = {}) {
@@ -90,13 +89,16 @@ describe('the address list', () => {
 });
 
 describe('the address form', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
   it('loads the address by itself 100 ms after opening by path with an id', async () => {
     service.answer('client/address.getInfo', { info: addr('7') });
     const { w, title } = await mountScreen(Edit, { query: { _id: '7' } });
     expect(title.value).toBe('修改收货地址');
+    await vi.advanceTimersByTimeAsync(99);
     expect(service.callsTo('client/address.getInfo')).toHaveLength(0);
-    await sleep(130);
-    await flushPromises();
+    await vi.advanceTimersByTimeAsync(1);
     expect(service.callsTo('client/address.getInfo')).toEqual([{ _id: '7' }]);
     expect((w.find('input[name="name"]').element as HTMLInputElement).value).toBe('收件人7');
   });
@@ -126,8 +128,9 @@ describe('the address form', () => {
       position: { area: { name: '西湖区', code: '330106' }, address: '文三路 8 号' },
     });
     expect(ui.toast).toHaveBeenCalledWith('添加成功', { duration: 500 });
+    await vi.advanceTimersByTimeAsync(499);
     expect(add).not.toHaveBeenCalled();
-    await sleep(520);
+    await vi.advanceTimersByTimeAsync(1);
     expect(add).toHaveBeenCalledWith(expect.objectContaining({ _id: '8' }));
     expect(nav.back).toHaveBeenCalled();
   });
