@@ -7,7 +7,7 @@ import { Code, type FnInput, type FnName, type FnOutput } from '@corvane/contrac
 import type { CallFailure, CallResult, CallSuccess, callFunction as realCallFunction } from '@/cloud/call.ts';
 
 /** A record with any of its fields left out, at every depth: a test names what its case is about. */
-export type Fields<T> = T extends readonly (infer U)[] ? Fields<U>[] : T extends object ? { [K in keyof T]?: Fields<T[K]> } : T;
+type Fields<T> = T extends readonly (infer U)[] ? Fields<U>[] : T extends object ? { [K in keyof T]?: Fields<T[K]> } : T;
 
 /** A scripted success: the function's own answer fields, any left out, and the message it shows. */
 export type Answered<N extends FnName> = Fields<FnOutput<N>> & { msg?: string };
@@ -25,7 +25,7 @@ type Outcome<N extends FnName> = Answered<N> | Refusal;
 /** An answer, or a function of the data sent that gives one (a promise holds the answer back). */
 export type Script<N extends FnName> = Outcome<N> | ((data: FnInput<N>) => Outcome<N> | Promise<Outcome<N>>);
 
-export interface RecordedCall {
+interface RecordedCall {
   url: FnName;
   data: unknown;
   /** The loading text the call asked for. */
@@ -85,7 +85,6 @@ export function createFakeService() {
     },
   };
 }
-export type FakeService = ReturnType<typeof createFakeService>;
 
 /** The one service of a test file, behind the mocked call layer. */
 export const service = createFakeService();
