@@ -3,3 +3,6 @@ interface ImportMetaEnv {
   readonly VITE_MALL_URL?: string;
   readonly VITE_DEBUG?: string;
 }
+
+/** Side effects only: makes mouse events act as touches. */
+declare module '@vant/touch-emulator';

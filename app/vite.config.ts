@@ -3,17 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-
-/** `Nrpx` is a fraction of the phone column: 750rpx is its whole width. */
-const rpx = (): Plugin => ({
-  name: 'corvane-rpx',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!/\.(vue|css)($|\?)/.test(id) || !code.includes('rpx')) return null;
-    if (id.includes('node_modules')) return null;
-    return { code: code.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))'), map: null };
-  },
-});
+import { postcssRpx } from './build/postcss-rpx.ts';
 
 /** Vant's icon font names a third-party host as a fallback; the app talks to its own service only. */
 const dropRemoteFonts = (): Plugin => ({
@@ -33,7 +23,8 @@ const service = process.env.MALL_DEV_SERVICE ?? 'http://localhost:8080';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), dropRemoteFonts()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), dropRemoteFonts()],
+  css: { postcss: { plugins: [postcssRpx()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

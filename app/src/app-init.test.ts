@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
+import { refused, service } from './testing/fake-service.ts';
 
-const answers: Record<string, unknown> = {};
-const calls: string[] = [];
-vi.mock('./cloud/call.ts', () => ({
-  callFunction: vi.fn(({ url }: { url: string }) => {
-    calls.push(url);
-    return Promise.resolve(answers[url] ?? { ok: false, code: -1, msg: 'x' });
-  }),
-}));
+vi.mock(import('./cloud/call.ts'), () => import('./testing/fake-service.ts'));
 vi.mock('./shell/pages.ts', () => ({ screenLoader: () => () => Promise.resolve({ default: {} }) }));
 vi.mock('./shell/device.ts', () => ({ onConnectivity: vi.fn(() => () => undefined), restartApp: vi.fn() }));
 
@@ -25,8 +19,7 @@ const line = (buy_num: number) => ({ sku_id: 's', goods_id: 'g', buy_num });
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  calls.length = 0;
-  for (const k of Object.keys(answers)) delete answers[k];
+  service.reset();
   session.clear();
   vi.mocked(restartApp).mockClear();
 });
@@ -35,37 +28,37 @@ describe('start-up', () => {
   it('without a token asks only for the settings, and keeps the pending code for a later init', async () => {
     launch({ inviteCode: 'AB12' });
     await flush();
-    expect(calls).toEqual(['client/pub.getMchInfo']);
+    expect(service.names()).toEqual(['client/pub.getMchInfo']);
     expect(useUserStore().inviteCode).toBe('AB12');
   });
 
   it('with a token loads the cart, sets the badge from its pieces and offers the code once', async () => {
     session.set('t', Date.now() + 60000);
     useUserStore().inviteCode = 'AB12';
-    answers['client/order.getCart'] = { ok: true, list: [line(2), line(3)] };
-    answers['client/salesman.pub_addUserLocking'] = { ok: false, code: -1, msg: 'no' };
+    service.answer('client/order.getCart', { list: [line(2), line(3)] });
+    service.answer('client/salesman.pub_addUserLocking', refused('no'));
     init();
     await flush();
-    expect(calls).toEqual(['client/pub.getMchInfo', 'client/order.getCart', 'client/salesman.pub_addUserLocking']);
+    expect(service.names()).toEqual(['client/pub.getMchInfo', 'client/order.getCart', 'client/salesman.pub_addUserLocking']);
     expect(badges[3]).toBe('5');
     expect(useUserStore().inviteCode).toBe('');
 
-    answers['client/order.getCart'] = { ok: true, list: [] };
+    service.answer('client/order.getCart', { list: [] });
     init();
     await flush();
     expect(badges[3]).toBeUndefined();
   });
 
   it('stores the settings, marks the ready event and keeps the web app id when none comes', async () => {
-    const result = { ok: true, mchInfo: { logo: '/img/logo.svg' }, appInfo: { 'h5-weixin': 'wx123' } };
-    answers['client/pub.getMchInfo'] = result;
+    const settings = { mchInfo: { logo: '/img/logo.svg' }, appInfo: { 'h5-weixin': 'wx123' } };
+    service.answer('client/pub.getMchInfo', settings);
     init();
     await flush();
     expect(useAppStore().inited).toBe(true);
     expect(useUserStore().mchInfo).toEqual({ logo: '/img/logo.svg' });
-    expect(ready.get('getMchInfo')).toBe(result);
+    expect(ready.get('getMchInfo')).toMatchObject({ ok: true, ...settings });
     expect(useAppStore().config.service.weixin['h5-weixin'].appid).toBe('wx123');
-    answers['client/pub.getMchInfo'] = { ok: true, mchInfo: {} };
+    service.answer('client/pub.getMchInfo', { mchInfo: {} });
     init();
     await flush();
     expect(useAppStore().config.service.weixin['h5-weixin'].appid).toBe('wx123');

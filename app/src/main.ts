@@ -1,14 +1,14 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/style/base.css';
-// Lets a mouse drive the kit's touch gestures (swipe to delete, sheets) in a desktop browser.
-import '@vant/touch-emulator';
 import App from './App.vue';
 import { setLocale } from './locale/index.ts';
-import { appLocale } from './shell/device.ts';
+import { appLocale, hasTouchScreen } from './shell/device.ts';
 import { persistUserStore, useUserStore } from './store/user.ts';
 import { startCartSync } from './cloud/cart-sync.ts';
 
+// Lets a mouse drive the kit's touch gestures (swipe to delete, sheets), where there is no touch screen.
+if (!hasTouchScreen()) void import('@vant/touch-emulator');
 setLocale(appLocale());
 const pinia = createPinia();
 const app = createApp(App);

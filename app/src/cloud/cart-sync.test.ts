@@ -1,34 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CartItem } from '@corvane/contract';
+import { cartLine } from '@/testing/cart-line.ts';
 
-type Answer = { ok: boolean; code: number; msg: string; [k: string]: unknown };
-type Handler = (data: Record<string, unknown>) => Answer | Promise<Answer>;
-const service: Record<string, Handler> = {};
-const calls: { url: string; data: Record<string, unknown> }[] = [];
-vi.mock('./call.ts', () => ({
-  callFunction: ({ url, data }: { url: string; data: Record<string, unknown> }) => {
-    calls.push({ url, data: JSON.parse(JSON.stringify(data)) as Record<string, unknown> });
-    return Promise.resolve(service[url]?.(data) ?? { ok: false, code: -1, msg: '没有' });
-  },
-}));
+// Each test starts the app afresh (vi.resetModules); the service outlives those restarts.
+const { service, refused } = await vi.hoisted(() => import('@/testing/fake-service.ts'));
+vi.mock(import('./call.ts'), () => ({ callFunction: service.callFunction }));
 
-const ok = (fields: Record<string, unknown> = {}): Answer => ({ ok: true, code: 0, msg: '', ...fields });
-const line = (sku: string, buy_num: number, stock = 9): CartItem => ({
-  sku_id: sku,
-  buy_num,
-  sku_name: sku,
-  image: '',
-  price: 100,
-  stock,
-  goods_id: 'g1',
-  goods_name: '龙井',
-  goods_type: 0,
-  cart_rule: {},
-  action_checked: true,
-});
-const quantities = (list: CartItem[]) => list.map((l) => `${l.sku_id}×${l.buy_num}`);
-const saves = () => calls.filter((c) => c.url === 'client/order.setCart').map((c) => quantities(c.data.list as CartItem[]));
+const line = (sku: string, buy_num: number, stock = 9): CartItem => cartLine({ sku_id: sku, sku_name: sku, buy_num, stock });
+const quantities = (list: readonly Pick<CartItem, 'sku_id' | 'buy_num'>[]) => list.map((l) => `${l.sku_id}×${l.buy_num}`);
+const saves = () => service.callsTo('client/order.setCart').map((d) => quantities(d.list));
 
 async function freshApp(device?: Record<string, unknown>) {
   vi.resetModules();
@@ -50,9 +31,8 @@ async function freshApp(device?: Record<string, unknown>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  calls.length = 0;
-  for (const k of Object.keys(service)) delete service[k];
-  service['client/order.setCart'] = () => ok();
+  service.reset();
+  service.answer('client/order.setCart', {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -60,7 +40,7 @@ describe('saving a signed-in cart', () => {
   it('saves the last of quick changes once, after a quiet time', async () => {
     const app = await freshApp();
     app.signIn();
-    service['client/order.getCart'] = () => ok({ list: [] });
+    service.answer('client/order.getCart', { list: [] });
     await app.sync.loadServerCart();
     app.cart.setCart([line('s1', 1)]);
     await vi.advanceTimersByTimeAsync(100);
@@ -75,14 +55,14 @@ describe('saving a signed-in cart', () => {
   it('keeps a change made before the profile arrived, and saves it for the user once it does', async () => {
     const app = await freshApp();
     app.signIn('');
-    service['client/order.getCart'] = () => ok({ list: [line('s1', 1)] });
+    service.answer('client/order.getCart', { list: [line('s1', 1)] });
     await app.sync.loadServerCart();
     app.cart.setCart([line('s1', 4)]);
     const { useUserStore } = await import('../store/user.ts');
     useUserStore().userInfo = { _id: 'u1' };
     await vi.advanceTimersByTimeAsync(400);
     expect(saves()).toEqual([['s1×4']]);
-    expect(calls.filter((c) => c.url === 'client/order.getCart')).toHaveLength(1);
+    expect(service.callsTo('client/order.getCart')).toHaveLength(1);
     expect(app.cart.owner).toBe('u1');
   });
 
@@ -90,21 +70,20 @@ describe('saving a signed-in cart', () => {
     const app = await freshApp({ list: [], owner: 'u1', unsaved: false });
     app.signIn();
     let fail = true;
-    service['client/order.setCart'] = () => (fail ? { ok: false, code: -1001, msg: '网络连接失败' } : ok());
+    service.answer('client/order.setCart', () => (fail ? refused('网络连接失败', -1001) : {}));
     app.cart.setCart([line('s1', 2)]);
     await vi.advanceTimersByTimeAsync(400);
     expect(saves()).toHaveLength(1);
     expect(app.stored()).toMatchObject({ unsaved: true, list: [{ sku_id: 's1', buy_num: 2 }] });
 
     fail = false;
-    let release!: () => void;
-    service['client/order.setCart'] = () => new Promise((r) => (release = () => r(ok())));
+    const release = service.hold('client/order.setCart', {});
     await vi.advanceTimersByTimeAsync(1000);
     expect(saves()).toHaveLength(2);
     app.cart.setCart([line('s1', 4)]);
     await vi.advanceTimersByTimeAsync(400);
     expect(saves()).toHaveLength(2);
-    service['client/order.setCart'] = () => ok();
+    service.answer('client/order.setCart', {});
     release();
     await vi.advanceTimersByTimeAsync(400);
     expect(saves()).toEqual([['s1×2'], ['s1×2'], ['s1×4']]);
@@ -114,7 +93,7 @@ describe('saving a signed-in cart', () => {
   it('stops retrying a save the service refuses until the cart changes again', async () => {
     const app = await freshApp({ list: [], owner: 'u1', unsaved: false });
     app.signIn();
-    service['client/order.setCart'] = () => ({ ok: false, code: -400, msg: '参数错误' });
+    service.answer('client/order.setCart', refused('参数错误', -400));
     app.cart.setCart([line('s1', 1)]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(saves()).toHaveLength(1);
@@ -127,11 +106,11 @@ describe('signing in and out', () => {
     const app = await freshApp();
     app.cart.setCart([line('s1', 4, 9), line('s2', 1)]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls).toEqual([]);
+    expect(service.calls).toEqual([]);
 
     app.signIn();
-    service['client/order.getCart'] = () => ok({ list: [line('s1', 3, 5), line('s0', 1)] });
-    service['client/pub.getGoodsSkuList'] = () => ok({ list: [{ _id: 's1', stock: 6 }] });
+    service.answer('client/order.getCart', { list: [line('s1', 3, 5), line('s0', 1)] });
+    service.answer('client/pub.getGoodsSkuList', { list: [{ _id: 's1', stock: 6 }] });
     await app.sync.loadServerCart();
     expect(quantities(app.cart.list)).toEqual(['s1×6', 's0×1', 's2×1']);
     expect(app.badges[3]).toBe('8');
@@ -139,7 +118,7 @@ describe('signing in and out', () => {
     expect(saves()).toEqual([['s1×6', 's0×1', 's2×1']]);
 
     // Start-up after it: the cart is the account's now, so nothing is added twice.
-    service['client/order.getCart'] = () => ok({ list: [line('s1', 6, 6), line('s0', 1), line('s2', 1)] });
+    service.answer('client/order.getCart', { list: [line('s1', 6, 6), line('s0', 1), line('s2', 1)] });
     await app.sync.loadServerCart();
     expect(quantities(app.cart.list)).toEqual(['s1×6', 's0×1', 's2×1']);
   });
@@ -149,8 +128,8 @@ describe('signing in and out', () => {
     app.cart.setCart([line('s0', 2), line('g1', 1), line('g2', 1)]);
     app.signIn();
     const account = Array.from({ length: 199 }, (_, i) => line(`s${i}`, 1));
-    service['client/order.getCart'] = () => ok({ list: account });
-    service['client/pub.getGoodsSkuList'] = () => ok({ list: [] });
+    service.answer('client/order.getCart', { list: account });
+    service.answer('client/pub.getGoodsSkuList', { list: [] });
     await app.sync.loadServerCart();
     await vi.advanceTimersByTimeAsync(400);
     const saved = saves()[0]!;
@@ -163,9 +142,8 @@ describe('signing in and out', () => {
     const app = await freshApp();
     app.cart.setCart([line('s1', 1), line('s2', 2)]);
     app.signIn();
-    let answer!: () => void;
-    service['client/order.getCart'] = () => new Promise((r) => (answer = () => r(ok({ list: [line('s1', 3), line('s9', 1)] }))));
-    service['client/pub.getGoodsSkuList'] = () => ok({ list: [] });
+    const answer = service.hold('client/order.getCart', { list: [line('s1', 3), line('s9', 1)] });
+    service.answer('client/pub.getGoodsSkuList', { list: [] });
     const loading = app.sync.loadServerCart();
     await vi.advanceTimersByTimeAsync(0);
     app.cart.setCart([line('s1', 2), line('s3', 1)]);
@@ -179,16 +157,16 @@ describe('signing in and out', () => {
   it("saves the device's unsaved changes instead of loading, and never passes another account's lines on", async () => {
     const mine = await freshApp({ list: [line('s1', 7)], owner: 'u1', unsaved: true });
     mine.signIn('u1');
-    service['client/order.getCart'] = () => ok({ list: [line('s5', 1)] });
+    service.answer('client/order.getCart', { list: [line('s5', 1)] });
     await mine.sync.loadServerCart();
-    expect(calls.map((c) => c.url)).toEqual(['client/order.setCart']);
+    expect(service.names()).toEqual(['client/order.setCart']);
     expect(saves()).toEqual([['s1×7']]);
 
-    calls.length = 0;
+    service.calls.length = 0;
     const other = await freshApp({ list: [line('s1', 7)], owner: 'u2', unsaved: true });
     other.signIn('u1');
     await other.sync.loadServerCart();
-    expect(calls.map((c) => c.url)).toEqual(['client/order.getCart']);
+    expect(service.names()).toEqual(['client/order.getCart']);
     expect(quantities(other.cart.list)).toEqual(['s5×1']);
   });
 
@@ -197,10 +175,10 @@ describe('signing in and out', () => {
     app.session.set('token', Date.now() - 1);
     app.cart.setCart([line('s1', 2), line('s2', 1)]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls).toEqual([]);
+    expect(service.calls).toEqual([]);
 
     app.signIn('u1');
-    service['client/order.getCart'] = () => ok({ list: [line('s1', 2)] });
+    service.answer('client/order.getCart', { list: [line('s1', 2)] });
     await app.sync.loadServerCart();
     expect(saves()).toEqual([['s1×2', 's2×1']]);
     expect(quantities(app.cart.list)).toEqual(['s1×2', 's2×1']);

@@ -1,4 +1,5 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+/** Two digits, as the parts of a time show: 9 → "09". */
+export const pad = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * Formats a time (ms since the epoch, or a date text) with yyyy, MM, dd, hh, mm, ss;

@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackingResult } from '@corvane/contract';
+import { refused, service } from '@/testing/fake-service.ts';
 
-type Answer = { ok: true; data: TrackingResult } | { ok: false; code: number; msg: string };
-let answer: Answer;
-const sent: Record<string, unknown>[] = [];
-vi.mock('../cloud/call.ts', () => ({
-  callFunction: vi.fn((o: { data: Record<string, unknown>; title?: string }) => {
-    sent.push({ ...o.data, title: o.title });
-    return Promise.resolve(answer);
-  }),
-}));
+vi.mock(import('../cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const toast = vi.fn();
 vi.mock('../shell/ui.ts', () => ({ toast }));
 
 const { useExpressLookup } = await import('./express-lookup.ts');
 
-const found = (no: string, extra: Partial<TrackingResult> = {}): Answer => ({
-  ok: true,
+const URL = 'plugs/express.getInfo';
+const found = (no: string, extra: Partial<TrackingResult> = {}) => ({
   data: {
     dataSize: 1,
     expTextName: '顺丰速运',
@@ -33,16 +26,16 @@ const stored = () => JSON.parse(localStorage.getItem('kh-express-history') ?? 'n
 
 beforeEach(() => {
   localStorage.clear();
-  sent.length = 0;
+  service.reset();
   toast.mockClear();
 });
 
 describe('the parcel lookup of the tracking screens', () => {
   it('looks an order’s parcel up at once with its decoded fields, the courier code and "查询中..."', async () => {
-    answer = found('SF1');
+    service.answer(URL, found('SF1'));
     const l = useExpressLookup({ showSourceMsg: true });
     await l.start({ name: encodeURIComponent('顺丰速运'), no: 'SF1', phone: '13800138000' });
-    expect(sent).toEqual([{ name: '顺丰速运', no: 'SF1', phone: '13800138000', com: 'shunfeng', title: '查询中...' }]);
+    expect(service.calls).toEqual([{ url: URL, data: { name: '顺丰速运', no: 'SF1', phone: '13800138000', com: 'shunfeng' }, title: '查询中...' }]);
     expect(l.data.value.dataSize).toBe(1);
     expect(stored()?.map((e) => e.text)).toEqual(['顺丰速运：SF1']);
   });
@@ -50,7 +43,7 @@ describe('the parcel lookup of the tracking screens', () => {
   it('waits for "查询" without a number', () => {
     const l = useExpressLookup({ showSourceMsg: true });
     expect(l.start({ name: '顺丰速运' })).toBeUndefined();
-    expect(sent).toEqual([]);
+    expect(service.calls).toEqual([]);
   });
 
   it.each([
@@ -58,7 +51,7 @@ describe('the parcel lookup of the tracking screens', () => {
     [false, { dataSize: 0, msg: '暂无该单号的物流信息', flag: false }, false],
     [true, { msg: '已签收', flag: true }, false],
   ])('source message shown=%s for %j: toast %s', async (showSourceMsg, extra, toasts) => {
-    answer = found('SF2', extra);
+    service.answer(URL, found('SF2', extra));
     const l = useExpressLookup({ showSourceMsg });
     l.form1.no = 'SF2';
     await l.lookup();
@@ -69,18 +62,18 @@ describe('the parcel lookup of the tracking screens', () => {
   it('leaves the result and the history alone when the call fails, and a lookup from the history does not reorder it', async () => {
     const l = useExpressLookup({ showSourceMsg: false });
     for (const no of ['A1', 'B2']) {
-      answer = found(no);
+      service.answer(URL, found(no));
       l.form1.no = no;
       await l.lookup();
     }
     expect(stored()?.map((e) => e.text)).toEqual(['顺丰速运：B2', '顺丰速运：A1']);
-    answer = { ok: false, code: -1, msg: '网络错误' };
+    service.answer(URL, refused('网络错误'));
     await l.lookup();
     expect(l.data.value.mailNo).toBe('B2');
 
-    answer = found('A1');
+    service.answer(URL, found('A1'));
     await l.lookupFromHistory(l.history.value[1]!);
-    expect(sent.at(-1)).toMatchObject({ name: '顺丰速运', no: 'A1', com: 'shunfeng' });
+    expect(service.callsTo(URL).at(-1)).toMatchObject({ name: '顺丰速运', no: 'A1', com: 'shunfeng' });
     expect(stored()?.map((e) => e.text)).toEqual(['顺丰速运：B2', '顺丰速运：A1']);
     // A screen opened later reads the same list.
     expect(useExpressLookup({ showSourceMsg: true }).history.value).toHaveLength(2);

@@ -1,33 +1,33 @@
-import type { OrderInfo } from '@corvane/contract';
+import { OrderStatus as S, type OrderInfo } from '@corvane/contract';
 
 /** Short status labels, by status code: the order list and the status card's first line. */
 export const statusLabels: Record<string, string> = {
-  '-4': '已关闭',
-  '-3': '已全额退款',
-  '-2': '申请退款中',
-  '-1': '已取消',
-  '0': '未付款',
-  '1': '待发货',
-  '2': '待发货',
-  '3': '待发货',
-  '4': '待收货',
-  '5': '已收货',
-  '6': '已完成',
+  [S.Closed]: '已关闭',
+  [S.Refunded]: '已全额退款',
+  [S.RefundRequested]: '申请退款中',
+  [S.Cancelled]: '已取消',
+  [S.Unpaid]: '未付款',
+  [S.Paid]: '待发货',
+  [S.Preparing]: '待发货',
+  [S.Shipping]: '待发货',
+  [S.Shipped]: '待收货',
+  [S.Received]: '已收货',
+  [S.Completed]: '已完成',
 };
 
 /** Long status labels, by status code: the order detail's second line. */
 export const status2Labels: Record<string, string> = {
-  '-4': '订单已关闭',
-  '-3': '订单已全额退款',
-  '-2': '等待卖家审核',
-  '-1': '订单已取消',
-  '0': '等待买家付款',
-  '1': '等待商家发货',
-  '2': '等待商家发货',
-  '3': '等待买家收货',
-  '4': '等待买家收货',
-  '5': '等待买家评价',
-  '6': '订单已完成',
+  [S.Closed]: '订单已关闭',
+  [S.Refunded]: '订单已全额退款',
+  [S.RefundRequested]: '等待卖家审核',
+  [S.Cancelled]: '订单已取消',
+  [S.Unpaid]: '等待买家付款',
+  [S.Paid]: '等待商家发货',
+  [S.Preparing]: '等待商家发货',
+  [S.Shipping]: '等待买家收货',
+  [S.Shipped]: '等待买家收货',
+  [S.Received]: '等待买家评价',
+  [S.Completed]: '订单已完成',
 };
 
 /** How an order was paid, by `pay_type`. */
@@ -53,7 +53,7 @@ export const payTypeLabel = (payType: string | undefined, tables: OrderConfig = 
 
 /**
  * The long status text of the order detail: its `status2` label, except "等待核销" for a verification order
- * in status 4 and "请到店自提" for a self pick-up order waiting for the shop; "Loading..." without a label.
+ * waiting for its parcel and "请到店自提" for a self pick-up order waiting for the shop; "Loading..." without a label.
  */
 export function longStatusText(
   order: Pick<OrderInfo, 'status' | 'order_type' | 'delivery_mode'> | undefined,
@@ -61,7 +61,7 @@ export function longStatusText(
 ): string {
   const label = pick(tables.status2, order?.status);
   if (!order || !label) return 'Loading...';
-  if (order.order_type === 1 && order.status === 4) return '等待核销';
+  if (order.order_type === 1 && order.status === S.Shipped) return '等待核销';
   if (order.delivery_mode === 2 && label === '等待商家发货') return '请到店自提';
   return label;
 }

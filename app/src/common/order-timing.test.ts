@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OrderStatus } from '@corvane/contract';
 import { countdownText, createServerClock, timeLeft, waitingText } from './order-timing.ts';
 
 const T = 1_800_000_000_000;
@@ -6,13 +7,13 @@ const S = 1000;
 
 describe('the waiting note', () => {
   it.each([
-    ['paid 1 day, 2 hours and 5 seconds ago', { status: 1, pay_time: T - (86400 + 7200 + 5) * S }, '1天2时5秒'],
-    ['status 2, minutes only', { status: 2, pay_time: T - 180 * S }, '3分'],
-    ['a refund asked 59 seconds ago', { status: -2, apply_refund_time: T - 59 * S }, '59秒'],
-    ['no time elapsed', { status: 1, pay_time: T }, ''],
-    ['a payment time in the future', { status: 1, pay_time: T + 5 * S }, ''],
-    ['no payment time', { status: 1 }, ''],
-    ['a status without waiting', { status: 4, pay_time: T - 60 * S }, ''],
+    ['paid 1 day, 2 hours and 5 seconds ago', { status: OrderStatus.Paid, pay_time: T - (86400 + 7200 + 5) * S }, '1天2时5秒'],
+    ['preparing, minutes only', { status: OrderStatus.Preparing, pay_time: T - 180 * S }, '3分'],
+    ['a refund asked 59 seconds ago', { status: OrderStatus.RefundRequested, apply_refund_time: T - 59 * S }, '59秒'],
+    ['no time elapsed', { status: OrderStatus.Paid, pay_time: T }, ''],
+    ['a payment time in the future', { status: OrderStatus.Paid, pay_time: T + 5 * S }, ''],
+    ['no payment time', { status: OrderStatus.Paid }, ''],
+    ['a status without waiting', { status: OrderStatus.Shipped, pay_time: T - 60 * S }, ''],
   ])('%s reads %j', (_, order, text) => {
     expect(waitingText(order as never, T)).toBe(text);
   });

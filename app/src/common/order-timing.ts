@@ -1,11 +1,10 @@
-import type { OrderInfo } from '@corvane/contract';
+import { OrderStatus as S, type OrderInfo } from '@corvane/contract';
+import { pad } from './date.ts';
 
-const pad = (v: number) => String(v).padStart(2, '0');
-
-/** When the waiting of an order started: the refund request for -2, the payment for 1 and 2; else none. */
+/** When the waiting of an order started: the refund request while one waits, the payment until the shop ships; else none. */
 function waitingSince(order: Pick<OrderInfo, 'status' | 'pay_time' | 'apply_refund_time'>): number | undefined {
-  if (order.status === -2) return order.apply_refund_time || undefined;
-  if (order.status === 1 || order.status === 2) return order.pay_time || undefined;
+  if (order.status === S.RefundRequested) return order.apply_refund_time || undefined;
+  if (order.status === S.Paid || order.status === S.Preparing) return order.pay_time || undefined;
   return undefined;
 }
 
@@ -31,7 +30,8 @@ export function waitingText(order: Pick<OrderInfo, 'status' | 'pay_time' | 'appl
 }
 
 /** Whether the status keeps a waiting timer running. */
-export const hasWaiting = (status: number | undefined): boolean => status === -2 || status === 1 || status === 2;
+export const hasWaiting = (status: number | undefined): boolean =>
+  status === S.RefundRequested || status === S.Paid || status === S.Preparing;
 
 /** Time left before an unpaid order is cancelled; 0 once the deadline has passed or when none is set. */
 export const timeLeft = (autoCancelTime: number | undefined, now: number): number =>

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CartItem, CartRule } from '@corvane/contract';
-import { cartLine } from '@/common/cart-line-fixture.ts';
+import { cartLine } from '@/testing/cart-line.ts';
+import { service } from '@/testing/fake-service.ts';
 
-const callFunction = vi.fn();
-vi.mock('@/cloud/call.ts', () => ({ callFunction }));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const open = vi.fn();
 vi.mock('@/shell/navigator.ts', () => ({ nav: { open, switchTab: vi.fn() } }));
 
@@ -33,7 +33,8 @@ const press = async (w: Awaited<ReturnType<typeof showPanel>>, label: '增加' |
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  callFunction.mockReset().mockResolvedValue({ ok: true, code: 0, msg: '', list: [] });
+  service.reset();
+  service.answer('client/pub.getGoodsSkuList', { list: [] });
   open.mockReset();
 });
 
@@ -74,10 +75,7 @@ describe('the cart panel', () => {
     useCartStore().setCart([line('s1', { price: 100 })]);
     const w = mount(Panel);
     expect(w.html()).not.toContain('cart-panel');
-    callFunction.mockResolvedValue({
-      ok: true,
-      code: 0,
-      msg: '',
+    service.answer('client/pub.getGoodsSkuList', {
       list: [{ _id: 's1', goods_id: 'g1', image: '/img/a.svg', price: 250, sku_name: '新规格', stock: 3, goodsInfo: { name: '新名', type: 0, cart_rule: {} } }],
     });
     badges[3] = '9';

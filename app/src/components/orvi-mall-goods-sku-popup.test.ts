@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CartRule, Goods, LimitBuyRule, Sku } from '@corvane/contract';
 
-vi.mock('@/cloud/call.ts', () => ({ callFunction: vi.fn() }));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const open = vi.fn();
 vi.mock('@/shell/navigator.ts', () => ({ nav: { open } }));
 const toast = vi.fn();
@@ -12,6 +12,7 @@ vi.mock('@/shell/ui.ts', () => ({ toast }));
 const { default: Popup } = await import('./orvi-mall-goods-sku-popup.vue');
 const { useCartStore } = await import('@/store/cart.ts');
 const { PAGE_KEY } = await import('@/shell/page.ts');
+const { pageEntry } = await import('@/testing/screen.ts');
 
 const sku = (id: string, values: string[], stock: number, price = 1000): Sku => ({
   _id: id,
@@ -148,17 +149,15 @@ describe('the SKU popup', () => {
   });
 
   it('is drawn only while its screen is on top, and shows again with its choice when the shopper comes back', async () => {
-    const hooks = { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [] } as Record<string, (() => void)[]>;
+    const { entry, fire } = pageEntry();
     const w = mount(Popup, {
       props: { value: true, goodsInfo: goods() },
-      global: { stubs: { 'van-popup': popupStub }, provide: { [PAGE_KEY as symbol]: { hooks } } },
+      global: { stubs: { 'van-popup': popupStub }, provide: { [PAGE_KEY as symbol]: entry } },
     });
     await chooseValue(w, '绿色');
-    for (const fn of hooks.hide!) fn();
-    await flushPromises();
+    await fire('hide');
     expect(w.find('.sheet').exists()).toBe(false);
-    for (const fn of hooks.show!) fn();
-    await flushPromises();
+    await fire('show');
     expect(w.find('.sku-sheet__value.is-active').text()).toBe('绿色');
     expect(w.emitted('input')).toBeUndefined();
   });

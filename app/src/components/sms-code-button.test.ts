@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Button } from 'vant';
+import { refused, service } from '@/testing/fake-service.ts';
 
-type Answer = { ok: boolean; code: number; msg: string; [k: string]: unknown };
-let answer: Answer;
-const sent: unknown[] = [];
-vi.mock('@/cloud/call.ts', () => ({
-  callFunction: vi.fn((o: { data: unknown; fail?: (a: Answer) => void; complete?: (a: Answer) => void }) => {
-    sent.push(o.data);
-    if (!answer.ok) o.fail?.(answer);
-    o.complete?.(answer);
-    return Promise.resolve(answer);
-  }),
-}));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const ui = { toast: vi.fn(), alert: vi.fn(() => Promise.resolve()) };
 vi.mock('@/shell/ui.ts', () => ui);
 
 const { default: SmsCodeButton } = await import('./sms-code-button.vue');
+
+const URL = 'account/sendSmsCode';
+const FRAME = 16;
+const sent = () => service.callsTo(URL);
 
 const mountButton = (props: Record<string, unknown>) =>
   mount(SmsCodeButton, { props: { mobile: '13800138000', type: 'login', ...props }, global: { components: { VanButton: Button } } });
@@ -26,9 +21,9 @@ const tap = async (w: ReturnType<typeof mountButton>) => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  answer = { ok: true, code: 0, msg: '', retryAfter: 60 };
-  sent.length = 0;
+  vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  service.reset();
+  service.answer(URL, { retryAfter: 60 });
   ui.toast.mockClear();
   ui.alert.mockClear();
 });
@@ -38,21 +33,25 @@ describe('the SMS-code button', () => {
   it('sends for its number and purpose, counts down and can send again at the end', async () => {
     const w = mountButton({ seconds: 3 });
     await tap(w);
-    expect(sent).toEqual([{ mobile: '13800138000', type: 'login' }]);
+    expect(sent()).toEqual([{ mobile: '13800138000', type: 'login' }]);
     expect(w.text()).toBe('3秒后重新获取');
     await tap(w);
-    expect(sent).toHaveLength(1);
-    vi.advanceTimersByTime(3000);
+    expect(sent()).toHaveLength(1);
+    // The count-down looks at the clock once a frame, so each second shows in the first frame after it.
+    vi.advanceTimersByTime(1000 + FRAME);
+    await flushPromises();
+    expect(w.text()).toBe('2秒后重新获取');
+    vi.advanceTimersByTime(2000);
     await flushPromises();
     expect(w.text()).toBe('重新获取');
     await tap(w);
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 
   it('sends nothing for a malformed number', async () => {
     const w = mountButton({ mobile: '1380013' });
     await tap(w);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(ui.toast).toHaveBeenCalledWith('请输入正确的手机号码');
   });
 
@@ -60,7 +59,7 @@ describe('the SMS-code button', () => {
     [true, 1],
     [false, 0],
   ])('reports a number without account when the existence check is %s', async (checkExist, reports) => {
-    answer = { ok: false, code: -10, msg: '该手机号尚未注册' };
+    service.answer(URL, refused('该手机号尚未注册', -10));
     const w = mountButton({ checkExist });
     await tap(w);
     expect(w.emitted('noAccount') ?? []).toHaveLength(reports);
@@ -69,7 +68,7 @@ describe('the SMS-code button', () => {
   });
 
   it('waits out the time the service names after a refused resend, and resets to a given text', async () => {
-    answer = { ok: false, code: -429, msg: '请42秒后再获取验证码', retryAfter: 42 };
+    service.answer(URL, refused('请42秒后再获取验证码', -429, { retryAfter: 42 }));
     const w = mountButton({});
     await tap(w);
     expect(ui.alert).toHaveBeenCalledWith('请42秒后再获取验证码');

@@ -49,3 +49,6 @@ export async function copyText(text: string, done = '复制成功'): Promise<boo
 
 /** The platform's app locale, e.g. "zh-CN", "en-US". */
 export const appLocale = (): string => navigator.language || 'zh-CN';
+
+/** Whether the device takes touch at all (a phone, a tablet, a touch laptop). */
+export const hasTouchScreen = (): boolean => 'ontouchstart' in window || navigator.maxTouchPoints > 0;

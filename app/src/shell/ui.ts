@@ -10,7 +10,7 @@ export function toast(message: string, opts: { icon?: 'success' | 'fail'; durati
 }
 
 export function alert(message: string, title = '提示'): Promise<void> {
-  return showDialog({ title, message, confirmButtonColor: '#0865FE' }).then(() => undefined, () => undefined);
+  return showDialog({ title, message }).then(() => undefined, () => undefined);
 }
 
 export interface ConfirmOptions {
@@ -27,7 +27,6 @@ export function confirm(message: string, opts: ConfirmOptions = {}): Promise<boo
     message,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: '#0865FE',
   }).then(
     () => true,
     () => false,

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { failed, mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
+import { mountScreen } from '@/testing/screen.ts';
+import { refused, service } from '@/testing/fake-service.ts';
 
-vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = vi.hoisted(() => ({ open: vi.fn(), goHome: vi.fn() }));
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const ui = vi.hoisted(() => ({ confirm: vi.fn(() => Promise.resolve(false)), toast: vi.fn(), alert: vi.fn() }));
 vi.mock('@/shell/ui.ts', () => ui);
 vi.mock('@/components/orvi-mall-goods-sku-popup.vue', () => ({ default: { name: 'SkuPopup', props: ['value', 'goodsInfo', 'mode'], template: '<i />' } }));
-const { answers, callsTo, reset } = service;
 
 const { default: Detail } = await import('./goods-detail.vue');
 
@@ -27,7 +27,7 @@ const info = (over: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  reset();
+  service.reset();
   localStorage.clear();
   setActivePinia(createPinia());
   ui.confirm.mockClear();
@@ -36,9 +36,9 @@ beforeEach(() => {
 
 describe('the goods detail', () => {
   it('shows the loaded goods, collects the visit and offers the cart for ordinary goods', async () => {
-    answers['client/pub.getGoodsInfo'] = ok({ info: info(), isCollect: true });
+    service.answer('client/pub.getGoodsInfo', { info: info(), isCollect: true });
     const { w, title } = await mountScreen(Detail, { query: { _id: 'g1' } });
-    expect(callsTo('client/pub.getGoodsInfo')).toEqual([{ _id: 'g1' }]);
+    expect(service.callsTo('client/pub.getGoodsInfo')).toEqual([{ _id: 'g1' }]);
     expect(title.value).toBe('西湖龙井');
     expect(w.find('.price').text()).toBe('¥1.00 - 2.50');
     expect(w.find('.market').text()).toBe('¥2.00 - 3.00');
@@ -49,13 +49,13 @@ describe('the goods detail', () => {
   });
 
   it('offers only "立即购买" for agent products', async () => {
-    answers['client/pub.getGoodsInfo'] = ok({ info: info({ good_type: 2 }), isCollect: false });
+    service.answer('client/pub.getGoodsInfo', { info: info({ good_type: 2 }), isCollect: false });
     const { w } = await mountScreen(Detail, { query: { _id: 'g1' } });
     expect(w.findAll('.bottom-bar button').map((b) => b.text())).toEqual(['立即购买']);
   });
 
   it('keeps the handed-over record under the failure dialog and leaves the history alone', async () => {
-    answers['client/pub.getGoodsInfo'] = failed('该商品已下架');
+    service.answer('client/pub.getGoodsInfo', refused('该商品已下架'));
     const { w, title } = await mountScreen(Detail, { query: { _id: 'g1' }, data: info({ name: '列表里的龙井' }) });
     expect(title.value).toBe('列表里的龙井');
     expect(w.find('.name').text()).toBe('列表里的龙井');
@@ -65,14 +65,14 @@ describe('the goods detail', () => {
   });
 
   it('toggles the collection with the state the service answers', async () => {
-    answers['client/pub.getGoodsInfo'] = ok({ info: info(), isCollect: false });
-    answers['client/user.collectGoods'] = (d) => ok({ isCollect: d.type === 1, msg: d.type === 1 ? '收藏成功' : '已取消收藏' });
+    service.answer('client/pub.getGoodsInfo', { info: info(), isCollect: false });
+    service.answer('client/user.collectGoods', (d) => ({ isCollect: d.type === 1, msg: d.type === 1 ? '收藏成功' : '已取消收藏' }));
     const { w } = await mountScreen(Detail, { query: { _id: 'g1' } });
     const collect = () => w.findAll('.entry')[1]!;
     await collect().trigger('click');
     await collect().trigger('click');
     await new Promise((r) => setTimeout(r));
-    expect(callsTo('client/user.collectGoods')).toEqual([
+    expect(service.callsTo('client/user.collectGoods')).toEqual([
       { goods_id: 'g1', type: 1 },
       { goods_id: 'g1', type: 2 },
     ]);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { failed, mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
+import { mountScreen } from '@/testing/screen.ts';
+import { refused, service } from '@/testing/fake-service.ts';
 
-vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 vi.mock('@/shell/navigator.ts', () => ({ nav: { open: vi.fn() } }));
-const { answers, callsTo, reset } = service;
 
 const { default: GoodsList } = await import('./goods-list.vue');
 
@@ -13,18 +13,18 @@ const cates = [
   { _id: 'C', name: '红茶' },
 ];
 const filterOf = (data: Record<string, unknown>) => (data.formData as { category_ids?: string[] }).category_ids;
-const goodsQueries = () => callsTo('client/pub.getGoodsList');
+const goodsQueries = () => service.callsTo('client/pub.getGoodsList');
 
 beforeEach(() => {
-  reset();
-  answers['client/pub.getGoodCates'] = ok({ cates });
-  answers['client/pub.getGoodsList'] = ok({ rows: [] });
+  service.reset();
+  service.answer('client/pub.getGoodCates', { cates });
+  service.answer('client/pub.getGoodsList', { rows: [] });
 });
 
 describe('the goods list', () => {
   it('with cate A and second B highlights B, lists A, then B, then everything', async () => {
     const { w } = await mountScreen(GoodsList, { query: { cate: 'A', second: 'B' } });
-    expect(callsTo('client/pub.getGoodCates')).toEqual([{ cid: 'A' }]);
+    expect(service.callsTo('client/pub.getGoodCates')).toEqual([{ cid: 'A' }]);
     expect(w.findAll('.tab').map((t) => t.text())).toEqual(['全部', '绿茶', '红茶']);
     expect(w.find('.tab.active').text()).toBe('绿茶');
     expect(goodsQueries().map(filterOf)).toEqual([['A']]);
@@ -36,14 +36,14 @@ describe('the goods list', () => {
 
   it('highlights no tab for a second id that is not among them, and sends the keyword as the name filter', async () => {
     const { w } = await mountScreen(GoodsList, { query: { second: 'Z', keyword: '茶 100%' } });
-    expect(callsTo('client/pub.getGoodCates')).toEqual([{ cid: '' }]);
+    expect(service.callsTo('client/pub.getGoodCates')).toEqual([{ cid: '' }]);
     expect(w.find('.tab.active').exists()).toBe(false);
     expect(goodsQueries()[0]).toMatchObject({ formData: { name: '茶 100%', good_type: 1 } });
     expect(filterOf(goodsQueries()[0]!)).toBeUndefined();
   });
 
   it('loads no goods while the tabs failed', async () => {
-    answers['client/pub.getGoodCates'] = failed('网络错误');
+    service.answer('client/pub.getGoodCates', refused('网络错误'));
     const { w } = await mountScreen(GoodsList, { query: { cate: 'A' } });
     expect(w.findAll('.tab').map((t) => t.text())).toEqual(['全部']);
     expect(goodsQueries()).toEqual([]);

@@ -2,38 +2,37 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CartItem } from '@corvane/contract';
-import { cartLine } from '@/common/cart-line-fixture.ts';
+import { cartLine } from '@/testing/cart-line.ts';
+import { refused, service } from '@/testing/fake-service.ts';
 
-vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = { open: vi.fn(), replace: vi.fn(), back: vi.fn(), goHome: vi.fn() };
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const ui = { alert: vi.fn(() => Promise.resolve()), confirm: vi.fn(() => Promise.resolve(true)), toast: vi.fn() };
 vi.mock('@/shell/ui.ts', () => ui);
 
-const { service, ok, mountScreen } = await import('@/common/catalogue-test-screen.ts');
+const { mountScreen } = await import('@/testing/screen.ts');
 const { default: Confirm } = await import('./goods-order-confirm.vue');
 const { useCartStore } = await import('@/store/cart.ts');
 
 const URL = 'client/order.createOrder';
 const line = (sku: string, over: Partial<CartItem> = {}): CartItem => cartLine({ sku_id: sku, sku_name: '罐装', price: 2500, ...over });
 
-const address = { _id: 'a1', name: '张三', mobile: '13912345678', alias: '家', formatted_address: '浙江省杭州市西湖区文三路 1 号' };
-const priced = (over: { balance?: number; payable?: number } = {}) =>
-  ok({
-    orderInfo: {
-      order_no: '',
-      amount_info: { goods_amount: 6000, should_payment_amount: over.payable ?? 5000 },
-      goods_sku_list: [{ ...line('s1'), buy_num: 2, real_price: 2500, total_amount: 5000, total_discount: 0 }],
-    },
-    user_account_balance: over.balance ?? 0,
-    used_vip: true,
-    used_coupon_id: 'uc1',
-    used_integral: 5,
-    needExpress: true,
-    addressInfo: address,
-  });
-const created = ok({ orderInfo: { order_no: 'N1' } });
-const refusal = (code: number, msg: string) => ({ ok: false, code, msg });
+const address = { _id: 'a1', name: '张三', mobile: '13912345678', alias: '家' as const, formatted_address: '浙江省杭州市西湖区文三路 1 号' };
+const priced = (over: { balance?: number; payable?: number } = {}) => ({
+  orderInfo: {
+    order_no: '',
+    amount_info: { goods_amount: 6000, should_payment_amount: over.payable ?? 5000 },
+    goods_sku_list: [{ ...line('s1'), buy_num: 2, real_price: 2500, total_amount: 5000, total_discount: 0 }],
+  },
+  user_account_balance: over.balance ?? 0,
+  used_vip: true,
+  used_coupon_id: 'uc1',
+  used_integral: 5,
+  needExpress: true,
+  addressInfo: address,
+});
+const created = { orderInfo: { order_no: 'N1' } };
 
 const pricingCalls = () => service.callsTo(URL).filter((d) => d.add_key === false);
 const text = (w: { text(): string }) => w.text().replace(/\s+/g, '');
@@ -57,7 +56,7 @@ describe('the order confirmation', () => {
   it('buys 2 of one SKU with the page parameters as text and leaves the cart alone', async () => {
     const cart = useCartStore();
     cart.setCart([line('x')]);
-    service.answers[URL] = (d) => (d.add_key ? created : priced());
+    service.answer(URL, (d) => (d.add_key ? created : priced()));
     const w = await open({ mode: 'buy', sku_id: 's1', goods_id: 'g1', buy_num: '2' });
     expect(pricingCalls()[0]).toMatchObject({
       cart_list: [{ mode: 'buy', sku_id: 's1', goods_id: 'g1', buy_num: '2' }],
@@ -76,7 +75,7 @@ describe('the order confirmation', () => {
   it('orders the selected cart lines, shows them unpriced first, and keeps only the rest', async () => {
     const cart = useCartStore();
     cart.setCart([line('s1'), line('s2', { action_checked: false }), line('s3', { buy_num: 2 })]);
-    service.answers[URL] = (d) => (d.add_key ? created : refusal(-1, '服务繁忙'));
+    service.answer(URL, (d) => (d.add_key ? created : refused('服务繁忙', -1)));
     const w = await open({ mode: 'cart' });
     expect(pricingCalls()[0]?.cart_list).toEqual([
       { sku_id: 's1', buy_num: 1, goods_id: 'g1' },
@@ -92,7 +91,7 @@ describe('the order confirmation', () => {
     ['30.00 on 50.00', 3000, '30.00', '20.00'],
     ['80.00 on 50.00', 8000, '50.00', '0.00'],
   ])('shares a balance of %s with the switch on', async (_, balance, share, now) => {
-    service.answers[URL] = priced({ balance });
+    service.answer(URL, priced({ balance }));
     const w = await open({ mode: 'cart' });
     expect(w.find('.share').text()).toBe('0.00');
     await w.find('.van-switch').trigger('click');
@@ -103,13 +102,13 @@ describe('the order confirmation', () => {
   });
 
   it('hides the balance row for a balance of 0', async () => {
-    service.answers[URL] = priced({ balance: 0 });
+    service.answer(URL, priced({ balance: 0 }));
     const w = await open({ mode: 'cart' });
     expect(text(w)).not.toContain('使用余额');
   });
 
   it('asks for an address after -2, keeps waiting, and asks again when ordering without one', async () => {
-    service.answers[URL] = refusal(-2, '请先添加收货地址');
+    service.answer(URL, refused('请先添加收货地址', -2));
     const w = await open({ mode: 'cart' });
     expect(ui.alert).toHaveBeenCalledWith('请先添加收货地址');
     expect(nav.open).toHaveBeenCalledWith('/pages/user/address/list?mode=choose', expect.anything());
@@ -119,7 +118,7 @@ describe('the order confirmation', () => {
     await tapOrder(w);
     expect(nav.open).toHaveBeenCalledTimes(2);
 
-    service.answers[URL] = priced();
+    service.answer(URL, priced());
     const events = nav.open.mock.calls[1]?.[1] as { events: { choose: (a: unknown) => void } };
     events.events.choose({ ...address, _id: 'a9' });
     await flushPromises();
@@ -129,11 +128,11 @@ describe('the order confirmation', () => {
 
   it('asks for the most favourable choice again after -4', async () => {
     let first = true;
-    service.answers[URL] = () => {
-      const a = first ? refusal(-4, '优惠券已失效') : priced();
+    service.answer(URL, () => {
+      const a = first ? refused('优惠券已失效', -4) : priced();
       first = false;
       return a;
-    };
+    });
     await open({ mode: 'cart' });
     expect(ui.alert).toHaveBeenCalledWith('优惠券已失效\n已自动为您选择最优惠方案');
     expect(pricingCalls()[1]).toMatchObject({ calc_optimal: true, used_vip: '', used_coupon_id: '', used_integral: 0 });
@@ -143,14 +142,14 @@ describe('the order confirmation', () => {
     [-5, 'back'],
     [-3, 'goHome'],
   ] as const)('after %i on pricing alerts and then goes %s', async (code, where) => {
-    service.answers[URL] = refusal(code, '商品「龙井」库存不足');
+    service.answer(URL, refused('商品「龙井」库存不足', code));
     await open({ mode: 'cart' });
     expect(ui.alert).toHaveBeenCalledWith('商品「龙井」库存不足');
     expect(nav[where]).toHaveBeenCalled();
   });
 
   it('offers the order list after -6', async () => {
-    service.answers[URL] = (d) => (d.add_key ? refusal(-6, '您还有5个待付款订单') : priced());
+    service.answer(URL, (d) => (d.add_key ? refused('您还有5个待付款订单', -6) : priced()));
     const w = await open({ mode: 'cart' });
     await tapOrder(w);
     expect(ui.confirm).toHaveBeenCalledWith('您还有5个待付款订单', { title: '下单失败', confirmText: '查看我的订单', cancelText: '好的' });

@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import type { OrderInfo } from '@corvane/contract';
+import { OrderStatus, type OrderInfo } from '@corvane/contract';
+import { refused, service } from '@/testing/fake-service.ts';
 
-vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = { open: vi.fn(), replace: vi.fn(), back: vi.fn(), goHome: vi.fn() };
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const ui = { alert: vi.fn(() => Promise.resolve()), confirm: vi.fn(() => Promise.resolve(true)), toast: vi.fn() };
 vi.mock('@/shell/ui.ts', () => ui);
 vi.mock('@/shell/device.ts', () => ({ copyText: vi.fn() }));
 
-const { service, ok, mountScreen } = await import('@/common/catalogue-test-screen.ts');
+const { mountScreen } = await import('@/testing/screen.ts');
 const { default: Pay } = await import('./goods-order-pay.vue');
 const { default: PayActionSheet } = await import('./components/pay-action-sheet.vue');
 const { bus, Events } = await import('@/shell/events.ts');
 const { PAY_MESSAGE } = await import('@/cloud/payment.ts');
 
 const HOUR = 3600_000;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function order(over: Partial<OrderInfo> = {}): Partial<OrderInfo> {
   return {
     _id: 'o1',
     order_no: 'N1',
-    status: 0,
+    status: OrderStatus.Unpaid,
     order_type: 0,
     delivery_mode: 0,
     good_type: 1,
@@ -42,16 +42,21 @@ function order(over: Partial<OrderInfo> = {}): Partial<OrderInfo> {
 let refreshes = 0;
 let off: () => void = () => undefined;
 beforeEach(() => {
+  // The device clock and the count-down's frames move only when a test moves them.
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   setActivePinia(createPinia());
   service.reset();
   vi.clearAllMocks();
   refreshes = 0;
   off = bus.on(Events.refreshOrders, () => refreshes++);
 });
-afterEach(() => off());
+afterEach(() => {
+  off();
+  vi.useRealTimers();
+});
 
 async function open(o: Partial<OrderInfo>, query: Record<string, string> = {}, serverTime = Date.now()) {
-  service.answers['client/order.getInfo'] = ok({ orderInfo: o, flag: true, server_time: serverTime });
+  service.answer('client/order.getInfo', { orderInfo: o, flag: true, server_time: serverTime });
   const screen = await mountScreen(Pay, { query: { order_no: 'N1', ...query } });
   return screen;
 }
@@ -63,23 +68,26 @@ describe('the order payment screen', () => {
     const { w, title } = await open(order(), { pay: '1' });
     expect(title.value).toBe('订单付款');
     expect(sheet(w).props('show')).toBe(false);
-    await sleep(120);
+    await vi.advanceTimersByTimeAsync(100);
     expect(sheet(w).props('show')).toBe(true);
   });
 
   it('counts down on the service clock, whatever the device clock says', async () => {
     const server = Date.now() + 5 * HOUR;
     const { w } = await open(order({ auto_cancel_time: server + 29 * 60_000 + 30_000 }), {}, server);
-    expect(text(w)).toMatch(/若未付款，则订单将在29分(30|29)秒后自动取消！/);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(text(w)).toContain('若未付款，则订单将在29分30秒后自动取消！');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(text(w)).toContain('若未付款，则订单将在29分29秒后自动取消！');
   });
 
   it('cancels an unpaid order by itself when its deadline passes, and the order list hears of it', async () => {
     const server = Date.now() - 2 * HOUR;
-    service.answers['client/order.cancel'] = ok({ orderInfo: order({ status: -1 }), server_time: server });
+    service.answer('client/order.cancel', { orderInfo: order({ status: OrderStatus.Cancelled }), server_time: server });
     const { w } = await open(order({ auto_cancel_time: server + 400 }), {}, server);
+    await vi.advanceTimersByTimeAsync(380);
     expect(service.callsTo('client/order.cancel')).toHaveLength(0);
-    await sleep(700);
-    await flushPromises();
+    await vi.advanceTimersByTimeAsync(40);
     expect(service.callsTo('client/order.cancel')).toEqual([{ order_no: 'N1' }]);
     expect(refreshes).toBe(1);
     expect(text(w)).toContain('订单已取消');
@@ -88,14 +96,14 @@ describe('the order payment screen', () => {
   });
 
   it('pays what is still due through the payment app once for two quick picks', async () => {
-    service.answers['client/order.createPaymentForGoods'] = ok({
+    service.answer('client/order.createPaymentForGoods', {
       out_trade_no: 'N1P1',
       provider: 'wxpay',
       provider_pay_method: 'sandbox',
       total_fee: 10000,
       pay_params: { kind: 'page', url: '/pay/sandbox/t1' },
     });
-    service.answers['client/order.queryPayment'] = ok({ msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'wxpay' }) });
+    service.answer('client/order.queryPayment', { msg: '支付成功', orderInfo: order({ status: OrderStatus.Paid, pay_type: 'wxpay' }) });
     const { w } = await open(order());
     sheet(w).vm.$emit('click', 'wxpay');
     sheet(w).vm.$emit('click', 'wxpay');
@@ -115,7 +123,7 @@ describe('the order payment screen', () => {
   });
 
   it('tells the shopper who cancelled in the payment app, and leaves the order unpaid', async () => {
-    service.answers['client/order.createPaymentForGoods'] = ok({
+    service.answer('client/order.createPaymentForGoods', {
       out_trade_no: 'N1P2',
       provider: 'alipay',
       provider_pay_method: 'sandbox',
@@ -133,7 +141,7 @@ describe('the order payment screen', () => {
   });
 
   it('pays from the balance after a confirmation', async () => {
-    service.answers['client/order.balancePay'] = ok({ msg: '支付成功', orderInfo: order({ status: 1, pay_type: 'balance' }) });
+    service.answer('client/order.balancePay', { msg: '支付成功', orderInfo: order({ status: OrderStatus.Paid, pay_type: 'balance' }) });
     const { w } = await open(order());
     sheet(w).vm.$emit('click', 'balance');
     await flushPromises();
@@ -145,23 +153,23 @@ describe('the order payment screen', () => {
 
   it('shows how long a paid order has waited', async () => {
     const now = Date.now();
-    const { w } = await open(order({ status: 1, pay_time: now - (86400 + 7200 + 5) * 1000 }), {}, now);
+    const { w } = await open(order({ status: OrderStatus.Paid, pay_time: now - (86400 + 7200 + 5) * 1000 }), {}, now);
     expect(text(w)).toContain('（已等待1天2时5秒）');
   });
 
   it('thanks for a received order when the shop has no text of its own', async () => {
-    const { w } = await open(order({ status: 5 }));
+    const { w } = await open(order({ status: OrderStatus.Received }));
     expect(text(w)).toContain('感谢支持，评价送奖值点我评论');
   });
 
   it('asks the service about a payment the shopper returns from', async () => {
-    service.answers['client/order.queryPayment'] = ok({ msg: '支付成功' });
+    service.answer('client/order.queryPayment', { msg: '支付成功' });
     await open(order(), { return: '1', out_trade_no: 'N1P3' });
     expect(service.callsTo('client/order.queryPayment')).toEqual([{ out_trade_no: 'N1P3' }]);
   });
 
   it('goes home after the alert when the order is not there', async () => {
-    service.answers['client/order.getInfo'] = { ok: false, code: -2, msg: '订单不存在' };
+    service.answer('client/order.getInfo', refused('订单不存在', -2));
     await mountScreen(Pay, { query: { order_no: 'N404' } });
     expect(ui.alert).toHaveBeenCalledWith('订单不存在');
     expect(nav.goHome).toHaveBeenCalled();

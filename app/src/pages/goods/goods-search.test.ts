@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { mountScreen } from '@/common/catalogue-test-screen.ts';
+import { mountScreen } from '@/testing/screen.ts';
 
 const nav = vi.hoisted(() => ({ replace: vi.fn() }));
 vi.mock('@/shell/navigator.ts', () => ({ nav }));

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreen, ok, service } from '@/common/catalogue-test-screen.ts';
+import { mountScreen } from '@/testing/screen.ts';
+import { service } from '@/testing/fake-service.ts';
 
-vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = vi.hoisted(() => ({ open: vi.fn() }));
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
-const { answers, calls, callsTo, reset } = service;
 
 const { default: Home } = await import('./index.vue');
 const { bus, Events } = await import('@/shell/events.ts');
@@ -17,20 +17,21 @@ const banners = [
 ];
 
 beforeEach(() => {
-  reset();
+  service.reset();
   nav.open.mockClear();
   // A second page shorter than the first ends the list, as the list control asks on while the bottom is in view.
-  answers['client/pub.getGoodsList'] = (d) =>
-    ok({ rows: Array.from({ length: (d.pagination as { pageIndex: number }).pageIndex === 1 ? 10 : 3 }, (_, i) => goods(i)) });
-  answers['client/pub.getComponentsList'] = ok({ list: [{ type: 'notice', data: {} }, { type: 'swiper', data: { list: banners } }] });
-  answers['client/pub.getIndexNotice'] = ok({ notes: [{ _id: 'n1', title: '春茶上新' }], cates: [{ _id: 'c1', name: '茶饮', icon: '' }] });
+  service.answer('client/pub.getGoodsList', (d) => ({
+    rows: Array.from({ length: d.pagination?.pageIndex === 1 ? 10 : 3 }, (_, i) => goods(i)),
+  }));
+  service.answer('client/pub.getComponentsList', { list: [{ type: 'notice', data: {} }, { type: 'swiper', data: { list: banners } }] });
+  service.answer('client/pub.getIndexNotice', { notes: [{ _id: 'n1', title: '春茶上新' }], cates: [{ _id: 'c1', name: '茶饮', icon: '' }] });
 });
 
 describe('the home screen', () => {
   it('asks for page 1 with the three blocks and shows them', async () => {
     const { w } = await mountScreen(Home);
-    expect(calls.map((c) => c.url).slice(0, 3)).toEqual(['client/pub.getGoodsList', 'client/pub.getComponentsList', 'client/pub.getIndexNotice']);
-    expect(callsTo('client/pub.getGoodsList')[0]).toMatchObject({
+    expect(service.calls.map((c) => c.url).slice(0, 3)).toEqual(['client/pub.getGoodsList', 'client/pub.getComponentsList', 'client/pub.getIndexNotice']);
+    expect(service.callsTo('client/pub.getGoodsList')[0]).toMatchObject({
       pagination: { pageIndex: 1, pageSize: 10 },
       formData: { is_new: true, good_type: 1 },
     });
@@ -58,15 +59,15 @@ describe('the home screen', () => {
 
   it('asks for the blocks again with every page', async () => {
     await mountScreen(Home);
-    const pages = callsTo('client/pub.getGoodsList').map((d) => (d.pagination as { pageIndex: number }).pageIndex);
+    const pages = service.callsTo('client/pub.getGoodsList').map((d) => d.pagination?.pageIndex);
     expect(pages).toEqual([1, 2]);
-    expect(callsTo('client/pub.getComponentsList')).toHaveLength(2);
-    expect(callsTo('client/pub.getIndexNotice')).toHaveLength(2);
+    expect(service.callsTo('client/pub.getComponentsList')).toHaveLength(2);
+    expect(service.callsTo('client/pub.getIndexNotice')).toHaveLength(2);
   });
 
   it('reloads the goods once on the show after a sign-in elsewhere', async () => {
     const { fire } = await mountScreen(Home);
-    const pageOnes = () => callsTo('client/pub.getGoodsList').filter((d) => (d.pagination as { pageIndex: number }).pageIndex === 1);
+    const pageOnes = () => service.callsTo('client/pub.getGoodsList').filter((d) => d.pagination?.pageIndex === 1);
     await fire('show');
     expect(pageOnes()).toHaveLength(1);
     bus.emit(Events.indexOrderFresh);

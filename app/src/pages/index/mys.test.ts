@@ -1,18 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { ref } from 'vue';
-import { Badge, Button, Icon, Popup } from 'vant';
+import { refused, service } from '@/testing/fake-service.ts';
 
-type Answer = Record<string, unknown> & { ok: boolean };
-const answers: Record<string, Answer> = {};
-const calls: string[] = [];
-vi.mock('@/cloud/call.ts', () => ({
-  callFunction: vi.fn(({ url }: { url: string }) => {
-    calls.push(url);
-    return Promise.resolve(answers[url] ?? { ok: false, code: -1, msg: 'x' });
-  }),
-}));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = { open: vi.fn() };
 vi.mock('@/shell/navigator.ts', () => ({ nav, topEntry: () => undefined }));
 const ui = { confirm: vi.fn(() => Promise.resolve(true)), toast: vi.fn(), alert: vi.fn() };
@@ -21,40 +12,28 @@ const copyText = vi.fn(() => Promise.resolve(true));
 vi.mock('@/shell/device.ts', () => ({ copyText }));
 
 const { default: Mys } = await import('./mys.vue');
-const { PAGE_KEY } = await import('@/shell/page.ts');
+const { mountScreen } = await import('@/testing/screen.ts');
 const { session } = await import('@/cloud/session.ts');
 const { useUserStore } = await import('@/store/user.ts');
 
-async function show() {
-  const hooks: Record<string, (() => void)[]> = { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [] };
-  const w = mount(Mys, {
-    global: {
-      provide: { [PAGE_KEY as symbol]: { query: {}, title: ref(''), opener: { data: undefined, events: {} }, hooks } },
-      components: { VanBadge: Badge, VanButton: Button, VanIcon: Icon, VanPopup: Popup },
-      stubs: { teleport: true },
-    },
-  });
-  for (const h of hooks.show!) h();
-  await flushPromises();
-  return { w };
-}
+const show = () => mountScreen(Mys, { fire: ['show'] });
 
 const badges = (w: Awaited<ReturnType<typeof show>>['w']) =>
   w.findAll('.grid-item').map((g) => g.find('.van-badge').exists() ? g.find('.van-badge').text() : '');
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  calls.length = 0;
+  service.reset();
   session.clear();
-  answers['client/user.getUserCenter'] = { ok: true, code: 0, msg: '', groupArr: { 待付款: 2, 待发货: 0 }, serviceM: '客服电话：400' };
-  answers['account/logout'] = { ok: true, code: 0, msg: '' };
+  service.answer('client/user.getUserCenter', { groupArr: { 待付款: 2, 待发货: 0 }, serviceM: '客服电话：400' });
+  service.answer('account/logout', {});
   for (const f of [nav.open, copyText, ui.confirm]) f.mockClear();
 });
 
 describe('the my page', () => {
   it('signed out: no user centre call, the sign-in row, no sign-out button, zero balances', async () => {
     const { w } = await show();
-    expect(calls).toEqual([]);
+    expect(service.names()).toEqual([]);
     expect(w.text()).toContain('立即登录');
     expect(w.find('.logout').exists()).toBe(false);
     expect(w.findAll('.balances b').map((b) => b.text())).toEqual(['0.00', '0.0000', '0.0000']);
@@ -64,7 +43,7 @@ describe('the my page', () => {
     session.set('tok', Date.now() + 60_000);
     useUserStore().userInfo = { nickname: '小林', agent_lv_name: '', my_invite_code: 'AB12CD34', account_balance: { balance: 5 } };
     const { w } = await show();
-    expect(calls).toEqual(['client/user.getUserCenter']);
+    expect(service.names()).toEqual(['client/user.getUserCenter']);
     expect(badges(w)).toEqual(['2', '', '', '', '']);
     expect(w.find('.level').text()).toBe('VIP会员');
     expect(w.find('.balances b').text()).toBe('0.05');
@@ -84,7 +63,7 @@ describe('the my page', () => {
 
   it('turns into the signed-out layout after confirming sign-out, and stays signed in when it fails', async () => {
     session.set('tok', Date.now() + 60_000);
-    answers['account/logout'] = { ok: false, code: -1003, msg: '服务器繁忙' };
+    service.answer('account/logout', refused('服务器繁忙', -1003));
     const { w } = await show();
     const confirmSignOut = async () => {
       await w.find('.logout button').trigger('click');
@@ -93,7 +72,7 @@ describe('the my page', () => {
     };
     await confirmSignOut();
     expect(w.text()).toContain('我的邀请码');
-    answers['account/logout'] = { ok: true, code: 0, msg: '' };
+    service.answer('account/logout', {});
     await confirmSignOut();
     expect(session.valid()).toBe(false);
     expect(w.text()).toContain('立即登录');

@@ -1,38 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { ref, type Ref } from 'vue';
-import { Button, Checkbox, Field } from 'vant';
 import type { MchInfo } from '@corvane/contract';
+import type { OneTapOutcome } from '@/cloud/one-tap.ts';
+import { refused, service } from '@/testing/fake-service.ts';
+import { kept } from '@/testing/fake-credentials.ts';
 
-type Answer = Record<string, unknown> & { ok: boolean };
-const answers: Record<string, Answer | ((data: Record<string, unknown>) => Answer)> = {};
-const calls: { url: string; data: Record<string, unknown> }[] = [];
-type Step = (a: Answer) => void;
-vi.mock('@/cloud/call.ts', () => ({
-  callFunction: vi.fn((o: { url: string; data: Record<string, unknown>; success?: Step; fail?: Step; complete?: Step }) => {
-    calls.push({ url: o.url, data: o.data });
-    const given = answers[o.url];
-    const a = (typeof given === 'function' ? given(o.data) : given) ?? { ok: false, code: -1, msg: '拒绝' };
-    (a.ok ? o.success : o.fail)?.(a);
-    o.complete?.(a);
-    return Promise.resolve(a);
-  }),
-}));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 
 const navState: { currentTab: Ref<string | null>; stack: { path: string }[] } = { currentTab: ref(null), stack: [] };
 const nav = { open: vi.fn(), back: vi.fn(), goHome: vi.fn(), resumeHeld: vi.fn(() => Promise.resolve(false)), dropHeld: vi.fn() };
 vi.mock('@/shell/navigator.ts', () => ({ nav, navState, topEntry: () => undefined }));
 const ui = { toast: vi.fn(), alert: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) };
 vi.mock('@/shell/ui.ts', () => ui);
-const kept = new Map<string, string>();
-vi.mock('@/shell/credentials.ts', () => ({
-  credentials: {
-    save: (k: string, v: string) => Promise.resolve(void kept.set(k, v)),
-    load: (k: string) => Promise.resolve(kept.get(k)),
-    remove: (k: string) => Promise.resolve(void kept.delete(k)),
-  },
-}));
+vi.mock(import('@/shell/credentials.ts'), () => import('@/testing/fake-credentials.ts'));
 const init = vi.fn();
 vi.mock('@/app-init.ts', () => ({ init }));
 // Ready events last for the whole run of the app; each test starts a fresh run.
@@ -47,28 +29,18 @@ vi.mock('@/shell/events.ts', async (original) => ({
 }));
 
 const { default: Login } = await import('./login.vue');
-const { PAGE_KEY } = await import('@/shell/page.ts');
+const { mountScreen } = await import('@/testing/screen.ts');
 const { bus, Events, ready, ReadyEvents } = await import('@/shell/events.ts');
 const { useOneTapAdapter, webOneTap, ONE_TAP_OTHER_WAY } = await import('@/cloud/one-tap.ts');
 const { session } = await import('@/cloud/session.ts');
 const { useUserStore } = await import('@/store/user.ts');
 const { PASSWORD_CREDENTIAL } = await import('@/common/function/modules/user.ts');
 
-const signedIn = { ok: true, code: 0, msg: '', token: 'tok', tokenExpired: Date.now() + 86400_000, userInfo: { _id: 'u1' } };
+const signedIn = { token: 'tok', tokenExpired: Date.now() + 86400_000, userInfo: { _id: 'u1' } };
 const mch = (over: Partial<MchInfo> = {}) => ({ logo: '/img/shop.svg', app: { onekey_login: false }, ...over });
 
 async function open(opts: { loginSuccess?: () => void } = {}) {
-  const entry = {
-    query: {},
-    title: ref('登录'),
-    opener: { data: undefined, events: { loginSuccess: opts.loginSuccess ?? vi.fn() } },
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [] } as Record<string, ((q?: unknown) => void)[]>,
-  };
-  const w = mount(Login, {
-    global: { provide: { [PAGE_KEY as symbol]: entry }, components: { VanField: Field, VanButton: Button, VanCheckbox: Checkbox } },
-  });
-  for (const h of entry.hooks.load!) h({});
-  await flushPromises();
+  const { w } = await mountScreen(Login, { title: '登录', events: { loginSuccess: opts.loginSuccess ?? vi.fn() }, fire: ['load'] });
   return w;
 }
 type Screen = Awaited<ReturnType<typeof open>>;
@@ -84,7 +56,6 @@ const settle = async () => {
   await vi.advanceTimersByTimeAsync(600);
   await flushPromises();
 };
-const called = (url: string) => calls.filter((c) => c.url === url);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -92,11 +63,10 @@ beforeEach(() => {
   localStorage.clear();
   kept.clear();
   readyData.clear();
-  calls.length = 0;
-  for (const k of Object.keys(answers)) delete answers[k];
-  answers['client/pub.getMchInfo'] = { ok: true, code: 0, msg: '', mchInfo: mch(), appInfo: {} };
-  answers['account/login'] = signedIn;
-  answers['account/loginBySms'] = { ...signedIn, type: 'login' };
+  service.reset();
+  service.answer('client/pub.getMchInfo', { mchInfo: mch(), appInfo: {} });
+  service.answer('account/login', signedIn);
+  service.answer('account/loginBySms', { ...signedIn, type: 'login' });
   navState.currentTab.value = 'pages/index/mys';
   navState.stack = [{ path: 'pages/login/login' }];
   for (const f of [...Object.values(nav), ...Object.values(ui), init]) f.mockClear();
@@ -115,7 +85,7 @@ describe('the consent gate', () => {
     await fill(w, 'password', 'corvane2026');
     await tapMain(w);
     expect(ui.confirm).toHaveBeenCalledWith('是否已查看并同意用户协议内容?', { title: '提示', confirmText: '同意', cancelText: '再看看' });
-    expect(called('account/login')).toHaveLength(1);
+    expect(service.callsTo('account/login')).toHaveLength(1);
     expect(localStorage.getItem('vuravivu-login.agreement')).toBe('true');
     expect(mainButton(w).text()).toBe('登 录');
   });
@@ -124,7 +94,7 @@ describe('the consent gate', () => {
     ui.confirm.mockImplementation(() => Promise.resolve(false));
     const w = await open();
     await tapMain(w);
-    expect(calls.map((c) => c.url)).not.toContain('account/login');
+    expect(service.names()).not.toContain('account/login');
     expect(localStorage.getItem('vuravivu-login.agreement')).toBeNull();
   });
 
@@ -157,7 +127,7 @@ describe('the password way', () => {
     await fill(w, 'password', password);
     await tapMain(w);
     if (message) expect(ui.toast).toHaveBeenCalledWith(message);
-    expect(called('account/login')).toHaveLength(sent);
+    expect(service.callsTo('account/login')).toHaveLength(sent);
   });
 
   it('starts one sign-in for a burst of taps', async () => {
@@ -168,7 +138,7 @@ describe('the password way', () => {
     await vi.advanceTimersByTimeAsync(300);
     await mainButton(w).trigger('click');
     await flushPromises();
-    expect(called('account/login')).toHaveLength(1);
+    expect(service.callsTo('account/login')).toHaveLength(1);
   });
 
   it('remembers name and password, and with the switch off forgets the password but keeps the name', async () => {
@@ -196,7 +166,7 @@ describe('the password way', () => {
   });
 
   it('stores nothing when the service refuses', async () => {
-    answers['account/login'] = { ok: false, code: -1, msg: '账号或密码错误' };
+    service.answer('account/login', refused('账号或密码错误'));
     const w = await open();
     await fill(w, 'username', 'demo');
     await fill(w, 'password', 'wrong123');
@@ -213,7 +183,7 @@ describe('the SMS way', () => {
   beforeEach(() => localStorage.setItem('vuravivu-login.agreement', 'true'));
 
   it('checks the number and the code, sends the pending invitation code and keeps the number, never the password', async () => {
-    answers['client/salesman.pub_getInviteCodeInfo'] = { ok: true, code: 0, msg: '', status: true };
+    service.answer('client/salesman.pub_getInviteCodeInfo', { status: true });
     useUserStore().inviteCode = 'CORVANE1';
     kept.set(PASSWORD_CREDENTIAL, 'old_pw1');
     const w = await open();
@@ -229,20 +199,20 @@ describe('the SMS way', () => {
     await vi.advanceTimersByTimeAsync(500);
     await tapMain(w);
     await settle();
-    expect(called('account/loginBySms')[0]!.data).toEqual({ mobile: '13800138000', code: '123456', type: 'login', inviteCode: 'CORVANE1' });
+    expect(service.callsTo('account/loginBySms')[0]).toEqual({ mobile: '13800138000', code: '123456', type: 'login', inviteCode: 'CORVANE1' });
     expect(useUserStore().login).toEqual({ mobile: '13800138000' });
     expect(kept.get(PASSWORD_CREDENTIAL)).toBe('old_pw1');
   });
 
   it('drops a pending invitation code the service no longer knows', async () => {
-    answers['client/salesman.pub_getInviteCodeInfo'] = { ok: true, code: 0, msg: '', status: false };
+    service.answer('client/salesman.pub_getInviteCodeInfo', { status: false });
     useUserStore().inviteCode = 'GONE0000';
     await open();
     expect(useUserStore().inviteCode).toBe('');
   });
 
   it('opens registration for a number without account', async () => {
-    answers['account/sendSmsCode'] = { ok: false, code: -10, msg: '该手机号尚未注册' };
+    service.answer('account/sendSmsCode', refused('该手机号尚未注册', -10));
     const w = await open();
     await w.find('.row a.link').trigger('click');
     await fill(w, 'mobile', '13912345678');
@@ -303,22 +273,23 @@ describe('the success step', () => {
 });
 
 describe('carrier one-tap', () => {
-  const fakeTap = (preLogin: boolean, login: Answer) => {
+  const fakeTap = (preLogin: boolean, login: OneTapOutcome) => {
     const adapter = {
       preLogin: vi.fn(() => Promise.resolve({ ok: preLogin })),
-      login: vi.fn(() => Promise.resolve(login as never)),
+      login: vi.fn(() => Promise.resolve(login)),
       closeAuthView: vi.fn(),
     };
     useOneTapAdapter(adapter);
     return adapter;
   };
+  const tapSignedIn = { ok: true, ...signedIn } as OneTapOutcome;
   const shopWithOneTap = (on: boolean) => {
-    answers['client/pub.getMchInfo'] = { ok: true, code: 0, msg: '', mchInfo: mch({ app: { onekey_login: on } }), appInfo: {} };
+    service.answer('client/pub.getMchInfo', { mchInfo: mch({ app: { onekey_login: on } }), appInfo: {} });
   };
 
   it('takes over and starts at once, without consent, when the phone can and the shop offers it', async () => {
     shopWithOneTap(true);
-    const tap = fakeTap(true, signedIn);
+    const tap = fakeTap(true, tapSignedIn);
     const w = await open();
     expect(tap.login).toHaveBeenCalledTimes(1);
     expect(tap.login.mock.calls[0]).toMatchObject([{ backgroundColor: '#f5f5f5', authButton: { title: '本机号码一键登录', normalColor: '#19be6b' } }]);
@@ -358,7 +329,7 @@ describe('carrier one-tap', () => {
     ['the phone cannot', true, false],
   ])('never shows when %s', async (_, shopOn, phoneCan) => {
     shopWithOneTap(shopOn);
-    const tap = fakeTap(phoneCan, signedIn);
+    const tap = fakeTap(phoneCan, tapSignedIn);
     const w = await open();
     expect(w.find('.onekey').exists()).toBe(false);
     expect(tap.login).not.toHaveBeenCalled();
@@ -368,13 +339,13 @@ describe('carrier one-tap', () => {
 describe('the merchant settings step', () => {
   it('uses settings already announced, and otherwise fetches and announces them', async () => {
     const w = await open();
-    expect(called('client/pub.getMchInfo')).toHaveLength(1);
+    expect(service.callsTo('client/pub.getMchInfo')).toHaveLength(1);
     expect(ready.get(ReadyEvents.getMchInfo)).toMatchObject({ mchInfo: { logo: '/img/shop.svg' } });
     expect(useUserStore().mchInfo.logo).toBe('/img/shop.svg');
     w.unmount();
-    calls.length = 0;
+    service.calls.length = 0;
     const again = await open();
-    expect(called('client/pub.getMchInfo')).toHaveLength(0);
+    expect(service.callsTo('client/pub.getMchInfo')).toHaveLength(0);
     expect(again.find('img.logo').attributes('src')).toBe('/img/shop.svg');
   });
 });

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CartItem, CartSku } from '@corvane/contract';
-import { cartLine } from '@/common/cart-line-fixture.ts';
+import { cartLine } from '@/testing/cart-line.ts';
+import { refused, service } from '@/testing/fake-service.ts';
 
-const callFunction = vi.fn();
-vi.mock('@/cloud/call.ts', () => ({ callFunction }));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 
 const cart = await import('./cart.ts');
 const { useCartStore } = await import('@/store/cart.ts');
@@ -18,7 +18,7 @@ const line = cartLine;
 beforeEach(() => {
   setActivePinia(createPinia());
   useCartStore().setCart([]);
-  callFunction.mockReset();
+  service.reset();
 });
 
 describe('add', () => {
@@ -121,15 +121,15 @@ describe('getSkuData', () => {
   it('asks nothing for an empty list', async () => {
     const list: CartItem[] = [];
     expect(await cart.getSkuData(list)).toBe(list);
-    expect(callFunction).not.toHaveBeenCalled();
+    expect(service.calls).toEqual([]);
   });
 
   it('refreshes the lines it finds in place and keeps the others and every quantity and selection', async () => {
-    callFunction.mockResolvedValue({ ok: true, code: 0, msg: '', list: [fresh] });
+    service.answer('client/pub.getGoodsSkuList', { list: [fresh] });
     const gone = line({ sku_id: 'gone', price: 777, stock: 4, goods_name: '旧名' });
     const list = [line({ buy_num: 5, action_checked: false, add_time: 42 }), gone];
     const res = await cart.getSkuData(list);
-    expect(callFunction).toHaveBeenCalledWith(expect.objectContaining({ url: 'client/pub.getGoodsSkuList', data: { sku_ids: ['s1', 'gone'] } }));
+    expect(service.callsTo('client/pub.getGoodsSkuList')).toEqual([{ sku_ids: ['s1', 'gone'] }]);
     expect(res).toBe(list);
     expect(list[0]).toEqual({
       ...line({ buy_num: 5, action_checked: false, add_time: 42 }),
@@ -145,7 +145,7 @@ describe('getSkuData', () => {
   });
 
   it('leaves the lines as they were when the call fails', async () => {
-    callFunction.mockResolvedValue({ ok: false, code: -1, msg: '失败' });
+    service.answer('client/pub.getGoodsSkuList', refused('失败'));
     const list = [line()];
     await cart.getSkuData(list);
     expect(list).toEqual([line()]);

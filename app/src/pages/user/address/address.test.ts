@@ -1,15 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { AddressInfo } from '@corvane/contract';
+import { service } from '@/testing/fake-service.ts';
 
-vi.mock('@/cloud/call.ts', () => import('@/common/catalogue-test-screen.ts'));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = { open: vi.fn(), back: vi.fn() };
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const ui = { alert: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)), toast: vi.fn() };
 vi.mock('@/shell/ui.ts', () => ui);
 
-const { service, ok, mountScreen } = await import('@/common/catalogue-test-screen.ts');
+const { mountScreen } = await import('@/testing/screen.ts');
 const { default: List } = await import('./list.vue');
 const { default: Edit } = await import('./edit.vue');
 
@@ -37,11 +38,10 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the address list', () => {
   async function openList(query: Record<string, string> = {}) {
-    service.answers['client/address.getList'] = ok({ rows: [addr('1', { is_default: true }), addr('2')], total: 2, hasMore: false });
+    service.answer('client/address.getList', { rows: [addr('1', { is_default: true }), addr('2')], total: 2, hasMore: false });
     const choose = vi.fn();
     const { w } = await mountScreen(List, { query, events: { choose } });
     await flushPromises();
@@ -60,7 +60,7 @@ describe('the address list', () => {
   });
 
   it('deletes after a confirmation naming the address, without a reload', async () => {
-    service.answers['client/address.delete'] = ok({ msg: '删除成功' });
+    service.answer('client/address.delete', { msg: '删除成功' });
     const { w } = await openList();
     await w.findAll('.action')[0]!.trigger('click');
     await flushPromises();
@@ -89,19 +89,22 @@ describe('the address list', () => {
 });
 
 describe('the address form', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
   it('loads the address by itself 100 ms after opening by path with an id', async () => {
-    service.answers['client/address.getInfo'] = ok({ info: addr('7') });
+    service.answer('client/address.getInfo', { info: addr('7') });
     const { w, title } = await mountScreen(Edit, { query: { _id: '7' } });
     expect(title.value).toBe('修改收货地址');
+    await vi.advanceTimersByTimeAsync(99);
     expect(service.callsTo('client/address.getInfo')).toHaveLength(0);
-    await sleep(130);
-    await flushPromises();
+    await vi.advanceTimersByTimeAsync(1);
     expect(service.callsTo('client/address.getInfo')).toEqual([{ _id: '7' }]);
     expect((w.find('input[name="name"]').element as HTMLInputElement).value).toBe('收件人7');
   });
 
   it('saves a new address as the default, shows the message and reports it back', async () => {
-    service.answers['client/address.addUpdate'] = ok({ msg: '添加成功', info: addr('8', { is_default: true }) });
+    service.answer('client/address.addUpdate', { msg: '添加成功', info: addr('8', { is_default: true }) });
     const add = vi.fn();
     const { w, title } = await mountScreen(Edit, { events: { add } });
     expect(title.value).toBe('新增收货地址');
@@ -125,8 +128,9 @@ describe('the address form', () => {
       position: { area: { name: '西湖区', code: '330106' }, address: '文三路 8 号' },
     });
     expect(ui.toast).toHaveBeenCalledWith('添加成功', { duration: 500 });
+    await vi.advanceTimersByTimeAsync(499);
     expect(add).not.toHaveBeenCalled();
-    await sleep(520);
+    await vi.advanceTimersByTimeAsync(1);
     expect(add).toHaveBeenCalledWith(expect.objectContaining({ _id: '8' }));
     expect(nav.back).toHaveBeenCalled();
   });

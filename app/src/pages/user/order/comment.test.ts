@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { ref } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import type { OrderGoodsLine } from '@corvane/contract';
+import { refused, service } from '@/testing/fake-service.ts';
 
-type Answer = Record<string, unknown> & { ok: boolean };
-const answers: Record<string, Answer | Promise<Answer>> = {};
-const calls: { url: string; data: Record<string, unknown> }[] = [];
-vi.mock('@/cloud/call.ts', () => ({
-  callFunction: vi.fn((o: { url: string; data: Record<string, unknown> }) => {
-    calls.push({ url: o.url, data: o.data });
-    return Promise.resolve(answers[o.url] ?? { ok: false, code: -1, msg: '拒绝' });
-  }),
-}));
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = { back: vi.fn(), open: vi.fn() };
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const ui = { toast: vi.fn(), alert: vi.fn(() => Promise.resolve()) };
@@ -19,23 +11,15 @@ vi.mock('@/shell/ui.ts', () => ui);
 
 const { default: Comment } = await import('./comment.vue');
 const { default: PictureUpload } = await import('@/components/picture-upload.vue');
-const { PAGE_KEY } = await import('@/shell/page.ts');
+const { mountScreen } = await import('@/testing/screen.ts');
 const { bus, Events } = await import('@/shell/events.ts');
 
 const line = (n: number): OrderGoodsLine =>
   ({ _id: `sku${n}`, goods_id: `g${n}`, goods_name: `茶${n}`, sku_name: `规格${n}`, image: `/img/${n}.svg`, buy_num: 1 }) as OrderGoodsLine;
-const orderWith = (n: number) => ({ ok: true, code: 0, msg: '', orderInfo: { _id: 'o1', goods_sku_list: Array.from({ length: n }, (_, i) => line(i + 1)) } });
+const orderWith = (n: number) => ({ orderInfo: { _id: 'o1', goods_sku_list: Array.from({ length: n }, (_, i) => line(i + 1)) } });
 
 async function open() {
-  const entry = {
-    query: { _id: 'o1' },
-    title: ref('发表评价'),
-    opener: { data: undefined, events: {} },
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [] } as Record<string, ((q?: unknown) => void)[]>,
-  };
-  const w = mount(Comment, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: entry } } });
-  for (const h of entry.hooks.load!) h({ _id: 'o1' });
-  await flushPromises();
+  const { w } = await mountScreen(Comment, { query: { _id: 'o1' }, title: '发表评价', fire: ['load'], attachTo: document.body });
   return w;
 }
 type Screen = Awaited<ReturnType<typeof open>>;
@@ -49,15 +33,14 @@ const submit = async (w: Screen) => {
   await submitButton(w)!.trigger('click');
   await flushPromises();
 };
-const sent = () => calls.filter((c) => c.url === 'client/order.addComment');
+const sent = () => service.callsTo('client/order.addComment');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  calls.length = 0;
-  for (const k of Object.keys(answers)) delete answers[k];
+  service.reset();
   for (const f of [...Object.values(nav), ...Object.values(ui)]) f.mockClear();
-  answers['client/order.getInfo'] = orderWith(3);
-  answers['client/order.addComment'] = { ok: true, code: 0, msg: '' };
+  service.answer('client/order.getInfo', orderWith(3));
+  service.answer('client/order.addComment', {});
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -66,7 +49,7 @@ afterEach(() => {
 
 describe('the review check', () => {
   it('shows no submit button before the order has loaded', async () => {
-    answers['client/order.getInfo'] = new Promise<Answer>(() => undefined);
+    service.hold('client/order.getInfo', orderWith(3));
     const w = await open();
     expect(submitButton(w)).toBeUndefined();
     expect(w.findAll('.card')).toHaveLength(0);
@@ -97,7 +80,7 @@ describe('the review check', () => {
     w.findAllComponents(PictureUpload)[1]!.vm.$emit('update:modelValue', nine);
     await submit(w);
     expect(sent()).toHaveLength(1);
-    const { _id, list } = sent()[0]!.data as { _id: string; list: Record<string, unknown>[] };
+    const { _id, list } = sent()[0]!;
     expect(_id).toBe('o1');
     expect(list).toEqual([
       { goods_id: 'g1', goods_name: '茶1', sku_id: 'sku1', sku_name: '规格1', content: '好喝', stars: 5 },
@@ -122,7 +105,7 @@ describe('the review check', () => {
   });
 
   it('keeps what was typed after a failed submit, so it can be sent again', async () => {
-    answers['client/order.addComment'] = { ok: false, code: -1, msg: '该订单已评价' };
+    service.answer('client/order.addComment', refused('该订单已评价'));
     const w = await open();
     await type(w, ['好喝', '好喝', '好喝']);
     await submit(w);

@@ -1,4 +1,4 @@
-import { OrderStatus as S, type OrderInfo } from '@corvane/contract';
+import { OrderStatus as S } from '@corvane/contract';
 
 export interface OrderTab {
   name: string;
@@ -42,12 +42,4 @@ export function orderActions(status: number): { action: OrderAction; text: strin
     default:
       return [];
   }
-}
-
-/** The order tracking screen for an order's parcel; null when the order has no delivery data yet. */
-export function expressUrl(order: Pick<OrderInfo, 'express_info'>): string | null {
-  const e = order.express_info;
-  if (!e?.express_no) return null;
-  const q = (v: string | undefined) => encodeURIComponent(v ?? '');
-  return `/pages/user/order/express?name=${q(e.express_name)}&no=${q(e.express_no)}&phone=${q(e.receiver_mobile)}`;
 }
