@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier';
 
 /**
  * A screen imports no other screen's files. A folder under app/src/pages holds its screens, the rule files
@@ -10,7 +11,12 @@ const components = ['app/src/pages/**/components/**/*.ts', 'app/src/pages/**/com
 const noImportOf = (...regexes) => ({
   'no-restricted-imports': [
     'error',
-    { patterns: regexes.map((regex) => ({ regex, message: "Another screen's file: move what both use to app/src/common." })) },
+    {
+      patterns: regexes.map((regex) => ({
+        regex,
+        message: "Another screen's file: move what both use to app/src/common.",
+      })),
+    },
   ],
 });
 /** Out of the folder, by path or upwards, or into a sub-folder other than components/ (another screen's). */
@@ -20,6 +26,8 @@ export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'app/components.d.ts', 'data/**', '**/*.mjs', 'eslint.config.js'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
+  // Layout is Prettier's alone (`npm run format`); lint keeps to what the code means.
+  prettier,
   {
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {
@@ -35,12 +43,6 @@ export default tseslint.config(
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-indent': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
     },
   },
   // No file of a folder imports a screen beside it, but the tests, which import the screens they test.

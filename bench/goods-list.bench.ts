@@ -15,10 +15,49 @@ import { newId } from '../server/src/domain/ids.ts';
 const GOODS = 100_000;
 const CALLS = 400;
 
-const origins = ['西湖', '安溪', '云南', '五常', '东北', '新疆', '海南', '赣南', '烟台', '宁夏', '福建', '四川', '武夷山', '临安', '吐鲁番', '潮汕'];
+const origins = [
+  '西湖',
+  '安溪',
+  '云南',
+  '五常',
+  '东北',
+  '新疆',
+  '海南',
+  '赣南',
+  '烟台',
+  '宁夏',
+  '福建',
+  '四川',
+  '武夷山',
+  '临安',
+  '吐鲁番',
+  '潮汕',
+];
 const products = [
-  '龙井茶', '铁观音', '古树红茶', '白茶', '大红袍', '稻花香大米', '小米', '花生油', '山茶油', '挂面', '每日坚果', '碧根果',
-  '芒果干', '葡萄干', '脐橙', '红富士苹果', '土鸡蛋', '羊肉卷', '不粘锅', '保温杯', '收纳箱', '抽纸', '洗衣凝珠', '蛋黄酥',
+  '龙井茶',
+  '铁观音',
+  '古树红茶',
+  '白茶',
+  '大红袍',
+  '稻花香大米',
+  '小米',
+  '花生油',
+  '山茶油',
+  '挂面',
+  '每日坚果',
+  '碧根果',
+  '芒果干',
+  '葡萄干',
+  '脐橙',
+  '红富士苹果',
+  '土鸡蛋',
+  '羊肉卷',
+  '不粘锅',
+  '保温杯',
+  '收纳箱',
+  '抽纸',
+  '洗衣凝珠',
+  '蛋黄酥',
 ];
 const grades = ['特级', '一级', '精选', '有机', '家庭装', '礼盒装', '新品', '限量'];
 const packs = ['250g', '500g', '1kg', '2.5kg', '5kg', '6枚', '12枚', '350ml', '1.8L'];
@@ -37,14 +76,17 @@ const addGoods = sqlite.prepare(
 const addSku = sqlite.prepare(
   `insert into skus (id, goods_id, sku_name, image, price, market_price, stock, sort, created_at) values (?, ?, ?, '', ?, ?, ?, ?, ?)`,
 );
-const category = (sqlite.prepare('select id from categories where parent_id is not null limit 1').get() as { id: string }).id;
+const category = (
+  sqlite.prepare('select id from categories where parent_id is not null limit 1').get() as { id: string }
+).id;
 const link = sqlite.prepare('insert into goods_categories (goods_id, category_id) values (?, ?)');
 sqlite.transaction(() => {
   for (let i = 0; i < GOODS; i++) {
     const id = newId();
     const name = `${pick(origins, i * 7)}${pick(products, i)} ${pick(grades, i * 3)} ${pick(packs, i * 5)} ${i}号`;
     addGoods.run(id, name, i % 1000, i % 5000, 1_700_000_000_000 + i, 1_700_000_000_000);
-    for (let k = 0; k < 1 + (i % 3); k++) addSku.run(newId(), id, `规格${k}`, 990 + k * 500, 1990 + k * 500, i % 50, k, 0);
+    for (let k = 0; k < 1 + (i % 3); k++)
+      addSku.run(newId(), id, `规格${k}`, 990 + k * 500, 1990 + k * 500, i % 50, k, 0);
     if (i % 10 === 0) link.run(id, category);
   }
 })();
@@ -64,7 +106,8 @@ const query = (name: string, pageIndex: number) => ({
   ],
 });
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
 
 const words = ['茶', '大米', '铁观音', '西湖龙井茶', '礼盒装 5kg', '99999号', '没有这个'];
 const all: number[] = [];
@@ -89,7 +132,9 @@ for (const word of words) {
   );
 }
 all.sort((a, b) => a - b);
-console.log(`all words: median ${quantile(all, 0.5).toFixed(2)} ms, p99 ${quantile(all, 0.99).toFixed(2)} ms (goal p99 < 20 ms)`);
+console.log(
+  `all words: median ${quantile(all, 0.5).toFixed(2)} ms, p99 ${quantile(all, 0.99).toFixed(2)} ms (goal p99 < 20 ms)`,
+);
 
 await mall.app.close();
 sqlite.close();

@@ -78,7 +78,9 @@ describe('accounts', () => {
     await tap(page, '切换验证码登录');
     await field(page, 'mobile').fill(mall.demo.mobile);
     await tap(page, '获取验证码');
-    await expect.poll(() => mall.outbox().filter((l) => l.mobile === mall.demo.mobile && l.purpose === 'login').length).toBe(1);
+    await expect
+      .poll(() => mall.outbox().filter((l) => l.mobile === mall.demo.mobile && l.purpose === 'login').length)
+      .toBe(1);
     await field(page, 'code').fill(await mall.lastCode(mall.demo.mobile));
     await tap(page, '登 录');
     await onScreen(page, 'pages/index/mys');
@@ -170,7 +172,11 @@ describe('accounts', () => {
 
   it('closes an account: it is signed out and can no longer sign in', async () => {
     const mobile = '13655556666';
-    await fetch(`${mall.url}fn/account/sendSmsCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, type: 'register' }) });
+    await fetch(`${mall.url}fn/account/sendSmsCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile, type: 'register' }),
+    });
     const code = await mall.lastCode(mobile);
     await fetch(`${mall.url}fn/account/loginBySms`, {
       method: 'POST',

@@ -21,7 +21,11 @@ async function paidOrder(token: string, n: number): Promise<{ _id: string; order
   const addresses = (await mall.call('client/address.getList', {}, token)) as Json & { rows: { _id: string }[] };
   const created = (await mall.call(
     'client/order.createOrder',
-    { add_key: true, address_id: addresses.rows[0]?._id ?? '', cart_list: [{ sku_id: g.sku_list[0]!._id, goods_id: g._id, buy_num: 1 }] },
+    {
+      add_key: true,
+      address_id: addresses.rows[0]?._id ?? '',
+      cart_list: [{ sku_id: g.sku_list[0]!._id, goods_id: g._id, buy_num: 1 }],
+    },
     token,
   )) as Json & { orderInfo: { _id: string; order_no: string } };
   expect(created.msg).toBe('下单成功');
@@ -35,13 +39,24 @@ const card = (page: Page, orderNo: string) => topScreen(page).locator(`[data-ord
 
 describe('after the sale', () => {
   it('ships, tracks, receives and reviews an order, and asks a refund for another', async () => {
-    const token = (await mall.call('account/login', { username: mall.demo.mobile, password: mall.demo.password })).token as string;
+    const token = (await mall.call('account/login', { username: mall.demo.mobile, password: mall.demo.password }))
+      .token as string;
     const shipped = await paidOrder(token, 0);
     const toRefund = await paidOrder(token, 1);
-    expect(mall.shop('ship', '--order', shipped.order_no, '--courier', '顺丰速运', '--no', 'SF7001002003')).toContain('已发货');
-    expect(mall.shop('track', '--ref', shipped.order_no, '--text', '【杭州市】快件已由顺丰速运揽收', '--time', '2026-03-01 09:30')).toContain(
-      '已添加物流轨迹',
+    expect(mall.shop('ship', '--order', shipped.order_no, '--courier', '顺丰速运', '--no', 'SF7001002003')).toContain(
+      '已发货',
     );
+    expect(
+      mall.shop(
+        'track',
+        '--ref',
+        shipped.order_no,
+        '--text',
+        '【杭州市】快件已由顺丰速运揽收',
+        '--time',
+        '2026-03-01 09:30',
+      ),
+    ).toContain('已添加物流轨迹');
 
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall);
@@ -55,7 +70,9 @@ describe('after the sale', () => {
     await card(page, shipped.order_no).getByRole('button', { name: '查看物流' }).click();
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/user/order/express');
     await expect.poll(() => topScreen(page).innerText()).toContain('【杭州市】快件已由顺丰速运揽收');
-    const history = await page.evaluate(() => JSON.parse(localStorage.getItem('kh-express-history') ?? '[]') as { text: string }[]);
+    const history = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('kh-express-history') ?? '[]') as { text: string }[],
+    );
     expect(history.map((h) => h.text)).toEqual(['顺丰速运：SF7001002003']);
     await page.goBack();
 
@@ -88,7 +105,9 @@ describe('after the sale', () => {
 
     await page.goto(`${mall.url}#/pages/goods/goods-comment?_id=${shipped.goods_id}`);
     await expect.poll(() => topScreen(page).innerText()).toContain('茶香清雅，回甘持久');
-    expect(await topScreen(page).locator('.comment-item img.picture').first().getAttribute('src')).toMatch(/^\/uploads\/[0-9a-f]{24}\.png$/);
+    expect(await topScreen(page).locator('.comment-item img.picture').first().getAttribute('src')).toMatch(
+      /^\/uploads\/[0-9a-f]{24}\.png$/,
+    );
 
     // The refund: the service centre lists the other paid order.
     await page.goto(`${mall.url}#/pages/service-center/service-center`);

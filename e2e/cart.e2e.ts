@@ -16,7 +16,6 @@ interface GoodsRow {
   sku_list: SkuRow[];
 }
 
-
 async function findGoods(name: string): Promise<GoodsRow> {
   const res = await mall.call<{ rows: GoodsRow[] }>('client/pub.getGoodsList', {
     pagination: { pageIndex: 1, pageSize: 5 },
@@ -127,7 +126,10 @@ describe('the cart', () => {
   });
 
   it("merges a guest's lines into the account's cart at sign-in instead of replacing them", async () => {
-    const login = await mall.call<{ token: string }>('account/login', { username: mall.demo.mobile, password: mall.demo.password });
+    const login = await mall.call<{ token: string }>('account/login', {
+      username: mall.demo.mobile,
+      password: mall.demo.password,
+    });
     const [strong] = oolong.sku_list.filter((s) => s.sku_name === '浓香型 125g');
     const [small] = greenTea.sku_list;
     const stored = (sku: SkuRow, goods: GoodsRow, buy_num: number) => ({
@@ -165,7 +167,11 @@ describe('the cart', () => {
     expect(await card(page, '龙井').locator('input').inputValue()).toBe('1');
     await expect.poll(() => tabBadge(page).innerText()).toBe('5');
     await expect
-      .poll(async () => (await mall.call<{ list: { sku_id: string; buy_num: number }[] }>('client/order.getCart', {}, login.token)).list.map((l) => l.buy_num))
+      .poll(async () =>
+        (
+          await mall.call<{ list: { sku_id: string; buy_num: number }[] }>('client/order.getCart', {}, login.token)
+        ).list.map((l) => l.buy_num),
+      )
       .toEqual([4, 1]);
     await context.close();
   });

@@ -95,7 +95,8 @@ describe('browsing the catalogue', () => {
       await page.keyboard.press('Enter');
       await onScreen(page, 'pages/goods/goods-list');
       await expect.poll(() => cards(page).count()).toBe(10);
-      for (const name of await topScreen(page).locator('.goods-card .name').allInnerTexts()) expect(name).toContain('茶');
+      for (const name of await topScreen(page).locator('.goods-card .name').allInnerTexts())
+        expect(name).toContain('茶');
       await back(page);
       await onScreen(page, 'pages/index/index');
     }
@@ -192,7 +193,9 @@ describe('browsing the catalogue', () => {
 describe('rich text of the goods detail', () => {
   it('keeps no script, event handler or javascript: address', async () => {
     const db = new SQLite(mall.dbFile);
-    const goodsId = (db.prepare("select id from goods where name like '%龙井%' and good_type = 1").get() as { id: string }).id;
+    const goodsId = (
+      db.prepare("select id from goods where name like '%龙井%' and good_type = 1").get() as { id: string }
+    ).id;
     db.prepare('update goods set goods_detail_mode = 1, goods_detail_body = ? where id = ?').run(
       `<p id="kept">好茶</p><script>window.__hacked = 1</script><img src="/img/x.svg" onerror="window.__hacked = 2">
        <a id="link" href="javascript:window.__hacked = 3">点我</a><svg><script>window.__hacked = 4</script></svg>`,

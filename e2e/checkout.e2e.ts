@@ -18,7 +18,6 @@ interface Sku {
 /** A listed ordinary goods with a SKU of at least 200.00 in stock: six of them cost more than the demo balance. */
 let sku: Sku;
 
-
 /** The shop's own settings, changed as the shop keeper would change them. */
 function setOrderRules(patch: Record<string, unknown>): void {
   const db = new SQLite(mall.dbFile);
@@ -62,7 +61,10 @@ async function signIn(page: Page): Promise<void> {
 describe('checking out and paying', () => {
   it('goes from the cart through an address choice and a balance share to a paid order', async () => {
     const { context, page } = await phone(browser);
-    const login = await mall.call<{ token: string }>('account/login', { username: mall.demo.mobile, password: mall.demo.password });
+    const login = await mall.call<{ token: string }>('account/login', {
+      username: mall.demo.mobile,
+      password: mall.demo.password,
+    });
     const line = {
       sku_id: sku.sku_id,
       goods_id: sku.goods_id,
@@ -113,7 +115,9 @@ describe('checking out and paying', () => {
     expect(shown).toContain('付款方式微信支付');
     expect(shown).toContain('使用余额付款1000.00');
     expect(shown).toContain(`使用现金付款${payNow}`);
-    await expect.poll(async () => (await mall.call<{ list: unknown[] }>('client/order.getCart', {}, login.token)).list).toEqual([]);
+    await expect
+      .poll(async () => (await mall.call<{ list: unknown[] }>('client/order.getCart', {}, login.token)).list)
+      .toEqual([]);
     await context.close();
   });
 
@@ -121,7 +125,9 @@ describe('checking out and paying', () => {
     setOrderRules({ auto_cancel_time: 0.15 });
     const { context, page } = await phone(browser);
     await signIn(page);
-    await page.goto(`${mall.url}#/pages/goods/goods-order-confirm?mode=buy&sku_id=${sku.sku_id}&goods_id=${sku.goods_id}&buy_num=1`);
+    await page.goto(
+      `${mall.url}#/pages/goods/goods-order-confirm?mode=buy&sku_id=${sku.sku_id}&goods_id=${sku.goods_id}&buy_num=1`,
+    );
     await expect.poll(() => screenText(page)).toMatch(/订单应付¥\d+\.\d\d/);
     await topScreen(page).getByRole('button', { name: '下单' }).click();
     await onScreen(page, 'pages/goods/goods-order-pay');

@@ -13,7 +13,9 @@ describe('the app frame', () => {
     const { context, page } = await phone(browser);
     await page.goto(mall.url);
     const tabBar = page.getByRole('tablist');
-    await expect.poll(() => tabBar.getByRole('tab').allInnerTexts()).toEqual(['首页', '分类', '发现', '购物车', '我的']);
+    await expect
+      .poll(() => tabBar.getByRole('tab').allInnerTexts())
+      .toEqual(['首页', '分类', '发现', '购物车', '我的']);
     expect(await topScreen(page).getAttribute('data-path')).toBe('pages/index/index');
 
     for (const [text, path] of [
@@ -46,7 +48,9 @@ describe('the app frame', () => {
     await page.goto(`${mall.url}#/pages/index/mys`);
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/index/mys');
     await expect.poll(() => tabBar.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
-    expect(await page.locator('section.page').count()).toBe(await page.locator('section.page[data-path^="pages/index/"]').count());
+    expect(await page.locator('section.page').count()).toBe(
+      await page.locator('section.page[data-path^="pages/index/"]').count(),
+    );
     await context.close();
   });
 
@@ -55,7 +59,13 @@ describe('the app frame', () => {
     const scene = encodeURIComponent(encodeURIComponent('1:INVITE42'));
     await page.goto(`${mall.url}?scene=${scene}`);
     await expect
-      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { $user?: { inviteCode?: string } }).$user?.inviteCode))
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { $user?: { inviteCode?: string } }).$user
+              ?.inviteCode,
+        ),
+      )
       .toBe('INVITE42');
     await context.close();
   });
@@ -73,7 +83,9 @@ describe('the app frame', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await expect.poll(() => launches).toBe(1);
-    await expect.poll(() => page.evaluate(() => document.querySelector('.van-dialog')?.checkVisibility() ?? false)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('.van-dialog')?.checkVisibility() ?? false))
+      .toBe(false);
     await context.setOffline(true);
     await context.setOffline(false);
     await new Promise((r) => setTimeout(r, 500));

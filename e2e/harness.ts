@@ -79,7 +79,11 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
   const outboxFile = path.join(dir, 'sms-outbox.jsonl');
   const outbox = (): SmsLine[] =>
     fs.existsSync(outboxFile)
-      ? fs.readFileSync(outboxFile, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as SmsLine)
+      ? fs
+          .readFileSync(outboxFile, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as SmsLine)
       : [];
   const url = `http://127.0.0.1:${port}/`;
   return {
@@ -90,7 +94,9 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     outbox,
     async lastCode(mobile) {
       for (let i = 0; i < 50; i++) {
-        const hit = outbox().filter((l) => l.mobile === mobile).at(-1);
+        const hit = outbox()
+          .filter((l) => l.mobile === mobile)
+          .at(-1);
         if (hit) return hit.code;
         await new Promise((r) => setTimeout(r, 100));
       }
@@ -134,13 +140,25 @@ function chromiumPath(): string {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized page: 375 px wide, touch, in the given locale. */
 export async function phone(browser: Browser, locale = 'zh-CN'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 760 }, hasTouch: true, isMobile: true, locale });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 760 },
+    hasTouch: true,
+    isMobile: true,
+    locale,
+  });
   const page = await context.newPage();
   return { context, page };
 }
@@ -149,18 +167,28 @@ export async function phone(browser: Browser, locale = 'zh-CN'): Promise<{ conte
 export const topScreen = (page: Page) => page.locator('section.page:not(.hidden)');
 
 /** Signs the demo user in through the service and hands the token to the app, for journeys that start signed in. */
-export async function signInDirectly(page: Page, mall: Mall, mobile = mall.demo.mobile, password = mall.demo.password): Promise<void> {
-  const body = await mall.call<{ token: string; tokenExpired: number }>('account/login', { username: mobile, password });
+export async function signInDirectly(
+  page: Page,
+  mall: Mall,
+  mobile = mall.demo.mobile,
+  password = mall.demo.password,
+): Promise<void> {
+  const body = await mall.call<{ token: string; tokenExpired: number }>('account/login', {
+    username: mobile,
+    password,
+  });
   await page.addInitScript(
     ([token, tokenExpired]) => {
-      if (!localStorage.getItem('corvane-session')) localStorage.setItem('corvane-session', JSON.stringify({ token, tokenExpired }));
+      if (!localStorage.getItem('corvane-session'))
+        localStorage.setItem('corvane-session', JSON.stringify({ token, tokenExpired }));
     },
     [body.token, body.tokenExpired] as const,
   );
 }
 
 /** Waits until the screen on top is the one at `path`. */
-export const onScreen = (page: Page, path: string) => expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(path);
+export const onScreen = (page: Page, path: string) =>
+  expect.poll(() => topScreen(page).getAttribute('data-path')).toBe(path);
 
 /** A fresh shop and a browser for one test file: started before its tests, both stopped after them. */
 export function withShop(env: Record<string, string>, ready: (mall: Mall, browser: Browser) => void): void {

@@ -4,7 +4,8 @@ import type { PluginCreator } from 'postcss';
 const RPX = /("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|url\([^)]*\))|(-?\d*\.?\d+)rpx\b/g;
 
 /** Writes `Nrpx` in a declaration value as `calc(N * var(--rpx))`. */
-export const rpxValue = (value: string): string => value.replace(RPX, (match, kept: string | undefined, n: string) => kept ?? `calc(${n} * var(--rpx))`);
+export const rpxValue = (value: string): string =>
+  value.replace(RPX, (match, kept: string | undefined, n: string) => kept ?? `calc(${n} * var(--rpx))`);
 
 /**
  * `Nrpx` is a fraction of the phone column: 750rpx is its whole width (`--rpx`). As a PostCSS plugin it

@@ -39,7 +39,11 @@ describe('start-up', () => {
     service.answer('client/salesman.pub_addUserLocking', refused('no'));
     init();
     await flush();
-    expect(service.names()).toEqual(['client/pub.getMchInfo', 'client/order.getCart', 'client/salesman.pub_addUserLocking']);
+    expect(service.names()).toEqual([
+      'client/pub.getMchInfo',
+      'client/order.getCart',
+      'client/salesman.pub_addUserLocking',
+    ]);
     expect(badges[3]).toBe('5');
     expect(useUserStore().inviteCode).toBe('');
 

@@ -30,7 +30,11 @@ export function initCart(): Promise<void> {
 export async function lockInviter(): Promise<void> {
   const user = useUserStore();
   if (!user.inviteCode) return;
-  await callFunction({ url: 'client/salesman.pub_addUserLocking', data: { invite_code: user.inviteCode }, needAlert: false });
+  await callFunction({
+    url: 'client/salesman.pub_addUserLocking',
+    data: { invite_code: user.inviteCode },
+    needAlert: false,
+  });
   user.inviteCode = '';
 }
 

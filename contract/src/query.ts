@@ -17,7 +17,10 @@ export const listQuery = z.object({
   pagination: pagination.default({ pageIndex: 1, pageSize: 20 }),
   formData: z.record(z.string().max(64), z.unknown()).default({}),
   columns: z.array(listColumn).max(20).default([]),
-  sortRule: z.array(z.object({ name: z.string().max(64), type: z.enum(['asc', 'desc']) })).max(5).default([]),
+  sortRule: z
+    .array(z.object({ name: z.string().max(64), type: z.enum(['asc', 'desc']) }))
+    .max(5)
+    .default([]),
 });
 export type ListQuery = z.input<typeof listQuery>;
 /** The list query record as the service has parsed it, defaults filled in. */

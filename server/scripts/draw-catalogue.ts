@@ -16,7 +16,10 @@ const hsl = (h: number, s: number, l: number) => `hsl(${h} ${s}% ${l}%)`;
 function write(rel: string, body: string, w: number, h: number) {
   const file = path.join(out, rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`);
+  fs.writeFileSync(
+    file,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`,
+  );
 }
 
 const gradient = (id: string, hue: number, light = 92, dark = 78) =>
@@ -177,7 +180,11 @@ const icons: Record<string, [string, number, number]> = {
     48,
     48,
   ],
-  'goods/placeholder.svg': [`<rect width="400" height="400" fill="#f2f3f5"/><g transform="translate(200 200) scale(0.8)" opacity="0.35">${glyph('snack', 220)}</g>`, 400, 400],
+  'goods/placeholder.svg': [
+    `<rect width="400" height="400" fill="#f2f3f5"/><g transform="translate(200 200) scale(0.8)" opacity="0.35">${glyph('snack', 220)}</g>`,
+    400,
+    400,
+  ],
 };
 for (const [rel, [body, w, h]] of Object.entries(icons)) write(rel, body, w, h);
 

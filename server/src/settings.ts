@@ -40,7 +40,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlMs: Number(env.MALL_TOKEN_TTL_DAYS ?? 30) * 86400_000,
     scryptN: Number(env.MALL_SCRYPT_N ?? 2 ** 17),
     pay: loadPaySettings(env),
-    trustProxy: env.MALL_TRUST_PROXY === '1' ? true : (env.MALL_TRUST_PROXY || false),
-    weixinApp: env.MALL_WEIXIN_APPID && env.MALL_WEIXIN_SECRET ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET } : null,
+    trustProxy: env.MALL_TRUST_PROXY === '1' ? true : env.MALL_TRUST_PROXY || false,
+    weixinApp:
+      env.MALL_WEIXIN_APPID && env.MALL_WEIXIN_SECRET
+        ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET }
+        : null,
   };
 }

@@ -10,7 +10,9 @@ const settings = loadSettings();
 const argv = process.argv.slice(2);
 
 if (!fs.existsSync(settings.dbFile)) {
-  console.error(`找不到商店数据库 ${settings.dbFile}。请先运行 npm start 建立商店，或用 MALL_DB 指定数据库文件。\n\n${HELP}`);
+  console.error(
+    `找不到商店数据库 ${settings.dbFile}。请先运行 npm start 建立商店，或用 MALL_DB 指定数据库文件。\n\n${HELP}`,
+  );
   process.exit(1);
 }
 

@@ -29,8 +29,10 @@ afterAll(() => mall.close());
 
 const db = () => mall.services.db;
 const orderRow = (id: string) => db().selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const balance = async () => (await db().selectFrom('users').select('balance').where('id', '=', buyer.id).executeTakeFirstOrThrow()).balance;
-const stockOf = async (skuId: string) => (await db().selectFrom('skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock;
+const balance = async () =>
+  (await db().selectFrom('users').select('balance').where('id', '=', buyer.id).executeTakeFirstOrThrow()).balance;
+const stockOf = async (skuId: string) =>
+  (await db().selectFrom('skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock;
 
 /** A paid order with a refund request for the given pieces of its first line (all of every line by default). */
 async function requested(o: FixtureOrder, refund: { num?: number; amount?: number; type?: 0 | 1 } = {}) {
@@ -41,7 +43,13 @@ async function requested(o: FixtureOrder, refund: { num?: number; amount?: numbe
     : info.goods_sku_list.map((l) => ({ sku_id: l._id, num: l.buy_num }));
   const r = await mall.call(
     'client/order.applyRefund',
-    { _id: placed.id, refund_type: refund.type ?? 0, refund_reason: '不想要了', refund_amount: refund.amount ?? 0, lines },
+    {
+      _id: placed.id,
+      refund_type: refund.type ?? 0,
+      refund_reason: '不想要了',
+      refund_amount: refund.amount ?? 0,
+      lines,
+    },
     buyer.token,
   );
   expect(r.code).toBe(0);
@@ -55,19 +63,40 @@ describe('refund decisions', () => {
     const walletBefore = await balance();
 
     const out = await shop('approve-refund', '--order', o.order_no);
-    expect(out).toEqual({ ok: true, text: `已同意退款：订单 ${o.order_no}，退款 ¥40.00（¥15.00 退回钱包余额，¥25.00 经支付渠道原路退回），订单状态 已全额退款（-3）` });
+    expect(out).toEqual({
+      ok: true,
+      text: `已同意退款：订单 ${o.order_no}，退款 ¥40.00（¥15.00 退回钱包余额，¥25.00 经支付渠道原路退回），订单状态 已全额退款（-3）`,
+    });
 
-    expect(cashRefunds.at(-1)).toMatchObject({ outTradeNo: `P${o.order_no}`, amount: 2500, tradeAmount: 2500, channel: 'sandbox' });
+    expect(cashRefunds.at(-1)).toMatchObject({
+      outTradeNo: `P${o.order_no}`,
+      amount: 2500,
+      tradeAmount: 2500,
+      channel: 'sandbox',
+    });
     expect(await balance()).toBe(walletBefore + 1500);
-    const entry = await db().selectFrom('balance_ledger').selectAll().where('ref_id', '=', o.id).where('kind', '=', 'order_refund').executeTakeFirstOrThrow();
+    const entry = await db()
+      .selectFrom('balance_ledger')
+      .selectAll()
+      .where('ref_id', '=', o.id)
+      .where('kind', '=', 'order_refund')
+      .executeTakeFirstOrThrow();
     expect(entry).toMatchObject({ value: 1500, balance: walletBefore + 1500 });
-    expect(await orderRow(o.id)).toMatchObject({ status: S.Refunded, refund_amount: 4000, refund_balance_amount: 1500, refund_cash_amount: 2500 });
+    expect(await orderRow(o.id)).toMatchObject({
+      status: S.Refunded,
+      refund_amount: 4000,
+      refund_balance_amount: 1500,
+      refund_cash_amount: 2500,
+    });
     expect(await stockOf(o.skuId)).toBe(stockBefore + 1);
     expect((await loadOrderInfo(db(), o.id)).goods_sku_list[0]).toMatchObject({ refund_num: 1, refund_amount: 3000 });
   });
 
   it('closes an order after a part refund (-4), leaving stock of shipped goods alone', async () => {
-    const o = await requested({ status: S.Shipped, lines: [{ price: 2000, num: 3 }], balancePart: 6000 }, { num: 1, amount: 1500, type: 1 });
+    const o = await requested(
+      { status: S.Shipped, lines: [{ price: 2000, num: 3 }], balancePart: 6000 },
+      { num: 1, amount: 1500, type: 1 },
+    );
     const stockBefore = await stockOf(o.skuId);
     const refundsBefore = cashRefunds.length;
     const out = await shop('approve-refund', '--order', o.order_no);
@@ -78,7 +107,10 @@ describe('refund decisions', () => {
   });
 
   it('lets an unshipped order go on after a part refund: the pieces come back to stock and the rest can still ship', async () => {
-    const o = await requested({ status: S.Paid, lines: [{ price: 2000, num: 3 }], balancePart: 6000 }, { num: 1, amount: 2000, type: 1 });
+    const o = await requested(
+      { status: S.Paid, lines: [{ price: 2000, num: 3 }], balancePart: 6000 },
+      { num: 1, amount: 2000, type: 1 },
+    );
     const stockBefore = await stockOf(o.skuId);
     const out = await shop('approve-refund', '--order', o.order_no);
     expect(out.ok).toBe(true);
@@ -104,27 +136,40 @@ describe('refund decisions', () => {
     expect((await orderRow(o.id)).status).toBe(S.Refunded);
   });
 
-  it.each([S.Paid, S.Shipped, S.Received])('refusing returns an order of status %i to that status, with nothing paid', async (status) => {
-    const o = await requested({ status });
-    const walletBefore = await balance();
-    const out = await shop('refuse-refund', '--order', o.order_no, '--reason', '商品已拆封');
-    expect(out.ok).toBe(true);
-    expect(out.text).toContain(`已拒绝退款：订单 ${o.order_no}`);
-    expect(await orderRow(o.id)).toMatchObject({ status, refund_amount: 0 });
-    expect(await balance()).toBe(walletBefore);
-    const stored = await db().selectFrom('refunds').selectAll().where('order_id', '=', o.id).executeTakeFirstOrThrow();
-    expect(stored).toMatchObject({ state: 'refused', shop_note: '商品已拆封' });
-    // Refused once, the buyer may ask again.
-    const again = await mall.call('client/order.applyRefund', { _id: o.id, refund_type: 0, refund_reason: '其他', lines: [{ sku_id: o.skuId, num: 1 }] }, buyer.token);
-    expect(again.code).toBe(0);
-  });
+  it.each([S.Paid, S.Shipped, S.Received])(
+    'refusing returns an order of status %i to that status, with nothing paid',
+    async (status) => {
+      const o = await requested({ status });
+      const walletBefore = await balance();
+      const out = await shop('refuse-refund', '--order', o.order_no, '--reason', '商品已拆封');
+      expect(out.ok).toBe(true);
+      expect(out.text).toContain(`已拒绝退款：订单 ${o.order_no}`);
+      expect(await orderRow(o.id)).toMatchObject({ status, refund_amount: 0 });
+      expect(await balance()).toBe(walletBefore);
+      const stored = await db()
+        .selectFrom('refunds')
+        .selectAll()
+        .where('order_id', '=', o.id)
+        .executeTakeFirstOrThrow();
+      expect(stored).toMatchObject({ state: 'refused', shop_note: '商品已拆封' });
+      // Refused once, the buyer may ask again.
+      const again = await mall.call(
+        'client/order.applyRefund',
+        { _id: o.id, refund_type: 0, refund_reason: '其他', lines: [{ sku_id: o.skuId, num: 1 }] },
+        buyer.token,
+      );
+      expect(again.code).toBe(0);
+    },
+  );
 });
 
 describe('shipping from the command line', () => {
   it('ships an order, adds tracking events and lists it', async () => {
     const { order_no } = await placeOrder(mall, buyer.id, { status: S.Paid });
     const shipped = await shop('ship', '--order', order_no, '--courier', '顺丰速运', '--no', 'SF1002003004');
-    expect(shipped.text).toBe(`已发货：订单 ${order_no}，顺丰速运 SF1002003004（快递代码 shunfeng），订单状态 待收货（4）`);
+    expect(shipped.text).toBe(
+      `已发货：订单 ${order_no}，顺丰速运 SF1002003004（快递代码 shunfeng），订单状态 待收货（4）`,
+    );
     const tracked = await shop('track', '--ref', order_no, '--text', '快件已揽收', '--time', '2026-03-01 09:05');
     expect(tracked.text).toBe('已添加物流轨迹：快递单号 SF1002003004，2026-03-01 09:05:00 快件已揽收');
     const listed = await shop('orders', '--status', '4', '--limit', '5');
@@ -152,7 +197,11 @@ describe('notices', () => {
     expect((await shop('notice', '--title', '春节发货安排', '--content', '2月1日起暂停发货', '--index')).text).toBe(
       '已发布系统公告「春节发货安排」，并显示在首页',
     );
-    const row = await db().selectFrom('notices').selectAll().where('title', '=', '春节发货安排').executeTakeFirstOrThrow();
+    const row = await db()
+      .selectFrom('notices')
+      .selectAll()
+      .where('title', '=', '春节发货安排')
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ content: '2月1日起暂停发货', show_on_index: 1 });
     expect((await shop('notice', '--title', '  ')).text).toMatch(/缺少 --title/);
   });

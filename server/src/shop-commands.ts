@@ -3,7 +3,13 @@ import { OrderStatus, REFUND_TYPES } from '@corvane/contract';
 import type { DB } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import { Refusal } from './domain/refusal.ts';
-import { approveRefund, refundRequests, refuseRefund, type RefundCash, type RefundDecision } from './domain/aftersale/refunds.ts';
+import {
+  approveRefund,
+  refundRequests,
+  refuseRefund,
+  type RefundCash,
+  type RefundDecision,
+} from './domain/aftersale/refunds.ts';
 import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
@@ -39,7 +45,12 @@ const STATUS_LABELS: Record<number, string> = {
   [OrderStatus.Completed]: '已完成',
 };
 const statusText = (s: number) => `${STATUS_LABELS[s] ?? '未知'}（${s}）`;
-const REFUND_STATES: Record<string, string> = { pending: '待审核', processing: '退款中', approved: '已同意', refused: '已拒绝' };
+const REFUND_STATES: Record<string, string> = {
+  pending: '待审核',
+  processing: '退款中',
+  approved: '已同意',
+  refused: '已拒绝',
+};
 const yuan = (cents: number) => `¥${yuanText(cents)}`;
 
 const USAGE: Record<string, string> = {
@@ -52,7 +63,9 @@ const USAGE: Record<string, string> = {
   notice: 'notice --title 标题 --content 内容 [--index]   发布系统公告；--index 同时显示在首页',
 };
 
-export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join('\n');
+export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join(
+  '\n',
+);
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 const str = { type: 'string' } as const;
@@ -75,7 +88,14 @@ function need(value: string | boolean | undefined, flag: string): string {
 export function parseLocalTime(text: string): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
   if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = new Date(y, mo - 1, d, h, mi, s);
   return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60 ? date.getTime() : NaN;
 }
@@ -93,7 +113,14 @@ async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
   return [
     `共 ${rows.length} 个订单（新的在前）：`,
     ...rows.map((r) =>
-      [r.order_no, statusText(r.status), r.mobile ?? '-', yuan(r.total_amount), timeText(r.created_at), r.express_no ? `${r.express_name} ${r.express_no}` : '']
+      [
+        r.order_no,
+        statusText(r.status),
+        r.mobile ?? '-',
+        yuan(r.total_amount),
+        timeText(r.created_at),
+        r.express_no ? `${r.express_name} ${r.express_no}` : '',
+      ]
         .filter(Boolean)
         .join('  '),
     ),
@@ -140,7 +167,10 @@ const decisionText = (d: RefundDecision) => `订单状态 ${statusText(d.status)
 async function approve(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { order: str });
   const d = await approveRefund(deps.db, need(v.order, '--order 订单号'), deps.refundCash, deps.now());
-  const parts = [d.balanceAmount ? `${yuan(d.balanceAmount)} 退回钱包余额` : '', d.cashAmount ? `${yuan(d.cashAmount)} 经支付渠道原路退回` : '']
+  const parts = [
+    d.balanceAmount ? `${yuan(d.balanceAmount)} 退回钱包余额` : '',
+    d.cashAmount ? `${yuan(d.cashAmount)} 经支付渠道原路退回` : '',
+  ]
     .filter(Boolean)
     .join('，');
   return `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;

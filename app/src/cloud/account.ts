@@ -55,8 +55,12 @@ export const account = {
     return res;
   },
 
-  bindMobile: (data: FnInput<'account/bindMobile'>) => callFunction({ url: 'account/bindMobile', data, title: '绑定中...' }),
-  changeMobile: (data: FnInput<'account/changeMobile'>) => callFunction({ url: 'account/changeMobile', data, title: '绑定中...' }),
-  bindWeixin: (data: FnInput<'account/bindWeixin'>) => callFunction({ url: 'account/bindWeixin', data, title: '绑定中...' }),
-  updateProfile: (data: FnInput<'account/updateProfile'>) => callFunction({ url: 'account/updateProfile', data, title: '保存中...' }),
+  bindMobile: (data: FnInput<'account/bindMobile'>) =>
+    callFunction({ url: 'account/bindMobile', data, title: '绑定中...' }),
+  changeMobile: (data: FnInput<'account/changeMobile'>) =>
+    callFunction({ url: 'account/changeMobile', data, title: '绑定中...' }),
+  bindWeixin: (data: FnInput<'account/bindWeixin'>) =>
+    callFunction({ url: 'account/bindWeixin', data, title: '绑定中...' }),
+  updateProfile: (data: FnInput<'account/updateProfile'>) =>
+    callFunction({ url: 'account/updateProfile', data, title: '保存中...' }),
 };

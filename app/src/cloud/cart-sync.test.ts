@@ -7,8 +7,10 @@ import { cartLine } from '@/testing/cart-line.ts';
 const { service, refused } = await vi.hoisted(() => import('@/testing/fake-service.ts'));
 vi.mock(import('./call.ts'), () => ({ callFunction: service.callFunction }));
 
-const line = (sku: string, buy_num: number, stock = 9): CartItem => cartLine({ sku_id: sku, sku_name: sku, buy_num, stock });
-const quantities = (list: readonly Pick<CartItem, 'sku_id' | 'buy_num'>[]) => list.map((l) => `${l.sku_id}×${l.buy_num}`);
+const line = (sku: string, buy_num: number, stock = 9): CartItem =>
+  cartLine({ sku_id: sku, sku_name: sku, buy_num, stock });
+const quantities = (list: readonly Pick<CartItem, 'sku_id' | 'buy_num'>[]) =>
+  list.map((l) => `${l.sku_id}×${l.buy_num}`);
 const saves = () => service.callsTo('client/order.setCart').map((d) => quantities(d.list));
 
 async function freshApp(device?: Record<string, unknown>) {
@@ -26,7 +28,14 @@ async function freshApp(device?: Record<string, unknown>) {
     useUserStore().userInfo = { _id: id };
     session.set('token', Date.now() + 3600_000);
   };
-  return { sync, session, cart: useCartStore(), badges, signIn, stored: () => JSON.parse(localStorage.getItem('corvane-cart')!) as Record<string, unknown> };
+  return {
+    sync,
+    session,
+    cart: useCartStore(),
+    badges,
+    signIn,
+    stored: () => JSON.parse(localStorage.getItem('corvane-cart')!) as Record<string, unknown>,
+  };
 }
 
 beforeEach(() => {

@@ -65,7 +65,11 @@ function settle(server: CartItem[], sent: CartItem[], sentRevision: number, unsa
 
 /** The stock the service reports for each SKU of `lines`; none when it cannot say. */
 async function stocks(lines: CartItem[]): Promise<Map<string, number>> {
-  const res = await callFunction({ url: 'client/pub.getGoodsSkuList', data: { sku_ids: lines.map((l) => l.sku_id) }, needAlert: false });
+  const res = await callFunction({
+    url: 'client/pub.getGoodsSkuList',
+    data: { sku_ids: lines.map((l) => l.sku_id) },
+    needAlert: false,
+  });
   return new Map(res.ok ? res.list.map((s) => [s._id, s.stock]) : []);
 }
 
@@ -85,7 +89,12 @@ async function pull(needAlert: boolean): Promise<void> {
     failures = 0;
     if (guest.length === 0) return settle(res.list, sent, sentRevision, false);
     const known = await stocks(guest);
-    settle(mergeCartLines(res.list, guest, (id) => known.get(id)), sent, sentRevision, true);
+    settle(
+      mergeCartLines(res.list, guest, (id) => known.get(id)),
+      sent,
+      sentRevision,
+      true,
+    );
   } finally {
     busy = false;
   }
@@ -96,7 +105,11 @@ async function save(): Promise<void> {
   const sentRevision = revision;
   busy = true;
   try {
-    const res = await callFunction({ url: 'client/order.setCart', data: { list: snapshot(store.list) }, needAlert: false });
+    const res = await callFunction({
+      url: 'client/order.setCart',
+      data: { list: snapshot(store.list) },
+      needAlert: false,
+    });
     if (!res.ok) return retryLater(res.code);
     failures = 0;
     store.owner = me();

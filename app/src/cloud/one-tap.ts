@@ -11,7 +11,13 @@ export interface OneTapPageStyle {
 export const ONE_TAP_PAGE: OneTapPageStyle = {
   fullScreen: true,
   backgroundColor: '#f5f5f5',
-  authButton: { title: '本机号码一键登录', normalColor: '#19be6b', highlightColor: '#18b566', disabledColor: '#71d5a1', textColor: '#ffffff' },
+  authButton: {
+    title: '本机号码一键登录',
+    normalColor: '#19be6b',
+    highlightColor: '#18b566',
+    disabledColor: '#71d5a1',
+    textColor: '#ffffff',
+  },
   privacyTerms: { suffix: '使用本机号码登录', termsColor: '#555555' },
 };
 

@@ -68,7 +68,8 @@ export function createPaymentKit(settings: KitSettings) {
 
   function onMessage(ev: MessageEvent): void {
     const data = ev.data as { type?: string; result?: string; out_trade_no?: string } | null;
-    if (ev.origin !== location.origin || data?.type !== PAY_MESSAGE || data.out_trade_no !== current?.out_trade_no) return;
+    if (ev.origin !== location.origin || data?.type !== PAY_MESSAGE || data.out_trade_no !== current?.out_trade_no)
+      return;
     finish(data.result === 'success' ? 'success' : data.result === 'cancel' ? 'cancel' : 'fail', '支付失败');
   }
   window.addEventListener('message', onMessage);

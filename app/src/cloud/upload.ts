@@ -28,7 +28,11 @@ export async function uploadPicture(file: Blob, name = 'picture'): Promise<Uploa
     if (answer.code === Code.Ok && answer.url) return { ok: true, url: answer.url };
     return { ok: false, code: answer.code, msg: answer.msg || '上传失败' };
   } catch {
-    return { ok: false, code: Code.ServerError, msg: controller.signal.aborted ? '上传超时，请稍后再试' : '网络连接失败，请检查网络设置' };
+    return {
+      ok: false,
+      code: Code.ServerError,
+      msg: controller.signal.aborted ? '上传超时，请稍后再试' : '网络连接失败，请检查网络设置',
+    };
   } finally {
     clearTimeout(timer);
   }

@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressInfo } from '@corvane/contract';
-import { addressProblem, afterAdd, afterUpdate, deleteText, newAddressForm, regionsFromPicker } from './address-book.ts';
+import {
+  addressProblem,
+  afterAdd,
+  afterUpdate,
+  deleteText,
+  newAddressForm,
+  regionsFromPicker,
+} from './address-book.ts';
 
 const addr = (id: string, over: Partial<AddressInfo> = {}): AddressInfo => ({
   _id: id,
   name: `收件人${id}`,
   mobile: '13800001111',
-  position: { province: { name: '', code: '' }, city: { name: '', code: '' }, area: { name: '', code: '' }, address: '' },
+  position: {
+    province: { name: '', code: '' },
+    city: { name: '', code: '' },
+    area: { name: '', code: '' },
+    address: '',
+  },
   alias: '',
   is_default: false,
   formatted_address: `地址${id}`,

@@ -32,7 +32,9 @@ export function addressProblem(f: AddressForm): string | null {
 }
 
 /** The region picker's choice as the address record keeps it. */
-export function regionsFromPicker(options: ({ text?: string; value?: string } | undefined)[]): Pick<AddressPosition, 'province' | 'city' | 'area'> | null {
+export function regionsFromPicker(
+  options: ({ text?: string; value?: string } | undefined)[],
+): Pick<AddressPosition, 'province' | 'city' | 'area'> | null {
   const [p, c, a] = options.map((o): Region => ({ name: o?.text ?? '', code: o?.value ?? '' }));
   return p?.code && c?.code && a?.code ? { province: p, city: c, area: a } : null;
 }

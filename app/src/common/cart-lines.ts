@@ -4,7 +4,11 @@ import { CART_MAX_LINES, capAtStock, sameCartLine, type CartItem } from '@corvan
  * The service answered `server` for the lines `sent`, while the device went on from `sent` to `now`: the
  * device's own edits are carried onto the answer (lines added or removed, quantity changes, selections).
  */
-export function rebaseLines(server: readonly CartItem[], sent: readonly CartItem[], now: readonly CartItem[]): CartItem[] {
+export function rebaseLines(
+  server: readonly CartItem[],
+  sent: readonly CartItem[],
+  now: readonly CartItem[],
+): CartItem[] {
   const out = server
     .map((l) => ({ ...l, cart_rule: { ...l.cart_rule } }))
     .filter((l) => !sent.some((s) => sameCartLine(s, l)) || now.some((n) => sameCartLine(n, l)));

@@ -7,7 +7,8 @@ export const pad = (n: number): string => String(n).padStart(2, '0');
  */
 export function formatTime(time: number | string | Date | undefined | null, pattern = 'yyyy-MM-dd hh:mm:ss'): string {
   if (time === undefined || time === null || time === '') return '';
-  const d = time instanceof Date ? time : new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : time);
+  const d =
+    time instanceof Date ? time : new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : time);
   if (Number.isNaN(d.getTime())) return '';
   return pattern
     .replace('yyyy', String(d.getFullYear()))

@@ -35,7 +35,9 @@ describe('the parcel lookup of the tracking screens', () => {
     service.answer(URL, found('SF1'));
     const l = useExpressLookup({ showSourceMsg: true });
     await l.start({ name: encodeURIComponent('顺丰速运'), no: 'SF1', phone: '13800138000' });
-    expect(service.calls).toEqual([{ url: URL, data: { name: '顺丰速运', no: 'SF1', phone: '13800138000', com: 'shunfeng' }, title: '查询中...' }]);
+    expect(service.calls).toEqual([
+      { url: URL, data: { name: '顺丰速运', no: 'SF1', phone: '13800138000', com: 'shunfeng' }, title: '查询中...' },
+    ]);
     expect(l.data.value.dataSize).toBe(1);
     expect(stored()?.map((e) => e.text)).toEqual(['顺丰速运：SF1']);
   });

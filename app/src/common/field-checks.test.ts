@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { isMobile, isPassword, isSixDigits, passwordSignInProblem, registerProblem, resetPasswordProblem, smsSignInProblem, PASSWORD_RULE_MSG } from './field-checks.ts';
+import {
+  isMobile,
+  isPassword,
+  isSixDigits,
+  passwordSignInProblem,
+  registerProblem,
+  resetPasswordProblem,
+  smsSignInProblem,
+  PASSWORD_RULE_MSG,
+} from './field-checks.ts';
 
 describe('field checks', () => {
   it.each([

@@ -36,7 +36,8 @@ export type BrowseHistory = Record<string, BrowseEntry>;
 /** Counts one view of the goods: the record as loaded now, the time of this view and one more view. */
 export function recordBrowse(info: Goods, now: number): BrowseHistory {
   const saved = storage.get<unknown>(StorageKeys.userBrowsing);
-  const history: BrowseHistory = saved && typeof saved === 'object' && !Array.isArray(saved) ? (saved as BrowseHistory) : {};
+  const history: BrowseHistory =
+    saved && typeof saved === 'object' && !Array.isArray(saved) ? (saved as BrowseHistory) : {};
   const seen = Number(history[info._id]?.browse_num) || 0;
   history[info._id] = { data: info, browse_time: now, browse_num: seen + 1 };
   storage.set(StorageKeys.userBrowsing, history);

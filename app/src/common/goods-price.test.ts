@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { cardMarketPrice, lowestPrice, marketPriceRange, priceTag, salePriceRange } from './goods-price.ts';
 
-const skus = (...pairs: [number, number][]) => ({ sku_list: pairs.map(([price, market_price]) => ({ price, market_price })) });
+const skus = (...pairs: [number, number][]) => ({
+  sku_list: pairs.map(([price, market_price]) => ({ price, market_price })),
+});
 
 describe('card prices', () => {
   it.each([

@@ -29,24 +29,41 @@ describe('the amount card', () => {
     amountRows({ amount_info: amount as never, discount_info: discount as never }).map((r) => `${r.label} ${r.value}`);
 
   it('shows what is paid and what is still due, and nothing of how it was paid', () => {
-    expect(rows({ goods_amount: 5000, should_payment_amount: 5000, payment_amount: 2000, need_payment_amount: 3000, used_balance_amount: 2000 })).toEqual([
-      '商品金额 50.00',
-      '应付金额 50.00',
-      '已付金额 20.00',
-      '还需支付金额 30.00',
-    ]);
+    expect(
+      rows({
+        goods_amount: 5000,
+        should_payment_amount: 5000,
+        payment_amount: 2000,
+        need_payment_amount: 3000,
+        used_balance_amount: 2000,
+      }),
+    ).toEqual(['商品金额 50.00', '应付金额 50.00', '已付金额 20.00', '还需支付金额 30.00']);
   });
 
   it('splits a paid order into its balance and cash parts', () => {
     expect(
-      rows({ goods_amount: 10000, should_payment_amount: 10000, payment_amount: 10000, used_balance_amount: 3000, used_cash_amount: 7000 }),
+      rows({
+        goods_amount: 10000,
+        should_payment_amount: 10000,
+        payment_amount: 10000,
+        used_balance_amount: 3000,
+        used_cash_amount: 7000,
+      }),
     ).toEqual(['商品金额 100.00', '应付金额 100.00', '实付金额 100.00', '使用余额付款 30.00', '使用现金付款 70.00']);
   });
 
   it('lists the non-zero discounts in their order, refunds and reward points', () => {
     expect(
       rows(
-        { goods_amount: 10000, should_payment_amount: 8500, payment_amount: 8500, used_balance_amount: 8500, refund_amount: 1000, give_integral: 12, refund_give_integral: 2 },
+        {
+          goods_amount: 10000,
+          should_payment_amount: 8500,
+          payment_amount: 8500,
+          used_balance_amount: 8500,
+          refund_amount: 1000,
+          give_integral: 12,
+          refund_give_integral: 2,
+        },
         { coupon_discount_amount: 1000, vip_discount_amount: 500, seckill_discount_amount: 0 },
       ),
     ).toEqual([

@@ -6,7 +6,8 @@ export const balanceShare = (switchOn: boolean, balance: number | undefined, pay
   switchOn ? Math.max(0, Math.min(Number(balance) || 0, Number(payable) || 0)) : 0;
 
 /** What is left to pay now, after the balance share. */
-export const payNow = (payable: number | undefined, share: number): number => Math.max(0, (Number(payable) || 0) - share);
+export const payNow = (payable: number | undefined, share: number): number =>
+  Math.max(0, (Number(payable) || 0) - share);
 
 /** The bottom bar's amount: the longer its text, the smaller its type (layout units). */
 export function amountFontSize(text: string): number {
@@ -44,7 +45,10 @@ export function amountRows(order: Partial<Amounts>): AmountRow[] {
   for (const [label, key] of DISCOUNTS) if (v(d[key])) rows.push({ label, value: `-${yuan(v(d[key]))}` });
   rows.push({ label: '应付金额', value: yuan(v(a.should_payment_amount)) });
   if (v(a.payment_amount) && v(a.need_payment_amount)) {
-    rows.push({ label: '已付金额', value: yuan(v(a.payment_amount)) }, { label: '还需支付金额', value: yuan(v(a.need_payment_amount)) });
+    rows.push(
+      { label: '已付金额', value: yuan(v(a.payment_amount)) },
+      { label: '还需支付金额', value: yuan(v(a.need_payment_amount)) },
+    );
   } else {
     if (v(a.payment_amount)) rows.push({ label: '实付金额', value: yuan(v(a.payment_amount)) });
     if (v(a.used_balance_amount) && v(a.used_cash_amount)) {

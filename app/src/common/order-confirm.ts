@@ -3,7 +3,10 @@ import type { CartItem, PricedOrder } from '@corvane/contract';
 export type ConfirmMode = 'buy' | 'cart' | 'tempCart';
 
 /** One record of `cart_list`; a direct purchase sends its page parameters as they came, all text. */
-export type CartListRecord = { sku_id: string; goods_id: string; buy_num: number | string } & Record<string, string | number>;
+export type CartListRecord = { sku_id: string; goods_id: string; buy_num: number | string } & Record<
+  string,
+  string | number
+>;
 
 /** The request record of the confirmation, sent whole, fields in this order. */
 export interface ConfirmForm {
@@ -58,7 +61,10 @@ export function linesToOrder(
 }
 
 /** Takes the service's choice of coupon, member discount and points, to send back unchanged. */
-export function takeChoice(form: ConfirmForm, answer: Pick<PricedOrder, 'used_vip' | 'used_coupon_id'> & { used_integral?: number }): void {
+export function takeChoice(
+  form: ConfirmForm,
+  answer: Pick<PricedOrder, 'used_vip' | 'used_coupon_id'> & { used_integral?: number },
+): void {
   form.used_vip = answer.used_vip;
   form.used_coupon_id = answer.used_coupon_id;
   if (answer.used_integral !== undefined) form.used_integral = answer.used_integral;

@@ -26,7 +26,11 @@ describe('order labels', () => {
   it('are the tables of the app configuration', () => {
     setActivePinia(createPinia());
     const { order } = useAppStore().config.maill;
-    expect([order.status['3'], order.status2['3'], order.payType.offline]).toEqual(['待发货', '等待买家收货', '线下支付']);
+    expect([order.status['3'], order.status2['3'], order.payType.offline]).toEqual([
+      '待发货',
+      '等待买家收货',
+      '线下支付',
+    ]);
   });
 
   it('reads "Loading..." before an order is there', () => {

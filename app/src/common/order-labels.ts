@@ -47,9 +47,11 @@ const pick = (table: Record<string, string>, key: string | number | undefined | 
   key !== undefined && key !== null && Object.hasOwn(table, String(key)) ? (table[String(key)] ?? '') : '';
 
 /** The short label of a status; empty for a status without one. */
-export const statusLabel = (status: number | undefined, tables: OrderConfig = orderConfig): string => pick(tables.status, status);
+export const statusLabel = (status: number | undefined, tables: OrderConfig = orderConfig): string =>
+  pick(tables.status, status);
 
-export const payTypeLabel = (payType: string | undefined, tables: OrderConfig = orderConfig): string => pick(tables.payType, payType);
+export const payTypeLabel = (payType: string | undefined, tables: OrderConfig = orderConfig): string =>
+  pick(tables.payType, payType);
 
 /**
  * The long status text of the order detail: its `status2` label, except "等待核销" for a verification order

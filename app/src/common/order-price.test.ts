@@ -9,9 +9,21 @@ describe('the price block of a goods line', () => {
       { buy_num: 3, total_amount: 30000, total_discount: 3000, real_price: 9000 },
       { kind: 'discounted', price: '90.00', before: '100.00' },
     ],
-    ['a cost-price line, even under a higher market price', { real_price: 900, market_price: 2000, priceType: 1 }, { kind: 'cost', price: '9.00' }],
-    ['a market price above the charged price', { real_price: 900, market_price: 1200 }, { kind: 'market', price: '9.00', market: '12.00' }],
-    ['a market price equal to the charged price', { real_price: 900, market_price: 900 }, { kind: 'plain', price: '9.00' }],
+    [
+      'a cost-price line, even under a higher market price',
+      { real_price: 900, market_price: 2000, priceType: 1 },
+      { kind: 'cost', price: '9.00' },
+    ],
+    [
+      'a market price above the charged price',
+      { real_price: 900, market_price: 1200 },
+      { kind: 'market', price: '9.00', market: '12.00' },
+    ],
+    [
+      'a market price equal to the charged price',
+      { real_price: 900, market_price: 900 },
+      { kind: 'plain', price: '9.00' },
+    ],
     ['no market price', { real_price: 0, market_price: 0 }, { kind: 'plain', price: '0.00' }],
   ])('%s', (_, line, block) => {
     expect(priceBlock(line)).toEqual(block);

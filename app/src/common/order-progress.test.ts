@@ -10,7 +10,11 @@ describe('the progress bar', () => {
   it.each([
     ['an unpaid delivery order', shown(0), '等待付款/商家发货/确认收货/等待评价/交易完成 @等待付款'],
     ['a shipped order', shown(4), '等待付款/商家发货/确认收货/等待评价/交易完成 @确认收货'],
-    ['a verification order waiting', shown(4, { order_type: 1 }), '等待付款/商家发货/等待核销/等待评价/交易完成 @等待核销'],
+    [
+      'a verification order waiting',
+      shown(4, { order_type: 1 }),
+      '等待付款/商家发货/等待核销/等待评价/交易完成 @等待核销',
+    ],
     ['a self pick-up order', shown(1, { delivery_mode: 2 }), '等待付款/到店自提/确认收货/等待评价/交易完成 @到店自提'],
     ['a cancelled delivery order', shown(-1), '等待付款/订单取消 @订单取消'],
     ['a cancelled self pick-up order', shown(-1, { delivery_mode: 2 }), '等待付款/订单取消 @订单取消'],

@@ -7,7 +7,11 @@ const S = 1000;
 
 describe('the waiting note', () => {
   it.each([
-    ['paid 1 day, 2 hours and 5 seconds ago', { status: OrderStatus.Paid, pay_time: T - (86400 + 7200 + 5) * S }, '1天2时5秒'],
+    [
+      'paid 1 day, 2 hours and 5 seconds ago',
+      { status: OrderStatus.Paid, pay_time: T - (86400 + 7200 + 5) * S },
+      '1天2时5秒',
+    ],
     ['preparing, minutes only', { status: OrderStatus.Preparing, pay_time: T - 180 * S }, '3分'],
     ['a refund asked 59 seconds ago', { status: OrderStatus.RefundRequested, apply_refund_time: T - 59 * S }, '59秒'],
     ['no time elapsed', { status: OrderStatus.Paid, pay_time: T }, ''],

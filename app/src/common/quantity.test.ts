@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { canStep, fitQuantity, lineLimits, reachable, sheetLimits, stepQuantity, type QuantityLimits } from './quantity.ts';
+import {
+  canStep,
+  fitQuantity,
+  lineLimits,
+  reachable,
+  sheetLimits,
+  stepQuantity,
+  type QuantityLimits,
+} from './quantity.ts';
 
 describe('limits from the goods rules', () => {
   it.each([
@@ -14,7 +22,13 @@ describe('limits from the goods rules', () => {
 
   it.each([
     ['nothing set', undefined, undefined, Infinity, 100000],
-    ['activity and daily limits below the rule', { max: 10 }, { activity_limit_num: 5, every_day_limit_num: 3 }, Infinity, 3],
+    [
+      'activity and daily limits below the rule',
+      { max: 10 },
+      { activity_limit_num: 5, every_day_limit_num: 3 },
+      Infinity,
+      3,
+    ],
     ['a daily limit of 0 is no limit', { max: 10 }, { activity_limit_num: 5, every_day_limit_num: 0 }, Infinity, 5],
     ['a limit above the rule changes nothing', { max: 10 }, { activity_limit_num: 50 }, Infinity, 10],
     ['the chosen SKU has less stock', { max: 10 }, { activity_limit_num: 5 }, 2, 2],
@@ -23,7 +37,13 @@ describe('limits from the goods rules', () => {
   });
 });
 
-const box = (over: Partial<QuantityLimits>): QuantityLimits => ({ min: 1, max: 99999, step: 1, strict: false, ...over });
+const box = (over: Partial<QuantityLimits>): QuantityLimits => ({
+  min: 1,
+  max: 99999,
+  step: 1,
+  strict: false,
+  ...over,
+});
 
 describe('what the quantity box accepts', () => {
   it.each([

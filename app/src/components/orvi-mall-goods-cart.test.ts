@@ -13,7 +13,8 @@ const { default: Panel } = await import('./orvi-mall-goods-cart.vue');
 const { useCartStore } = await import('@/store/cart.ts');
 const { badges } = await import('@/shell/tabbar.ts');
 
-const line = (sku: string, over: Partial<CartItem> = {}): CartItem => cartLine({ sku_id: sku, sku_name: `规格${sku}`, stock: 50, ...over });
+const line = (sku: string, over: Partial<CartItem> = {}): CartItem =>
+  cartLine({ sku_id: sku, sku_name: `规格${sku}`, stock: 50, ...over });
 
 async function showPanel(lines: CartItem[], query: Record<string, string> = {}) {
   useCartStore().setCart(lines);
@@ -59,7 +60,9 @@ describe('the quantity box of a cart line', () => {
   });
 
   it('fits a typed quantity to the rule', async () => {
-    const w = await showPanel([line('s1', { cart_rule: { min: 2, step: 2, step_strictly: true }, stock: 9, buy_num: 2 })]);
+    const w = await showPanel([
+      line('s1', { cart_rule: { min: 2, step: 2, step_strictly: true }, stock: 9, buy_num: 2 }),
+    ]);
     const input = w.find('input[aria-label="数量"]');
     await input.setValue('7');
     await input.trigger('blur');
@@ -76,7 +79,17 @@ describe('the cart panel', () => {
     const w = mount(Panel);
     expect(w.html()).not.toContain('cart-panel');
     service.answer('client/pub.getGoodsSkuList', {
-      list: [{ _id: 's1', goods_id: 'g1', image: '/img/a.svg', price: 250, sku_name: '新规格', stock: 3, goodsInfo: { name: '新名', type: 0, cart_rule: {} } }],
+      list: [
+        {
+          _id: 's1',
+          goods_id: 'g1',
+          image: '/img/a.svg',
+          price: 250,
+          sku_name: '新规格',
+          stock: 3,
+          goodsInfo: { name: '新名', type: 0, cart_rule: {} },
+        },
+      ],
     });
     badges[3] = '9';
     await (w.vm as unknown as { init(q: object): Promise<void> }).init({});
@@ -96,7 +109,10 @@ describe('the cart panel', () => {
   });
 
   it('selects and unselects every line with 全选, and totals the selection', async () => {
-    const w = await showPanel([line('s1', { buy_num: 2, price: 150 }), line('s2', { price: 5, action_checked: false })]);
+    const w = await showPanel([
+      line('s1', { buy_num: 2, price: 150 }),
+      line('s2', { price: 5, action_checked: false }),
+    ]);
     await w.find('.cart-bar__all').trigger('click');
     expect(useCartStore().list.every((l) => l.action_checked)).toBe(true);
     expect(w.find('.cart-bar').text()).toContain('¥3.05');

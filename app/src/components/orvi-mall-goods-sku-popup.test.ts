@@ -35,7 +35,12 @@ const goods = (over: Partial<Goods> = {}): Partial<Goods> => ({
     { name: '颜色', list: [{ name: '红色' }, { name: '绿色' }] },
     { name: '规格', list: [{ name: '250g' }, { name: '500g' }] },
   ],
-  sku_list: [sku('r250', ['红色', '250g'], 5), sku('r500', ['红色', '500g'], 0), sku('g250', ['绿色', '250g'], 8), sku('g500', ['绿色', '500g'], 3)],
+  sku_list: [
+    sku('r250', ['红色', '250g'], 5),
+    sku('r500', ['红色', '500g'], 0),
+    sku('g250', ['绿色', '250g'], 8),
+    sku('g500', ['绿色', '500g'], 3),
+  ],
   ...over,
 });
 
@@ -49,7 +54,8 @@ const chooseValue = async (w: ReturnType<typeof mountPopup>, text: string) => {
   const btn = w.findAll('.sku-sheet__value').find((b) => b.text() === text)!;
   await btn.trigger('click');
 };
-const quantity = (w: ReturnType<typeof mountPopup>) => Number((w.find('input[aria-label="数量"]').element as HTMLInputElement).value);
+const quantity = (w: ReturnType<typeof mountPopup>) =>
+  Number((w.find('input[aria-label="数量"]').element as HTMLInputElement).value);
 async function typeQuantity(w: ReturnType<typeof mountPopup>, value: string) {
   const input = w.find('input[aria-label="数量"]');
   await input.setValue(value);

@@ -66,7 +66,12 @@ describe('paged-list', () => {
     for (const refreshOnReload of [true, false]) {
       let release: (rows: number[]) => void = () => undefined;
       const w = mount(PagedList, {
-        props: { load: () => new Promise<number[]>((r) => (release = r)), pageSize: 2, immediate: false, refreshOnReload },
+        props: {
+          load: () => new Promise<number[]>((r) => (release = r)),
+          pageSize: 2,
+          immediate: false,
+          refreshOnReload,
+        },
         global: { stubs: { 'van-list': listStub } },
       });
       const refresher = () => w.findComponent({ name: 'van-pull-refresh' }).props('modelValue') as boolean;

@@ -14,7 +14,10 @@ const FRAME = 16;
 const sent = () => service.callsTo(URL);
 
 const mountButton = (props: Record<string, unknown>) =>
-  mount(SmsCodeButton, { props: { mobile: '13800138000', type: 'login', ...props }, global: { components: { VanButton: Button } } });
+  mount(SmsCodeButton, {
+    props: { mobile: '13800138000', type: 'login', ...props },
+    global: { components: { VanButton: Button } },
+  });
 const tap = async (w: ReturnType<typeof mountButton>) => {
   await w.find('button').trigger('click');
   await flushPromises();

@@ -10,10 +10,12 @@ type Navigator = typeof import('./navigator.ts');
 /** The popstate listeners of earlier app runs: a reload leaves the old app deaf to the browser. */
 const listeners: EventListener[] = [];
 const addListener = window.addEventListener.bind(window);
-vi.spyOn(window, 'addEventListener').mockImplementation((type: string, fn: EventListenerOrEventListenerObject, opts?: boolean | AddEventListenerOptions) => {
-  if (type === 'popstate') listeners.push(fn as EventListener);
-  addListener(type, fn, opts);
-});
+vi.spyOn(window, 'addEventListener').mockImplementation(
+  (type: string, fn: EventListenerOrEventListenerObject, opts?: boolean | AddEventListenerOptions) => {
+    if (type === 'popstate') listeners.push(fn as EventListener);
+    addListener(type, fn, opts);
+  },
+);
 
 let signedIn = false;
 
@@ -100,7 +102,9 @@ describe('the screen stack', () => {
   it('shows the error screen, with the path asked for, for a path outside the screen map', async () => {
     const app = await boot();
     await app.nav.open('/pages/nowhere?x=1');
-    expect(app.navState.stack.map((e) => [e.path, e.query])).toEqual([['pages/error/error', { path: 'pages/nowhere' }]]);
+    expect(app.navState.stack.map((e) => [e.path, e.query])).toEqual([
+      ['pages/error/error', { path: 'pages/nowhere' }],
+    ]);
   });
 
   it('tells the screen underneath that it is hidden, and shown again when it is on top', async () => {
@@ -114,7 +118,12 @@ describe('the screen stack', () => {
     await app.nav.open('/pages/goods/goods-list');
     mounted(app.topEntry()!);
     await app.nav.back();
-    expect(heard).toEqual(['show pages/index/index', 'hide pages/index/index', 'show pages/goods/goods-list', 'show pages/index/index']);
+    expect(heard).toEqual([
+      'show pages/index/index',
+      'hide pages/index/index',
+      'show pages/goods/goods-list',
+      'show pages/index/index',
+    ]);
   });
 });
 

@@ -140,7 +140,12 @@ async function showTab(path: string): Promise<void> {
   });
 }
 
-async function push(path: string, query: Record<string, string>, opts: OpenOptions, historyMode: 'push' | 'replace' | 'none'): Promise<void> {
+async function push(
+  path: string,
+  query: Record<string, string>,
+  opts: OpenOptions,
+  historyMode: 'push' | 'replace' | 'none',
+): Promise<void> {
   const entry = await createEntry(path, query, opts);
   changeTop(() => navState.stack.push(entry));
   if (historyMode !== 'none') writeHistory(historyMode);

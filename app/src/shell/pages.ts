@@ -45,7 +45,13 @@ export const pages: Record<string, PageDef> = {
   'pages/web-view/web-view': { title: '' },
   'pages/web-view/feedback': { title: '问题反馈', ...login },
   'pages/user/order/list': { title: '我的订单', background: '#ffffff', ...login },
-  'pages/user/order/express': { title: '快递信息', background: '#418bf0', barBackground: '#418bf0', barText: '#ffffff', ...login },
+  'pages/user/order/express': {
+    title: '快递信息',
+    background: '#418bf0',
+    barBackground: '#418bf0',
+    barText: '#ffffff',
+    ...login,
+  },
   'pages/user/order/comment': { title: '发表评价', ...login },
   'pages/user/wallet/index': { title: '', ownBar: true, ...login },
   'pages/user/wallet/record': { title: '提现记录', ...login },
@@ -87,10 +93,7 @@ const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 /** A screen's component is the file at its path; a screen not built yet shows only its title. */
 export function screenLoader(path: string): Loader {
-  return (
-    screens[`../${path}.vue`] ??
-    (() => import('./PendingScreen.vue') as Promise<{ default: Component }>)
-  );
+  return screens[`../${path}.vue`] ?? (() => import('./PendingScreen.vue') as Promise<{ default: Component }>);
 }
 
 /** Splits "/pages/a/b?x=1&y=2" into its path without the leading "/" and its query record. */

@@ -17,7 +17,12 @@ export const tabs: readonly TabDef[] = [
 
 export const CART_TAB = 3;
 
-export const tabBarStyle = { color: '#7A7E83', selectedColor: 'var(--brand)', background: '#ffffff', height: 50 } as const;
+export const tabBarStyle = {
+  color: '#7A7E83',
+  selectedColor: 'var(--brand)',
+  background: '#ffffff',
+  height: 50,
+} as const;
 
 export const badges = reactive<Record<number, string>>({});
 

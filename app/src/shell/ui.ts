@@ -10,7 +10,10 @@ export function toast(message: string, opts: { icon?: 'success' | 'fail'; durati
 }
 
 export function alert(message: string, title = '提示'): Promise<void> {
-  return showDialog({ title, message }).then(() => undefined, () => undefined);
+  return showDialog({ title, message }).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export interface ConfirmOptions {

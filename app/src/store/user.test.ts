@@ -33,7 +33,12 @@ describe('$user', () => {
   it.each([
     [{}, '0.00', '保密', '0.0000', '0.0000'],
     [
-      { account_balance: { balance: 5 }, gender: 1, account_green: { balance: 1.23456 }, account_contribute: { balance: 7 } },
+      {
+        account_balance: { balance: 5 },
+        gender: 1,
+        account_green: { balance: 1.23456 },
+        account_contribute: { balance: 7 },
+      },
       '0.05',
       '男',
       '1.2346',

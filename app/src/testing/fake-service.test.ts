@@ -4,7 +4,9 @@ import { createFakeService, refused } from './fake-service.ts';
 describe('the fake service', () => {
   it('answers as the call layer does: the callback, then complete, then the promise', async () => {
     const service = createFakeService();
-    service.answer('client/user.collectGoods', (d) => (d.type === 1 ? { isCollect: true, msg: '收藏成功' } : refused('已下架', -3)));
+    service.answer('client/user.collectGoods', (d) =>
+      d.type === 1 ? { isCollect: true, msg: '收藏成功' } : refused('已下架', -3),
+    );
     const seen: string[] = [];
     const call = (type: 1 | 2) =>
       service.callFunction({

@@ -7,7 +7,11 @@ import { Code, type FnInput, type FnName, type FnOutput } from '@corvane/contrac
 import type { CallFailure, CallResult, CallSuccess, callFunction as realCallFunction } from '@/cloud/call.ts';
 
 /** A record with any of its fields left out, at every depth: a test names what its case is about. */
-type Fields<T> = T extends readonly (infer U)[] ? Fields<U>[] : T extends object ? { [K in keyof T]?: Fields<T[K]> } : T;
+type Fields<T> = T extends readonly (infer U)[]
+  ? Fields<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Fields<T[K]> }
+    : T;
 
 /** A scripted success: the function's own answer fields, any left out, and the message it shows. */
 export type Answered<N extends FnName> = Fields<FnOutput<N>> & { msg?: string };

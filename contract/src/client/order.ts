@@ -26,7 +26,12 @@ const cartItemInput = z.object({
   goods_name: text(),
   goods_type: z.number().int().min(0).max(100).default(0),
   cart_rule: z
-    .object({ min: pieces().optional(), max: pieces().optional(), step: pieces().optional(), step_strictly: z.boolean().optional() })
+    .object({
+      min: pieces().optional(),
+      max: pieces().optional(),
+      step: pieces().optional(),
+      step_strictly: z.boolean().optional(),
+    })
     .default({}),
   action_checked: z.boolean().default(true),
   add_time: z.number().int().min(0).optional(),
@@ -52,7 +57,10 @@ const createOrderInput = z.object({
   used_integral: z.number().int().min(0).max(1e9).default(0),
   delivery_shop_id: text(64).default(''),
   location: z
-    .union([z.literal(''), z.object({ latitude: z.number().min(-90).max(90), longitude: z.number().min(-180).max(180) }).partial()])
+    .union([
+      z.literal(''),
+      z.object({ latitude: z.number().min(-90).max(90), longitude: z.number().min(-180).max(180) }).partial(),
+    ])
     .default(''),
   mobile: text(20).default(''),
   mode: z.enum(['buy', 'cart', 'tempCart']).optional(),
@@ -108,7 +116,10 @@ export const functions = {
   ),
   /** Cancels an unpaid order; an order already cancelled is answered as it is, nothing is given back twice. */
   'client/order.cancel': fn<{ orderInfo: OrderInfo; userInfo?: UserInfo } & Clocked>()(true, orderRef),
-  'client/order.balancePay': fn<{ orderInfo: OrderInfo; userInfo: UserInfo } & Clocked>()(true, z.object({ _id: id() })),
+  'client/order.balancePay': fn<{ orderInfo: OrderInfo; userInfo: UserInfo } & Clocked>()(
+    true,
+    z.object({ _id: id() }),
+  ),
   /** Opens a payment of what is still to pay through a payment app; the order is paid on the provider's notice. */
   'client/order.createPaymentForGoods': fn<CreatedPayment>()(
     true,
@@ -123,7 +134,10 @@ export const functions = {
     }),
   ),
   /** The state of a payment by its trade number (or the order's number); a payment not yet done is refused. */
-  'client/order.queryPayment': fn<{ orderInfo: OrderInfo } & Clocked>()(true, z.object({ out_trade_no: text(40).min(1) })),
+  'client/order.queryPayment': fn<{ orderInfo: OrderInfo } & Clocked>()(
+    true,
+    z.object({ out_trade_no: text(40).min(1) }),
+  ),
   /** The user's orders of the given statuses (all when empty), newest first. */
   'client/order.getMyOrderList': fn<Paged<OrderInfo>>()(true, pageQuery.extend({ status: statusList.default([]) })),
   'client/order.confirmReceipt': fn<{ orderInfo: OrderInfo }>()(true, z.object({ _id: id() })),

@@ -3,7 +3,15 @@ import { fn, id, text, emptyData } from '../define.ts';
 import { listQuery, pageQuery } from '../query.ts';
 import { PolicyTypes, type Policy } from '../model/account.ts';
 import { CART_MAX_LINES, type CartSku } from '../model/cart.ts';
-import type { AgentLevel, Category, Goods, GoodsComment, GoodsSummary, Notice, PageComponent } from '../model/catalogue.ts';
+import type {
+  AgentLevel,
+  Category,
+  Goods,
+  GoodsComment,
+  GoodsSummary,
+  Notice,
+  PageComponent,
+} from '../model/catalogue.ts';
 import type { MchInfo, Paged } from '../model/records.ts';
 
 /** What anyone may read without signing in: the shop, its catalogue and its texts. */
@@ -22,6 +30,9 @@ export const functions = {
   'client/pub.getGoodsCommentList': fn<Paged<GoodsComment>>()(false, listQuery),
   'client/pub.getAgentCates': fn<{ cates: AgentLevel[] }>()(false, emptyData()),
   /** The SKUs of the given ids that still exist; unknown ids are left out. */
-  'client/pub.getGoodsSkuList': fn<{ list: CartSku[] }>()(false, z.object({ sku_ids: z.array(id()).max(CART_MAX_LINES) })),
+  'client/pub.getGoodsSkuList': fn<{ list: CartSku[] }>()(
+    false,
+    z.object({ sku_ids: z.array(id()).max(CART_MAX_LINES) }),
+  ),
   'client/pub.queryPolicy': fn<Policy>()(false, z.object({ type: z.enum(PolicyTypes) })),
 };

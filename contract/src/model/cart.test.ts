@@ -20,7 +20,13 @@ describe('mergeCartLines', () => {
     ['adds the quantities and caps them at the incoming stock', line('s1', 4, 9), line('s1', 3, 5), undefined, [5, 5]],
     ['caps at the known stock rather than the incoming one', line('s1', 4, 9), line('s1', 3, 99), 6, [6, 6]],
     ['keeps one piece of a sold-out line', line('s1', 2, 9), line('s1', 1, 0), undefined, [1, 0]],
-    ['never holds more pieces than a line stores', line('s1', CART_MAX_PIECES, 1e9), line('s1', 5, 1e9), undefined, [CART_MAX_PIECES, 1e9]],
+    [
+      'never holds more pieces than a line stores',
+      line('s1', CART_MAX_PIECES, 1e9),
+      line('s1', 5, 1e9),
+      undefined,
+      [CART_MAX_PIECES, 1e9],
+    ],
   ])('%s', (_, stored, incoming, known, [buyNum, stock]) => {
     const merged = mergeCartLines([stored], [incoming], () => known);
     expect(merged).toEqual([{ ...stored, buy_num: buyNum, stock }]);

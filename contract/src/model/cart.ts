@@ -48,7 +48,8 @@ export const sameCartLine = (a: LineKey, b: LineKey): boolean => a.goods_id === 
  * A merged quantity never exceeds the stock nor what the service stores on a line, and never drops below 1
  * piece (checkout refuses a sold-out line).
  */
-export const capAtStock = (quantity: number, stock: number): number => Math.min(quantity, Math.max(stock, 1), CART_MAX_PIECES);
+export const capAtStock = (quantity: number, stock: number): number =>
+  Math.min(quantity, Math.max(stock, 1), CART_MAX_PIECES);
 
 /**
  * `incoming` added to `base`, as the device merges a guest cart into the account's and the service merges the

@@ -38,7 +38,10 @@ export interface RefundPick {
 export interface RefundBasis {
   status: number;
   amount_info: Pick<OrderInfo['amount_info'], 'payment_amount' | 'refund_amount' | 'express_amount'>;
-  goods_sku_list: Pick<OrderInfo['goods_sku_list'][number], '_id' | 'real_price' | 'buy_num' | 'refund_num' | 'refund_amount'>[];
+  goods_sku_list: Pick<
+    OrderInfo['goods_sku_list'][number],
+    '_id' | 'real_price' | 'buy_num' | 'refund_num' | 'refund_amount'
+  >[];
 }
 
 export interface RefundLimit {

@@ -6,7 +6,14 @@ export function yuanText(cents: number): string {
 }
 
 type Token = 'yyyy' | 'MM' | 'dd' | 'hh' | 'mm' | 'ss';
-const PART_OF: Record<Token, Intl.DateTimeFormatPartTypes> = { yyyy: 'year', MM: 'month', dd: 'day', hh: 'hour', mm: 'minute', ss: 'second' };
+const PART_OF: Record<Token, Intl.DateTimeFormatPartTypes> = {
+  yyyy: 'year',
+  MM: 'month',
+  dd: 'day',
+  hh: 'hour',
+  mm: 'minute',
+  ss: 'second',
+};
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 function formatIn(timeZone: string | undefined): Intl.DateTimeFormat {
@@ -14,7 +21,16 @@ function formatIn(timeZone: string | undefined): Intl.DateTimeFormat {
   let f = formats.get(key);
   if (!f) {
     const two = '2-digit' as const;
-    f = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: two, day: two, hour: two, minute: two, second: two, hourCycle: 'h23', timeZone });
+    f = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: two,
+      day: two,
+      hour: two,
+      minute: two,
+      second: two,
+      hourCycle: 'h23',
+      timeZone,
+    });
     formats.set(key, f);
   }
   return f;
@@ -26,5 +42,8 @@ function formatIn(timeZone: string | undefined): Intl.DateTimeFormat {
  */
 export function timeText(ms: number, pattern = 'yyyy-MM-dd hh:mm:ss', timeZone?: string): string {
   const parts = formatIn(timeZone).formatToParts(ms);
-  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => parts.find((p) => p.type === PART_OF[token as Token])?.value ?? '');
+  return pattern.replace(
+    /yyyy|MM|dd|hh|mm|ss/g,
+    (token) => parts.find((p) => p.type === PART_OF[token as Token])?.value ?? '',
+  );
 }

@@ -110,10 +110,17 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
     const filter = Object.hasOwn(spec.filters, key) ? spec.filters[key] : undefined;
     if (!filter) return badInput(`不支持的查询条件：${key}`);
     if (!filter.modes.includes(col.mode)) return badInput(`查询条件 ${key} 不支持方式 ${col.mode}`);
-    const value = readValue(key, filter, col.mode, Object.hasOwn(q.formData, col.key) ? q.formData[col.key] : undefined);
+    const value = readValue(
+      key,
+      filter,
+      col.mode,
+      Object.hasOwn(q.formData, col.key) ? q.formData[col.key] : undefined,
+    );
     if (value === undefined) continue;
     index ??= filter.index?.(col.mode, value);
-    const condition = filter.build ? filter.build(col.mode, value) : columnCondition(filter.column ?? key, col.mode, value);
+    const condition = filter.build
+      ? filter.build(col.mode, value)
+      : columnCondition(filter.column ?? key, col.mode, value);
     if (condition) where.push(condition);
   }
 
@@ -126,7 +133,15 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
   orderBy.push(sql`${sql.ref(spec.tieBreak)} asc`);
 
   const { pageIndex, pageSize } = q.pagination;
-  return { where, ...(index ? { index } : {}), orderBy, limit: pageSize, offset: (pageIndex - 1) * pageSize, pageIndex, pageSize };
+  return {
+    where,
+    ...(index ? { index } : {}),
+    orderBy,
+    limit: pageSize,
+    offset: (pageIndex - 1) * pageSize,
+    pageIndex,
+    pageSize,
+  };
 }
 
 /** The paged answer; `hasMore` says whether a page after this one holds rows. */
@@ -150,5 +165,8 @@ export function filtered<QB extends Pageable<QB>>(qb: QB, q: InterpretedQuery): 
 
 /** Adds the query's order and page to a select. */
 export function pageOf<QB extends Pageable<QB>>(qb: QB, q: InterpretedQuery): QB {
-  return q.orderBy.reduce((acc, o) => acc.orderBy(o), qb).limit(q.limit).offset(q.offset);
+  return q.orderBy
+    .reduce((acc, o) => acc.orderBy(o), qb)
+    .limit(q.limit)
+    .offset(q.offset);
 }

@@ -26,7 +26,14 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${port}`;
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DB: path.join(dir, 'mall.db'), MALL_LOG: '1', MALL_SCRYPT_N: '1024' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MALL_DB: path.join(dir, 'mall.db'),
+      MALL_LOG: '1',
+      MALL_SCRYPT_N: '1024',
+    },
   });
   child.stdout!.on('data', (b: Buffer) => (log += b.toString()));
   child.stderr!.on('data', (b: Buffer) => (log += b.toString()));
@@ -57,21 +64,34 @@ async function call(name: string, data: object, token?: string) {
   answers.push(text);
   return JSON.parse(text) as { code: number; token?: string };
 }
-const lastCode = () => (JSON.parse(fs.readFileSync(outboxFile, 'utf8').trim().split('\n').at(-1)!) as { code: string }).code;
+const lastCode = () =>
+  (JSON.parse(fs.readFileSync(outboxFile, 'utf8').trim().split('\n').at(-1)!) as { code: string }).code;
 
 it('keeps codes and passwords out of every answer and log line', async () => {
   const mobile = '13612340000';
   const passwords = ['Secret_pw1', 'Other_pw22', 'Wrong_pw33'];
   await call('account/sendSmsCode', { mobile, type: 'register' });
   const c1 = lastCode();
-  const reg = await call('account/loginBySms', { mobile, code: c1, type: 'register', password: passwords[0], password2: passwords[0] });
+  const reg = await call('account/loginBySms', {
+    mobile,
+    code: c1,
+    type: 'register',
+    password: passwords[0],
+    password2: passwords[0],
+  });
   expect(reg.code).toBe(0);
   await call('account/login', { username: mobile, password: passwords[2] });
   await call('account/login', { username: mobile, password: passwords[0] });
   // A second number avoids the 60 s resend wait of the first.
   await call('account/sendSmsCode', { mobile: '13612340001', type: 'register' });
   const c2 = lastCode();
-  await call('account/loginBySms', { mobile: '13612340001', code: c2, type: 'register', password: passwords[1], password2: passwords[1] });
+  await call('account/loginBySms', {
+    mobile: '13612340001',
+    code: c2,
+    type: 'register',
+    password: passwords[1],
+    password2: passwords[1],
+  });
   await call('account/loginBySms', { mobile, code: '000000', type: 'login' });
   await call('account/logout', {}, reg.token);
 

@@ -47,7 +47,9 @@ const outbox = () =>
 async function sendCode(mobile: string, type: string, token?: string): Promise<string> {
   const r = await call('account/sendSmsCode', { mobile, type }, token);
   expect(r, r.msg).toMatchObject({ code: 0 });
-  const msg = outbox().filter((m) => m.mobile === mobile && m.purpose === type).at(-1);
+  const msg = outbox()
+    .filter((m) => m.mobile === mobile && m.purpose === type)
+    .at(-1);
   return msg!.code;
 }
 
@@ -55,7 +57,14 @@ const otherCode = (code: string) => String((Number(code) + 1) % 1e6).padStart(6,
 
 async function register(mobile = newMobile(), extra: Record<string, unknown> = {}) {
   const code = await sendCode(mobile, 'register');
-  const r = await call('account/loginBySms', { mobile, code, type: 'register', password: 'abc12345', password2: 'abc12345', ...extra });
+  const r = await call('account/loginBySms', {
+    mobile,
+    code,
+    type: 'register',
+    password: 'abc12345',
+    password2: 'abc12345',
+    ...extra,
+  });
   return { mobile, r, token: r.token as string };
 }
 
@@ -82,17 +91,24 @@ describe('SMS codes', () => {
       await sendCode(mobile, 'register');
     }
     mall.advance(SMS_RULES.resendMs);
-    expect(await call('account/sendSmsCode', { mobile, type: 'register' })).toMatchObject({ code: Code.TooMany, msg: '该手机号今日获取验证码次数已达上限' });
+    expect(await call('account/sendSmsCode', { mobile, type: 'register' })).toMatchObject({
+      code: Code.TooMany,
+      msg: '该手机号今日获取验证码次数已达上限',
+    });
     mall.advance(86400_000);
     expect((await call('account/sendSmsCode', { mobile, type: 'register' })).code).toBe(0);
   });
 
   it('caps the sends of one client address across numbers', async () => {
     for (let i = 0; i < SMS_RULES.hourlyPerAddress; i++) {
-      expect((await call('account/sendSmsCode', { mobile: `1370000${String(i).padStart(4, '0')}`, type: 'register' })).code).toBe(0);
+      expect(
+        (await call('account/sendSmsCode', { mobile: `1370000${String(i).padStart(4, '0')}`, type: 'register' })).code,
+      ).toBe(0);
     }
     expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'register' })).code).toBe(Code.TooMany);
-    expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'register' }, undefined, '10.99.99.99')).code).toBe(0);
+    expect(
+      (await call('account/sendSmsCode', { mobile: newMobile(), type: 'register' }, undefined, '10.99.99.99')).code,
+    ).toBe(0);
   });
 
   it.each([
@@ -110,7 +126,9 @@ describe('SMS codes', () => {
   it('sends codes to signed-in users only for their own number, and binding codes only to free numbers', async () => {
     const token = await mall.login();
     const demo = mall.services.settings.demoMobile;
-    expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'payword' }, token)).msg).toBe('请输入绑定的手机号');
+    expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'payword' }, token)).msg).toBe(
+      '请输入绑定的手机号',
+    );
     expect((await call('account/sendSmsCode', { mobile: demo, type: 'bind' }, token)).code).toBe(Code.Refused);
     expect((await call('account/sendSmsCode', { mobile: demo, type: 'payword' }, token)).code).toBe(0);
   });
@@ -132,7 +150,11 @@ describe('registration and sign-in by SMS code', () => {
     expect(r).toMatchObject({ code: 0, type: 'register', userInfo: { mobile, my_invite_code: expect.any(String) } });
     expect(r.tokenExpired).toBeGreaterThan(Date.now());
     expect(await tokenWorks(token)).toBe(true);
-    const row = await mall.database.db.selectFrom('users').select(['inviter_id', 'password_hash']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    const row = await mall.database.db
+      .selectFrom('users')
+      .select(['inviter_id', 'password_hash'])
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
     expect(row.inviter_id).toBe(DEMO_USER_ID);
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect((await call('account/login', { username: mobile, password: 'abc12345' })).code).toBe(0);
@@ -142,7 +164,10 @@ describe('registration and sign-in by SMS code', () => {
     const mobile = newMobile();
     const code = await sendCode(mobile, 'register');
     const base = { mobile, code, type: 'register', password: 'abc12345', password2: 'abc12345' };
-    expect(await call('account/loginBySms', { ...base, inviteCode: 'NOPE9999' })).toMatchObject({ code: Code.Refused, msg: '邀请码不存在' });
+    expect(await call('account/loginBySms', { ...base, inviteCode: 'NOPE9999' })).toMatchObject({
+      code: Code.Refused,
+      msg: '邀请码不存在',
+    });
     expect((await call('account/loginBySms', base)).type).toBe('register');
   });
 
@@ -150,13 +175,25 @@ describe('registration and sign-in by SMS code', () => {
     const demo = mall.services.settings.demoMobile;
     mall.advance(SMS_RULES.resendMs);
     const code = await sendCode(demo, 'register');
-    const r = await call('account/loginBySms', { mobile: demo, code, type: 'register', password: 'other123', password2: 'other123' });
+    const r = await call('account/loginBySms', {
+      mobile: demo,
+      code,
+      type: 'register',
+      password: 'other123',
+      password2: 'other123',
+    });
     expect(r).toMatchObject({ code: 0, type: 'login', userInfo: { _id: DEMO_USER_ID } });
-    expect((await call('account/login', { username: demo, password: mall.services.settings.demoPassword })).code).toBe(0);
+    expect((await call('account/login', { username: demo, password: mall.services.settings.demoPassword })).code).toBe(
+      0,
+    );
   });
 
   it.each([
-    ['a password that breaks the rule', { password: '1abcdef', password2: '1abcdef' }, '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'],
+    [
+      'a password that breaks the rule',
+      { password: '1abcdef', password2: '1abcdef' },
+      '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线',
+    ],
     ['two different passwords', { password: 'abc12345', password2: 'abc123456' }, '两次密码必须相同!'],
   ])('refuses %s for a new number', async (_, pw, msg) => {
     const mobile = newMobile();
@@ -194,7 +231,9 @@ describe('registration and sign-in by SMS code', () => {
       'the right code on the sixth try',
       async (mobile: string, code: string) => {
         for (let i = 0; i < SMS_RULES.maxTries; i++) {
-          expect((await call('account/loginBySms', { mobile, code: otherCode(code), type: 'login' })).msg).toBe('验证码错误');
+          expect((await call('account/loginBySms', { mobile, code: otherCode(code), type: 'login' })).msg).toBe(
+            '验证码错误',
+          );
         }
         return code;
       },
@@ -224,7 +263,9 @@ describe('registration and sign-in by SMS code', () => {
     const resetCode = await sendCode(mobile, 'reset-pwd');
     expect((await call('account/loginBySms', { mobile, code: resetCode, type: 'login' })).code).toBe(Code.Refused);
     const other = (await register()).mobile;
-    expect((await call('account/loginBySms', { mobile: other, code: resetCode, type: 'login' })).code).toBe(Code.Refused);
+    expect((await call('account/loginBySms', { mobile: other, code: resetCode, type: 'login' })).code).toBe(
+      Code.Refused,
+    );
   });
 });
 
@@ -247,7 +288,12 @@ describe('password sign-in', () => {
       }
     }
     const locked = await call('account/login', { username: mobile, password: 'abc12345' }, undefined, '10.2.0.1');
-    const ghost = await call('account/login', { username: 'ghost-account', password: 'abc12345' }, undefined, '10.2.0.1');
+    const ghost = await call(
+      'account/login',
+      { username: 'ghost-account', password: 'abc12345' },
+      undefined,
+      '10.2.0.1',
+    );
     expect(locked).toMatchObject({ code: Code.TooMany, msg: expect.stringMatching(/^登录失败次数过多/) });
     expect(ghost).toEqual(locked);
     mall.advance(SIGN_IN_LIMITS.lockMs);
@@ -257,7 +303,12 @@ describe('password sign-in', () => {
   it('counts guesses sent all at once, one after another', async () => {
     const { mobile } = await register();
     const burst = Array.from({ length: SIGN_IN_LIMITS.perAccount + 3 }, (_, i) =>
-      call('account/login', { username: mobile, password: i === SIGN_IN_LIMITS.perAccount + 2 ? 'abc12345' : 'wrong123' }, undefined, `10.4.${seq}.${i}`),
+      call(
+        'account/login',
+        { username: mobile, password: i === SIGN_IN_LIMITS.perAccount + 2 ? 'abc12345' : 'wrong123' },
+        undefined,
+        `10.4.${seq}.${i}`,
+      ),
     );
     const codes = (await Promise.all(burst)).map((r) => r.code);
     expect(codes).toEqual([...Array(SIGN_IN_LIMITS.perAccount).fill(Code.Refused), ...Array(3).fill(Code.TooMany)]);
@@ -265,17 +316,23 @@ describe('password sign-in', () => {
   });
 
   it('locks a client address that guesses across many accounts', async () => {
-    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) await call('account/login', { username: `guess${i}`, password: 'wrong123' });
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++)
+      await call('account/login', { username: `guess${i}`, password: 'wrong123' });
     expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(Code.TooMany);
-    expect((await call('account/login', { username: demoName(), password: demoPassword() }, undefined, '10.3.0.1')).code).toBe(0);
+    expect(
+      (await call('account/login', { username: demoName(), password: demoPassword() }, undefined, '10.3.0.1')).code,
+    ).toBe(0);
     mall.advance(SIGN_IN_LIMITS.lockMs);
   });
 
   it('resets the password by a code, ends every session and lifts a guessing lock', async () => {
     const { mobile, token } = await register();
-    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) await call('account/login', { username: mobile, password: 'wrong123' }, undefined, `10.4.${seq}.${i}`);
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++)
+      await call('account/login', { username: mobile, password: 'wrong123' }, undefined, `10.4.${seq}.${i}`);
     const base = { mobile, password: 'newpass_1', password2: 'newpass_1' };
-    expect((await call('account/resetPasswordBySms', { ...base, code: '123456' })).msg).toBe('验证码已失效，请重新获取');
+    expect((await call('account/resetPasswordBySms', { ...base, code: '123456' })).msg).toBe(
+      '验证码已失效，请重新获取',
+    );
     mall.advance(SMS_RULES.resendMs);
     const code = await sendCode(mobile, 'reset-pwd');
     expect((await call('account/resetPasswordBySms', { ...base, code: otherCode(code) })).msg).toBe('验证码错误');
@@ -298,7 +355,11 @@ describe('sessions and closing an account', () => {
     const { mobile, r, token } = await register();
     const id = (r.userInfo as { _id: string })._id;
     const second = await call('account/login', { username: mobile, password: 'abc12345' });
-    const address = { name: '林一', mobile, position: { area: { code: '440305', name: '南山区' }, address: '科技园 1 栋' } };
+    const address = {
+      name: '林一',
+      mobile,
+      position: { area: { code: '440305', name: '南山区' }, address: '科技园 1 栋' },
+    };
     expect((await call('client/address.addUpdate', address, token)).code).toBe(0);
     const order = await placeOrder(mall, id, { status: 6 });
     expect((await call('client/user.closeOff', {}, token)).code).toBe(0);
@@ -308,9 +369,19 @@ describe('sessions and closing an account', () => {
     expect((await call('account/sendSmsCode', { mobile, type: 'login' })).code).toBe(Code.NoAccount);
 
     const db = mall.database.db;
-    expect(await db.selectFrom('users').select(['status', 'mobile', 'password_hash']).where('id', '=', id).executeTakeFirst()).toEqual({ status: 1, mobile: null, password_hash: null });
-    expect(await db.selectFrom('closed_accounts').select('mobile').where('user_id', '=', id).executeTakeFirst()).toEqual({ mobile });
-    expect(await db.selectFrom('orders').select('user_id').where('id', '=', order.id).executeTakeFirst()).toEqual({ user_id: id });
+    expect(
+      await db
+        .selectFrom('users')
+        .select(['status', 'mobile', 'password_hash'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    ).toEqual({ status: 1, mobile: null, password_hash: null });
+    expect(
+      await db.selectFrom('closed_accounts').select('mobile').where('user_id', '=', id).executeTakeFirst(),
+    ).toEqual({ mobile });
+    expect(await db.selectFrom('orders').select('user_id').where('id', '=', order.id).executeTakeFirst()).toEqual({
+      user_id: id,
+    });
     expect(await db.selectFrom('addresses').select('id').where('user_id', '=', id).execute()).toEqual([]);
 
     mall.advance(SMS_RULES.resendMs);
@@ -327,7 +398,11 @@ describe('the account data', () => {
     const oldMobileCode = await sendCode(oldMobile, 'unbind', token);
     const mobile = newMobile();
     const code = await sendCode(mobile, 'bind', token);
-    const wrong = await call('account/changeMobile', { oldMobile, oldMobileCode: otherCode(oldMobileCode), mobile, code }, token);
+    const wrong = await call(
+      'account/changeMobile',
+      { oldMobile, oldMobileCode: otherCode(oldMobileCode), mobile, code },
+      token,
+    );
     expect(wrong.msg).toBe('原手机号验证码错误');
     const ok = await call('account/changeMobile', { oldMobile, oldMobileCode, mobile, code }, token);
     expect(ok).toMatchObject({ code: 0, userInfo: { mobile } });
@@ -353,11 +428,15 @@ describe('the account data', () => {
     const { token } = await register();
     expect((await call('account/bindWeixin', { code: 'c1' }, token)).msg).toBe('商家未开通微信账号关联');
     const shop = await startTestMall({ weixinApp: { appId: 'wx1', secret: 's' } });
-    vi.stubGlobal('fetch', async (url: string) => ({ json: async () => (url.includes('code=bad') ? { errcode: 40029 } : { openid: 'oid-1' }) }));
+    vi.stubGlobal('fetch', async (url: string) => ({
+      json: async () => (url.includes('code=bad') ? { errcode: 40029 } : { openid: 'oid-1' }),
+    }));
     try {
       const a = await shop.login();
       expect((await shop.call('account/bindWeixin', { code: 'bad' }, a)).msg).toBe('微信授权失败，请重试');
-      expect((await shop.call('account/bindWeixin', { code: 'good' }, a)).userInfo?.wx_openid).toEqual({ 'app-plus': 'oid-1' });
+      expect((await shop.call('account/bindWeixin', { code: 'good' }, a)).userInfo?.wx_openid).toEqual({
+        'app-plus': 'oid-1',
+      });
       expect((await shop.call('account/bindWeixin', { code: 'good' }, a)).msg).toBe('已关联微信');
     } finally {
       vi.unstubAllGlobals();

@@ -16,7 +16,8 @@ async function signedIn(ctx: Ctx, userId: string) {
 }
 
 export const handlers = defineHandlers({
-  'account/login': async (ctx, { username, password }) => signedIn(ctx, await signInWithPassword(ctx, username, password)),
+  'account/login': async (ctx, { username, password }) =>
+    signedIn(ctx, await signInWithPassword(ctx, username, password)),
 
   'account/sendSmsCode': async (ctx, { mobile, type }) => {
     await checkSmsRecipient(ctx, mobile, type);

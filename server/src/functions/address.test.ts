@@ -76,7 +76,11 @@ describe('the address book', () => {
     ['no mobile', { mobile: '' }, '请输入手机号'],
     ['a bad mobile', { mobile: '1391234567' }, '手机号格式错误'],
     ['no area', { position: { address: 'x' } }, '请选择所在地区'],
-    ['an area code not in the list', { position: { area: { code: '999999' }, address: 'x' } }, '所在地区不存在，请重新选择'],
+    [
+      'an area code not in the list',
+      { position: { area: { code: '999999' }, address: 'x' } },
+      '所在地区不存在，请重新选择',
+    ],
     ['no detail line', { position: { area: { code: '440305' }, address: '' } }, '请输入详情地址'],
   ])('refuses %s with the form message', async (_, over, msg) => {
     const s = await addShopper(mall);

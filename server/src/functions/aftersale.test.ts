@@ -23,7 +23,9 @@ async function uploadPicture(token: string): Promise<string> {
   const boundary = 'b0undary';
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -64,7 +66,8 @@ describe('the refundable orders', () => {
     const shopper = await addShopper(mall);
     const keep = [];
     for (const status of [S.Paid, S.Shipped, S.Received]) keep.push((await order({ status }, shopper)).order_no);
-    for (const status of [S.Unpaid, S.Completed, S.RefundRequested, S.Closed, S.Cancelled]) await order({ status }, shopper);
+    for (const status of [S.Unpaid, S.Completed, S.RefundRequested, S.Closed, S.Cancelled])
+      await order({ status }, shopper);
     const free = await order({ status: S.Paid, lines: [{ price: 0, num: 1 }] }, shopper);
     await order({ status: S.Paid }, other);
     const r = await mall.call('client/order.getRefundableOrders', { pageIndex: 1, pageSize: 20 }, shopper.token);
@@ -99,7 +102,12 @@ describe('order status moves', () => {
     [S.RefundRequested, false],
   ])('shipping an order in status %i: allowed %s', async (status, allowed) => {
     const { id, order_no } = await order({ status });
-    const ship = shipOrder(mall.services.db, { orderNo: order_no, expressName: '顺丰速运', expressNo: `SF${id.slice(0, 10)}`, now: 1 });
+    const ship = shipOrder(mall.services.db, {
+      orderNo: order_no,
+      expressName: '顺丰速运',
+      expressNo: `SF${id.slice(0, 10)}`,
+      now: 1,
+    });
     if (allowed) await expect(ship).resolves.toMatchObject({ com: 'shunfeng' });
     else await expect(ship).rejects.toThrow(/只有已付款待发货/);
     expect(await statusOf(id)).toBe(allowed ? S.Shipped : status);
@@ -108,9 +116,15 @@ describe('order status moves', () => {
   it('refuses a tracking number that is not one and an order that is not there', async () => {
     const { order_no } = await order();
     const db = mall.services.db;
-    await expect(shipOrder(db, { orderNo: order_no, expressName: '顺丰速运', expressNo: '../../x', now: 1 })).rejects.toThrow(/快递单号/);
-    await expect(shipOrder(db, { orderNo: order_no, expressName: ' ', expressNo: 'SF1234', now: 1 })).rejects.toThrow(/快递公司/);
-    await expect(shipOrder(db, { orderNo: 'NOPE', expressName: '顺丰速运', expressNo: 'SF1234', now: 1 })).rejects.toThrow(/没有订单号/);
+    await expect(
+      shipOrder(db, { orderNo: order_no, expressName: '顺丰速运', expressNo: '../../x', now: 1 }),
+    ).rejects.toThrow(/快递单号/);
+    await expect(shipOrder(db, { orderNo: order_no, expressName: ' ', expressNo: 'SF1234', now: 1 })).rejects.toThrow(
+      /快递公司/,
+    );
+    await expect(
+      shipOrder(db, { orderNo: 'NOPE', expressName: '顺丰速运', expressNo: 'SF1234', now: 1 }),
+    ).rejects.toThrow(/没有订单号/);
   });
 
   it('answers another user’s order as not found and leaves it alone', async () => {
@@ -118,7 +132,10 @@ describe('order status moves', () => {
     for (const [name, data] of [
       ['client/order.confirmReceipt', { _id: id }],
       ['client/order.addComment', { _id: id, list: [{ goods_id: 'g', sku_id: 's', content: '很好很好' }] }],
-      ['client/order.applyRefund', { _id: id, refund_type: 0, refund_reason: '不想要了', lines: [{ sku_id: 's', num: 1 }] }],
+      [
+        'client/order.applyRefund',
+        { _id: id, refund_type: 0, refund_reason: '不想要了', lines: [{ sku_id: 's', num: 1 }] },
+      ],
     ] as const) {
       const r = await mall.call(name, data, buyer.token);
       expect(r).toMatchObject({ code: ORDER_GONE, msg: '订单不存在' });
@@ -141,7 +158,13 @@ describe('the order review', () => {
   };
 
   it('stores one comment per line, shows them on the goods, counts them, and completes the order', async () => {
-    const { id, order_no } = await order({ status: S.Received, lines: [{ price: 1000, num: 1 }, { price: 500, num: 3 }] });
+    const { id, order_no } = await order({
+      status: S.Received,
+      lines: [
+        { price: 1000, num: 1 },
+        { price: 500, num: 3 },
+      ],
+    });
     const list = await reviewOf(id);
     const goodsId = list[0]!.goods_id;
     const linesOfGoods = list.filter((c) => c.goods_id === goodsId).length;
@@ -169,7 +192,9 @@ describe('the order review', () => {
       images: [picture],
       user_info: { nickname: '顾客' },
     });
-    expect((await mall.call('client/pub.getGoodsInfo', { _id: goodsId })).info.comment_count).toBe(before + linesOfGoods);
+    expect((await mall.call('client/pub.getGoodsInfo', { _id: goodsId })).info.comment_count).toBe(
+      before + linesOfGoods,
+    );
   });
 
   it('refuses a second review of the same order', async () => {
@@ -178,7 +203,11 @@ describe('the order review', () => {
     expect((await mall.call('client/order.addComment', { _id: id, list }, buyer.token)).code).toBe(0);
     const again = await mall.call('client/order.addComment', { _id: id, list }, buyer.token);
     expect(again).toMatchObject({ code: Code.Refused, msg: '该订单已评价' });
-    const n = await mall.services.db.selectFrom('goods_comments').select((eb) => eb.fn.countAll<number>().as('n')).where('order_id', '=', id).executeTakeFirstOrThrow();
+    const n = await mall.services.db
+      .selectFrom('goods_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('order_id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(n.n).toBe(1);
   });
 
@@ -186,7 +215,11 @@ describe('the order review', () => {
     const shopper = await addShopper(mall);
     const { id } = await order({ status: S.Shipped, lines: [{ price: 1000, num: 1 }], giveIntegral: 12 }, shopper);
     const ledger = () =>
-      mall.services.db.selectFrom('reward_points_ledger').select(['value', 'balance', 'kind']).where('ref_id', '=', id).execute();
+      mall.services.db
+        .selectFrom('reward_points_ledger')
+        .select(['value', 'balance', 'kind'])
+        .where('ref_id', '=', id)
+        .execute();
     expect((await mall.call('client/order.confirmReceipt', { _id: id }, shopper.token)).code).toBe(0);
     expect(await ledger()).toEqual([]);
     const list = await reviewOf(id);
@@ -198,8 +231,18 @@ describe('the order review', () => {
   it.each([
     ['an order not yet received', { status: S.Shipped }, (l: ReviewLine[]) => l, /确认收货后/],
     ['a text of one character', {}, (l: ReviewLine[]) => [{ ...l[0]!, content: ' 好 ' }], /不能小于2个字/],
-    ['a line of another order', {}, (l: ReviewLine[]) => [{ ...l[0]!, sku_id: 'sku-of-another-order' }], /不属于该订单/],
-    ['a picture from elsewhere', {}, (l: ReviewLine[]) => [{ ...l[0]!, images: ['https://tracker.example/p.png'] }], /图片地址无效/],
+    [
+      'a line of another order',
+      {},
+      (l: ReviewLine[]) => [{ ...l[0]!, sku_id: 'sku-of-another-order' }],
+      /不属于该订单/,
+    ],
+    [
+      'a picture from elsewhere',
+      {},
+      (l: ReviewLine[]) => [{ ...l[0]!, images: ['https://tracker.example/p.png'] }],
+      /图片地址无效/,
+    ],
   ])('refuses %s and changes nothing', async (_, o: FixtureOrder, edit, msg) => {
     const { id } = await order({ status: S.Received, ...o });
     const r = await mall.call('client/order.addComment', { _id: id, list: edit(await reviewOf(id)) }, buyer.token);
@@ -215,7 +258,11 @@ describe('refund requests', () => {
   const ask = async (id: string, over: Partial<Refund> = {}) => {
     const info = await loadOrderInfo(mall.services.db, id);
     const lines = info.goods_sku_list.map((l) => ({ sku_id: l._id, num: l.buy_num }));
-    return mall.call('client/order.applyRefund', { _id: id, refund_type: 1, refund_reason: '不想要了', lines, ...over }, buyer.token);
+    return mall.call(
+      'client/order.applyRefund',
+      { _id: id, refund_type: 1, refund_reason: '不想要了', lines, ...over },
+      buyer.token,
+    );
   };
   const stored = (orderId: string) =>
     mall.services.db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst();
@@ -238,7 +285,13 @@ describe('refund requests', () => {
     const info = await loadOrderInfo(mall.services.db, id);
     const lines = info.goods_sku_list.map((l, i) => ({ sku_id: l._id, num: nums[i]! }));
     if (tooMuch) {
-      const over = await ask(id, { lines, refund_amount: tooMuch, express_name: '顺丰速运', express_no: 'SF1', refund_type: 1 });
+      const over = await ask(id, {
+        lines,
+        refund_amount: tooMuch,
+        express_name: '顺丰速运',
+        express_no: 'SF1',
+        refund_type: 1,
+      });
       expect(over).toMatchObject({ code: Code.Refused, msg: `退款金额不能超过${(max / 100).toFixed(2)}元` });
       expect(await statusOf(id)).toBe(status);
     }
@@ -251,11 +304,17 @@ describe('refund requests', () => {
     const { id } = await order({ status: S.Paid, lines: [{ price: 2500, num: 2 }] });
     const db = mall.services.db;
     await db.updateTable('orders').set({ refund_amount: 2500 }).where('id', '=', id).execute();
-    await db.updateTable('order_goods').set({ refund_num: 1, refund_amount: 2500 }).where('order_id', '=', id).execute();
+    await db
+      .updateTable('order_goods')
+      .set({ refund_num: 1, refund_amount: 2500 })
+      .where('order_id', '=', id)
+      .execute();
     const info = await loadOrderInfo(mall.services.db, id);
     const sku = info.goods_sku_list[0]!._id;
     expect((await ask(id, { lines: [{ sku_id: sku, num: 2 }] })).msg).toMatch(/最多可退 1 件/);
-    expect((await ask(id, { lines: [{ sku_id: sku, num: 1 }], refund_amount: 2501 })).msg).toBe('退款金额不能超过25.00元');
+    expect((await ask(id, { lines: [{ sku_id: sku, num: 1 }], refund_amount: 2501 })).msg).toBe(
+      '退款金额不能超过25.00元',
+    );
   });
 
   it.each([
@@ -264,7 +323,12 @@ describe('refund requests', () => {
     ['a completed order', { status: S.Completed }, {}, /不能申请退款/],
     ['no amount', {}, { refund_amount: 0 }, /请输入退款金额/],
     ['goods sent back before shipping', {}, { refund_type: 2 as const, refund_amount: 100 }, /尚未发货/],
-    ['goods sent back without the waybill', { status: S.Shipped }, { refund_type: 2 as const, refund_amount: 100 }, /快递单号/],
+    [
+      'goods sent back without the waybill',
+      { status: S.Shipped },
+      { refund_type: 2 as const, refund_amount: 100 },
+      /快递单号/,
+    ],
   ])('refuses %s', async (_, o: FixtureOrder, over: Partial<Refund>, msg) => {
     const { id } = await order(o);
     const r = await ask(id, over);
@@ -281,8 +345,18 @@ describe('parcel tracking', () => {
     const { order_no } = await order();
     const db = mall.services.db;
     await shipOrder(db, { orderNo: order_no, expressName: '中通快递', expressNo: 'ZT20260001', now: 1 });
-    await addTrackingEvent(db, { ref: order_no, context: '快件已揽收', time: new Date(2026, 0, 2, 9, 30).getTime(), now: 2 });
-    await addTrackingEvent(db, { ref: 'ZT20260001', context: '到达上海转运中心', time: new Date(2026, 0, 3, 8, 0).getTime(), now: 3 });
+    await addTrackingEvent(db, {
+      ref: order_no,
+      context: '快件已揽收',
+      time: new Date(2026, 0, 2, 9, 30).getTime(),
+      now: 2,
+    });
+    await addTrackingEvent(db, {
+      ref: 'ZT20260001',
+      context: '到达上海转运中心',
+      time: new Date(2026, 0, 3, 8, 0).getTime(),
+      now: 3,
+    });
     const r = await track('ZT20260001', 'zhongtong');
     expect(r.data).toMatchObject({
       dataSize: 2,
@@ -294,7 +368,10 @@ describe('parcel tracking', () => {
     });
     expect(r.data.data.map((e) => e.context)).toEqual(['到达上海转运中心', '快件已揽收']);
     expect((await track('ZT20260001')).data.dataSize).toBe(2);
-    expect((await track('ZT20260001', 'shunfeng')).data).toMatchObject({ dataSize: 0, msg: '该快递公司下暂无此单号的记录' });
+    expect((await track('ZT20260001', 'shunfeng')).data).toMatchObject({
+      dataSize: 0,
+      msg: '该快递公司下暂无此单号的记录',
+    });
   });
 
   it.each([

@@ -7,7 +7,14 @@ let mall: TestMall;
 
 beforeAll(async () => {
   mall = await startTestMall();
-  const sku = (id: string, stock: number, over: Partial<FixtureSku> = {}): FixtureSku => ({ id, sku_name: `规格${id}`, image: `/img/${id}.svg`, price: 1990, stock, ...over });
+  const sku = (id: string, stock: number, over: Partial<FixtureSku> = {}): FixtureSku => ({
+    id,
+    sku_name: `规格${id}`,
+    image: `/img/${id}.svg`,
+    price: 1990,
+    stock,
+    ...over,
+  });
   await addGoods(mall, {
     id: 't-g1',
     name: '测试商品t-g1',
@@ -90,7 +97,11 @@ describe('merging a guest cart at sign-in', () => {
     const token = await mall.login();
     const stored = Array.from({ length: 199 }, (_, i) => line(`t-full-${i}`, 1, 9));
     await mall.call('client/order.setCart', { list: stored }, token);
-    const merged = await mall.call('client/order.setCart', { list: [line('t-new-1', 1, 9), line('t-new-2', 1, 9)], merge: true }, token);
+    const merged = await mall.call(
+      'client/order.setCart',
+      { list: [line('t-new-1', 1, 9), line('t-new-2', 1, 9)], merge: true },
+      token,
+    );
     expect(merged.list).toHaveLength(200);
     expect(merged.list.at(-1)?.sku_id).toBe('t-new-1');
     expect((await mall.call('client/order.getCart', {}, token)).list).toHaveLength(200);

@@ -9,7 +9,9 @@ let mall: TestMall;
 const cat = { top: newId(), a: newId(), b: newId() };
 
 /** Goods of our own test category, so every query below can be narrowed to them: `sub` is the second level. */
-async function addGoods(f: Omit<FixtureGoods, 'skus' | 'category_ids'> & { sub?: string; prices?: number[] }): Promise<string> {
+async function addGoods(
+  f: Omit<FixtureGoods, 'skus' | 'category_ids'> & { sub?: string; prices?: number[] },
+): Promise<string> {
   const { sub, prices, ...rest } = f;
   const g = await addShopGoods(mall, {
     is_new: 1,
@@ -53,18 +55,58 @@ async function names(q: ListQuery): Promise<string[]> {
 describe('the goods list query', () => {
   it.each<[string, ListQuery, string[]]>([
     ['"=" on a number', { formData: { good_type: 2 }, columns: [{ key: 'good_type', mode: '=' }] }, ['代理装云雾茶']],
-    ['"=" skips an empty value', { formData: { name: '' }, columns: [{ key: 'name', mode: '=' }] }, ['稻花香大米', 'Glass Cup 100%纯玻璃', '高山云雾茶 50g', '代理装云雾茶']],
+    [
+      '"=" skips an empty value',
+      { formData: { name: '' }, columns: [{ key: 'name', mode: '=' }] },
+      ['稻花香大米', 'Glass Cup 100%纯玻璃', '高山云雾茶 50g', '代理装云雾茶'],
+    ],
     ['"==" compares false', { formData: { is_new: false }, columns: [{ key: 'is_new', mode: '==' }] }, ['稻花香大米']],
-    ['"%%" with one character', { formData: { name: '茶' }, columns: [{ key: 'name', mode: '%%' }] }, ['高山云雾茶 50g', '代理装云雾茶']],
-    ['"%%" with a longer fragment', { formData: { name: '云雾茶 5' }, columns: [{ key: 'name', mode: '%%' }] }, ['高山云雾茶 50g']],
-    ['"%%" ignores letter case', { formData: { name: 'glass' }, columns: [{ key: 'name', mode: '%%' }] }, ['Glass Cup 100%纯玻璃']],
-    ['"%%" takes % literally', { formData: { name: '0%' }, columns: [{ key: 'name', mode: '%%' }] }, ['Glass Cup 100%纯玻璃']],
-    ['"%%" with only punctuation', { formData: { name: '%' }, columns: [{ key: 'name', mode: '%%' }] }, ['Glass Cup 100%纯玻璃']],
+    [
+      '"%%" with one character',
+      { formData: { name: '茶' }, columns: [{ key: 'name', mode: '%%' }] },
+      ['高山云雾茶 50g', '代理装云雾茶'],
+    ],
+    [
+      '"%%" with a longer fragment',
+      { formData: { name: '云雾茶 5' }, columns: [{ key: 'name', mode: '%%' }] },
+      ['高山云雾茶 50g'],
+    ],
+    [
+      '"%%" ignores letter case',
+      { formData: { name: 'glass' }, columns: [{ key: 'name', mode: '%%' }] },
+      ['Glass Cup 100%纯玻璃'],
+    ],
+    [
+      '"%%" takes % literally',
+      { formData: { name: '0%' }, columns: [{ key: 'name', mode: '%%' }] },
+      ['Glass Cup 100%纯玻璃'],
+    ],
+    [
+      '"%%" with only punctuation',
+      { formData: { name: '%' }, columns: [{ key: 'name', mode: '%%' }] },
+      ['Glass Cup 100%纯玻璃'],
+    ],
     ['"%%" with characters not in a row', { formData: { name: '高茶' }, columns: [{ key: 'name', mode: '%%' }] }, []],
-    ['"in" on categories', { formData: { category_ids: [cat.b] }, columns: [{ key: 'category_ids', mode: 'in' }] }, ['稻花香大米', 'Glass Cup 100%纯玻璃']],
-    ['"[]" between bounds', { formData: { agent_lv: [1, 3] }, columns: [{ key: 'agent_lv', mode: '[]' }] }, ['代理装云雾茶']],
-    ['"[]" with an open bound', { formData: { agent_lv: [null, 0] }, columns: [{ key: 'agent_lv', mode: '[]' }] }, ['稻花香大米', 'Glass Cup 100%纯玻璃', '高山云雾茶 50g']],
-    ['a sort rule', { sortRule: [{ name: 'total_sell_count', type: 'desc' }] }, ['稻花香大米', 'Glass Cup 100%纯玻璃', '高山云雾茶 50g', '代理装云雾茶']],
+    [
+      '"in" on categories',
+      { formData: { category_ids: [cat.b] }, columns: [{ key: 'category_ids', mode: 'in' }] },
+      ['稻花香大米', 'Glass Cup 100%纯玻璃'],
+    ],
+    [
+      '"[]" between bounds',
+      { formData: { agent_lv: [1, 3] }, columns: [{ key: 'agent_lv', mode: '[]' }] },
+      ['代理装云雾茶'],
+    ],
+    [
+      '"[]" with an open bound',
+      { formData: { agent_lv: [null, 0] }, columns: [{ key: 'agent_lv', mode: '[]' }] },
+      ['稻花香大米', 'Glass Cup 100%纯玻璃', '高山云雾茶 50g'],
+    ],
+    [
+      'a sort rule',
+      { sortRule: [{ name: 'total_sell_count', type: 'desc' }] },
+      ['稻花香大米', 'Glass Cup 100%纯玻璃', '高山云雾茶 50g', '代理装云雾茶'],
+    ],
   ])('%s', async (_, q, expected) => {
     expect(await names(q)).toEqual(expected);
   });
@@ -74,7 +116,13 @@ describe('the goods list query', () => {
     expect(all).toEqual(['高山云雾茶 50g', '代理装云雾茶']);
     const counted = await mall.call(
       'client/pub.getGoodsList',
-      inOurCategory({ formData: { name: '云雾茶', good_type: 1 }, columns: [{ key: 'name', mode: '%%' }, { key: 'good_type', mode: '=' }] }),
+      inOurCategory({
+        formData: { name: '云雾茶', good_type: 1 },
+        columns: [
+          { key: 'name', mode: '%%' },
+          { key: 'good_type', mode: '=' },
+        ],
+      }),
     );
     expect([counted.total, counted.hasMore]).toEqual([1, false]);
   });
@@ -90,7 +138,10 @@ describe('the goods list query', () => {
   });
 
   it('answers the SKUs, the stock over them and the categories', async () => {
-    const r = await mall.call('client/pub.getGoodsList', inOurCategory({ formData: { name: '高山' }, columns: [{ key: 'name', mode: '%%' }] }));
+    const r = await mall.call(
+      'client/pub.getGoodsList',
+      inOurCategory({ formData: { name: '高山' }, columns: [{ key: 'name', mode: '%%' }] }),
+    );
     const [g] = r.rows;
     expect(g?.sku_list.map((s) => s.price)).toEqual([1990, 990]);
     expect(g?.stock).toBe(6);
@@ -99,10 +150,26 @@ describe('the goods list query', () => {
 
   it.each<[string, ListQuery, string]>([
     ['an unknown key', { formData: { price: 1 }, columns: [{ key: 'price', mode: '=' }] }, '不支持的查询条件：price'],
-    ['an SQL fragment as key', { columns: [{ key: 'name; drop table goods', mode: '=' }] }, '不支持的查询条件：name; drop table goods'],
-    ['a mode the key does not take', { formData: { is_new: [1] }, columns: [{ key: 'is_new', mode: 'in' }] }, '查询条件 is_new 不支持方式 in'],
-    ['a value of the wrong type', { formData: { good_type: '1 or 1=1' }, columns: [{ key: 'good_type', mode: '=' }] }, '查询条件 good_type 的值格式错误'],
-    ['an "in" without a list', { formData: { category_ids: 'x' }, columns: [{ key: 'category_ids', mode: 'in' }] }, '查询条件 category_ids 的值格式错误'],
+    [
+      'an SQL fragment as key',
+      { columns: [{ key: 'name; drop table goods', mode: '=' }] },
+      '不支持的查询条件：name; drop table goods',
+    ],
+    [
+      'a mode the key does not take',
+      { formData: { is_new: [1] }, columns: [{ key: 'is_new', mode: 'in' }] },
+      '查询条件 is_new 不支持方式 in',
+    ],
+    [
+      'a value of the wrong type',
+      { formData: { good_type: '1 or 1=1' }, columns: [{ key: 'good_type', mode: '=' }] },
+      '查询条件 good_type 的值格式错误',
+    ],
+    [
+      'an "in" without a list',
+      { formData: { category_ids: 'x' }, columns: [{ key: 'category_ids', mode: 'in' }] },
+      '查询条件 category_ids 的值格式错误',
+    ],
     ['an unknown sort', { sortRule: [{ name: 'price', type: 'asc' }] }, '不支持的排序：price'],
   ])('refuses %s', async (_, q, msg) => {
     const r = await mall.call('client/pub.getGoodsList', q);
@@ -137,7 +204,10 @@ describe('goods detail', () => {
   });
 
   it('refuses an unknown goods', async () => {
-    expect(await mall.call('client/pub.getGoodsInfo', { _id: 'nothing' })).toMatchObject({ code: Code.NotFound, msg: '商品不存在' });
+    expect(await mall.call('client/pub.getGoodsInfo', { _id: 'nothing' })).toMatchObject({
+      code: Code.NotFound,
+      msg: '商品不存在',
+    });
   });
 });
 
@@ -151,11 +221,26 @@ describe('categories', () => {
   });
 
   it('pages and filters the second-level categories', async () => {
-    const r = await mall.call('client/pub.getGoodCateSeconds', { cate: cat.top, keyword: '乙', pageIndex: 1, pageSize: 10 });
+    const r = await mall.call('client/pub.getGoodCateSeconds', {
+      cate: cat.top,
+      keyword: '乙',
+      pageIndex: 1,
+      pageSize: 10,
+    });
     expect(r.rows.map((c) => c.name)).toEqual(['测试乙类']);
-    const p = await mall.call('client/pub.getGoodCateSeconds', { cate: cat.top, keyword: '', pageIndex: 1, pageSize: 1 });
+    const p = await mall.call('client/pub.getGoodCateSeconds', {
+      cate: cat.top,
+      keyword: '',
+      pageIndex: 1,
+      pageSize: 1,
+    });
     expect([p.rows.length, p.total, p.hasMore]).toEqual([1, 2, true]);
-    const none = await mall.call('client/pub.getGoodCateSeconds', { cate: '', keyword: '', pageIndex: 1, pageSize: 10 });
+    const none = await mall.call('client/pub.getGoodCateSeconds', {
+      cate: '',
+      keyword: '',
+      pageIndex: 1,
+      pageSize: 10,
+    });
     expect(none.rows).toEqual([]);
   });
 });
@@ -163,7 +248,14 @@ describe('categories', () => {
 describe('comments', () => {
   it('pages 45 reviews newest first as 20, 20 and 5', async () => {
     for (let k = 0; k < 45; k++) {
-      await addComment(mall, { goods_id: ids.rice ?? '', order_no: `NO${k}`, stars: (k % 5) + 1, content: `第${k}条`, images: ['/img/a.svg'], created_at: 1000 + k });
+      await addComment(mall, {
+        goods_id: ids.rice ?? '',
+        order_no: `NO${k}`,
+        stars: (k % 5) + 1,
+        content: `第${k}条`,
+        images: ['/img/a.svg'],
+        created_at: 1000 + k,
+      });
     }
     const page = (pageIndex: number) =>
       mall.call('client/pub.getGoodsCommentList', {
@@ -182,7 +274,11 @@ describe('comments', () => {
       [5, false],
     ]);
     expect(pages[0]?.total).toBe(45);
-    expect(pages[0]?.rows[0]).toMatchObject({ content: '第44条', user_info: { nickname: '买家' }, images: ['/img/a.svg'] });
+    expect(pages[0]?.rows[0]).toMatchObject({
+      content: '第44条',
+      user_info: { nickname: '买家' },
+      images: ['/img/a.svg'],
+    });
     expect((await mall.call('client/pub.getGoodsInfo', { _id: ids.rice ?? '' })).info.comment_count).toBe(45);
   });
 });
@@ -216,7 +312,11 @@ describe('favourites', () => {
     expect((await list('')).total).toBe(2);
     expect((await list('云雾')).rows.map((c) => c.goods._id)).toEqual([ids.tea]);
 
-    await mall.services.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', ids.tea ?? '').execute();
+    await mall.services.db
+      .updateTable('goods')
+      .set({ is_on_sale: 0 })
+      .where('id', '=', ids.tea ?? '')
+      .execute();
     const shown = (await list('云雾')).rows[0];
     expect(shown?.goods).toMatchObject({ status: 1, is_on_sale: false });
     expect(await mall.call('client/user.collectGoods', { goods_id: ids.tea, type: 1 }, token)).toMatchObject({
@@ -225,7 +325,11 @@ describe('favourites', () => {
     const removed = await mall.call('client/user.collectGoods', { goods_id: ids.tea, type: 2 }, token);
     expect(removed).toMatchObject({ code: 0, isCollect: false });
     expect((await list('')).rows.map((c) => c.goods._id)).toEqual([ids.rice]);
-    await mall.services.db.updateTable('goods').set({ is_on_sale: 1 }).where('id', '=', ids.tea ?? '').execute();
+    await mall.services.db
+      .updateTable('goods')
+      .set({ is_on_sale: 1 })
+      .where('id', '=', ids.tea ?? '')
+      .execute();
   });
 
   it('refuses a goods-name filter without fieldName, which would read the collection', async () => {

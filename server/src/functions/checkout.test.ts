@@ -34,7 +34,12 @@ async function shopper(opts: { balance?: number; agentLv?: number } = {}): Promi
   const s = await addShopper(mall, opts);
   const r = await mall.call(
     'client/address.addUpdate',
-    { name: '李四', mobile: '13700001111', position: { area: { code: '330106' }, address: '文三路 1 号' }, is_default: true },
+    {
+      name: '李四',
+      mobile: '13700001111',
+      position: { area: { code: '330106' }, address: '文三路 1 号' },
+      is_default: true,
+    },
     s.token,
   );
   expect(r.code).toBe(0);
@@ -49,14 +54,21 @@ const lineOf = (g: { goods_id: string; sku_ids: string[] }, buy_num = 1, i = 0):
 });
 
 const order = (s: Shopper, cart_list: Line[], over: Record<string, unknown> = {}) =>
-  mall.call('client/order.createOrder', { cart_list, calc_optimal: true, add_key: true, mode: 'cart', ...over }, s.token);
+  mall.call(
+    'client/order.createOrder',
+    { cart_list, calc_optimal: true, add_key: true, mode: 'cart', ...over },
+    s.token,
+  );
 
 const stockOf = async (skuId: string) =>
   (await db().selectFrom('skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock;
 const balanceOf = async (s: Shopper) =>
   (await db().selectFrom('users').select('balance').where('id', '=', s.id).executeTakeFirstOrThrow()).balance;
 const ledgerSum = async (s: Shopper) =>
-  (await db().selectFrom('balance_ledger').select('value').where('user_id', '=', s.id).execute()).reduce((a, r) => a + r.value, 0);
+  (await db().selectFrom('balance_ledger').select('value').where('user_id', '=', s.id).execute()).reduce(
+    (a, r) => a + r.value,
+    0,
+  );
 
 describe('pricing and creating an order', () => {
   it('prices from the catalogue whatever the request carries, and stores what it priced', async () => {
@@ -66,7 +78,11 @@ describe('pricing and creating an order', () => {
     const cart = [{ ...lineOf(tea, 3), price: 1 }, lineOf(cup, 1)];
     const priced = await mall.call('client/order.createOrder', { cart_list: cart, calc_optimal: true }, s.token);
     expect(priced.code, priced.msg).toBe(0);
-    expect(priced.orderInfo.amount_info).toMatchObject({ goods_amount: 11000, express_amount: 0, should_payment_amount: 10100 });
+    expect(priced.orderInfo.amount_info).toMatchObject({
+      goods_amount: 11000,
+      express_amount: 0,
+      should_payment_amount: 10100,
+    });
     expect(priced.orderInfo.discount_info.vip_discount_amount).toBe(900);
     expect(priced).toMatchObject({ used_vip: true, used_coupon_id: '', needExpress: true, calc_optimal: false });
     expect(priced.addressInfo?.formatted_address).toBe('浙江省杭州市西湖区文三路 1 号');
@@ -125,7 +141,8 @@ describe('pricing and creating an order', () => {
     const s = kind === 'noAddress' ? await addShopper(mall) : await shopper();
     const g = await addGoods(mall, { skus: [{ price: 6000, stock: 2 }] });
     let over: Record<string, unknown> = {};
-    if (kind === 'offSale') await db().updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', g.goods_id).execute();
+    if (kind === 'offSale')
+      await db().updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', g.goods_id).execute();
     if (kind === 'staleCoupon') over = { calc_optimal: false, used_coupon_id: 'spent-or-never-held', used_vip: false };
     if (kind === 'tooManyUnpaid') {
       await putSetting(db(), ORDER_RULES_KEY, { ...rules, max_unpaid: 1 });
@@ -157,7 +174,10 @@ describe('cancelling and the deadline', () => {
     expect(await balanceOf(s)).toBe(0);
     expect(await stockOf(g.sku_ids[0] ?? '')).toBe(3);
     mall.advance(31 * 60_000);
-    const [a] = await Promise.all([mall.call('client/order.cancel', { order_no }, s.token), cancelDueOrders(mall.services)]);
+    const [a] = await Promise.all([
+      mall.call('client/order.cancel', { order_no }, s.token),
+      cancelDueOrders(mall.services),
+    ]);
     const c = await mall.call('client/order.cancel', { _id }, s.token);
     mall.advance(-31 * 60_000);
     expect([a.code, c.code]).toEqual([0, 0]);
@@ -193,9 +213,13 @@ describe('paying from the balance', () => {
     const s = await shopper({ balance: 6000 });
     const g = await addGoods(mall, { skus: [{ price: 3000, stock: 20 }] });
     const orders = await Promise.all(Array.from({ length: 3 }, () => order(s, [lineOf(g)])));
-    const infos = await Promise.all(orders.map((o) => mall.call('client/order.getInfo', { _id: o.orderInfo._id }, s.token)));
+    const infos = await Promise.all(
+      orders.map((o) => mall.call('client/order.getInfo', { _id: o.orderInfo._id }, s.token)),
+    );
     expect(infos.map((i) => i.flag)).toEqual([true, true, true]);
-    const paid = await Promise.all(orders.map((o) => mall.call('client/order.balancePay', { _id: o.orderInfo._id }, s.token)));
+    const paid = await Promise.all(
+      orders.map((o) => mall.call('client/order.balancePay', { _id: o.orderInfo._id }, s.token)),
+    );
     expect(paid.filter((p) => p.code === 0)).toHaveLength(1);
     expect(paid.filter((p) => p.msg === '余额不足')).toHaveLength(2);
     const ok = paid.find((p) => p.code === 0);
@@ -261,7 +285,13 @@ describe('paying through a payment app', () => {
   it('opens payments started at the same moment under trade numbers of their own', async () => {
     const s = await shopper({ balance: 2000 });
     const { orderInfo, need } = await opened(s);
-    const req = { provider: 'alipay', out_trade_no: orderInfo.order_no, total_fee: need, total_amount: need, openid: '' } as const;
+    const req = {
+      provider: 'alipay',
+      out_trade_no: orderInfo.order_no,
+      total_fee: need,
+      total_amount: need,
+      openid: '',
+    } as const;
     const answers = await Promise.all(Array.from({ length: 5 }, () => openPayment(mall.services, s.id, req)));
     expect(new Set(answers.map((a) => a.out_trade_no)).size).toBe(5);
   });
@@ -273,7 +303,11 @@ describe('paying through a payment app', () => {
     const trade = { out_trade_no: pay.out_trade_no, trade_no: 'SBX-1', amount: need };
 
     const genuine = sandbox.notice(trade);
-    const forged = { ...genuine.headers, 'x-sandbox-signature': genuine.headers['x-sandbox-signature']?.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) ?? '' };
+    const forged = {
+      ...genuine.headers,
+      'x-sandbox-signature':
+        genuine.headers['x-sandbox-signature']?.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) ?? '',
+    };
     expect((await notify(forged, genuine.body)).statusCode).toBe(400);
     const tampered = genuine.body.replace(`"amount":${need}`, `"amount":${need - 1}`);
     expect((await notify(genuine.headers, tampered)).statusCode).toBe(400);
@@ -281,7 +315,9 @@ describe('paying through a payment app', () => {
     expect((await notify(short.headers, short.body)).statusCode).toBe(400);
     const unpaid = await mall.call('client/order.getInfo', { _id: orderInfo._id }, s.token);
     expect(unpaid.orderInfo.status).toBe(OrderStatus.Unpaid);
-    expect((await mall.call('client/order.queryPayment', { out_trade_no: pay.out_trade_no }, s.token)).code).toBe(Code.Refused);
+    expect((await mall.call('client/order.queryPayment', { out_trade_no: pay.out_trade_no }, s.token)).code).toBe(
+      Code.Refused,
+    );
 
     expect((await notify(genuine.headers, genuine.body)).statusCode).toBe(200);
     const again = sandbox.notice(trade);
@@ -328,14 +364,26 @@ describe('paying through a payment app', () => {
   it('sends back money that arrives for an order cancelled meanwhile', async () => {
     const s = await shopper();
     const { orderInfo, pay, need } = await opened(s);
-    await db().updateTable('pay_sandbox_trades').set({ status: 'paid' }).where('out_trade_no', '=', pay.out_trade_no).execute();
+    await db()
+      .updateTable('pay_sandbox_trades')
+      .set({ status: 'paid' })
+      .where('out_trade_no', '=', pay.out_trade_no)
+      .execute();
     await db().updateTable('orders').set({ auto_cancel_time: 0 }).where('id', '=', orderInfo._id).execute();
     await cancelDueOrders(mall.services);
     const late = sandboxOf(mall.services).notice({ out_trade_no: pay.out_trade_no, trade_no: 'SBX-3', amount: need });
     expect((await notify(late.headers, late.body)).statusCode).toBe(200);
-    const payment = await db().selectFrom('payments').selectAll().where('out_trade_no', '=', pay.out_trade_no).executeTakeFirstOrThrow();
+    const payment = await db()
+      .selectFrom('payments')
+      .selectAll()
+      .where('out_trade_no', '=', pay.out_trade_no)
+      .executeTakeFirstOrThrow();
     expect(payment.status).toBe('refunded');
-    const trade = await db().selectFrom('pay_sandbox_trades').select('status').where('out_trade_no', '=', pay.out_trade_no).executeTakeFirstOrThrow();
+    const trade = await db()
+      .selectFrom('pay_sandbox_trades')
+      .select('status')
+      .where('out_trade_no', '=', pay.out_trade_no)
+      .executeTakeFirstOrThrow();
     expect(trade.status).toBe('refunded');
   });
 });
@@ -353,7 +401,11 @@ describe("another user's order", () => {
       mall.call('client/order.getInfo', { order_no }, other.token),
       mall.call('client/order.cancel', { order_no }, other.token),
       mall.call('client/order.balancePay', { _id }, other.token),
-      mall.call('client/order.createPaymentForGoods', { provider: 'wxpay', out_trade_no: order_no, total_fee: need, total_amount: need, type: 'goods' }, other.token),
+      mall.call(
+        'client/order.createPaymentForGoods',
+        { provider: 'wxpay', out_trade_no: order_no, total_fee: need, total_amount: need, type: 'goods' },
+        other.token,
+      ),
       mall.call('client/order.queryPayment', { out_trade_no: order_no }, other.token),
     ]);
     expect(answers.map((a) => a.code)).toEqual(Array(6).fill(ORDER_GONE));

@@ -32,7 +32,10 @@ describe('start-up functions', () => {
   });
 
   it('signs in by mobile or account name with one message for every refusal', async () => {
-    const byName = await mall.call('account/login', { username: 'demo', password: mall.services.settings.demoPassword });
+    const byName = await mall.call('account/login', {
+      username: 'demo',
+      password: mall.services.settings.demoPassword,
+    });
     expect(byName.code).toBe(0);
     expect(byName.token.length).toBeGreaterThanOrEqual(22);
     expect(byName.userInfo.mobile).toBe(mall.services.settings.demoMobile);
@@ -92,7 +95,11 @@ describe('the call protocol', () => {
 
   it('refuses a position off the globe when ordering', async () => {
     const token = await mall.login();
-    const r = await mall.call('client/order.createOrder', { cart_list: [{ sku_id: 's', goods_id: 'g', buy_num: 1 }], location: { latitude: 1e300, longitude: 0 } }, token);
+    const r = await mall.call(
+      'client/order.createOrder',
+      { cart_list: [{ sku_id: 's', goods_id: 'g', buy_num: 1 }], location: { latitude: 1e300, longitude: 0 } },
+      token,
+    );
     expect(r).toMatchObject({ code: Code.BadInput, msg: '参数 location.latitude 过长或过大' });
   });
 

@@ -5,11 +5,14 @@ import { contract } from '@corvane/contract/functions';
 import { allHandlers } from './index.ts';
 
 /** The file a function's name gives: "client/order.createOrder" → client/order.ts, "account/login" → account.ts. */
-const fileOf = (name: string) => `${name.slice(0, name.includes('.') ? name.lastIndexOf('.') : name.lastIndexOf('/'))}.ts`;
+const fileOf = (name: string) =>
+  `${name.slice(0, name.includes('.') ? name.lastIndexOf('.') : name.lastIndexOf('/'))}.ts`;
 
 /** The map each module under `root` exports as `key`, by the module's path from `root`. */
 async function mapsUnder(root: string, key: string): Promise<[string, object][]> {
-  const files = fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+  const files = fs
+    .readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
   const maps: [string, object][] = [];
   for (const file of files) {
     const mod = (await import(path.join(root, file))) as Record<string, object>;
@@ -23,7 +26,9 @@ describe.each([
   ['handlers', import.meta.dirname, 'handlers', Object.keys(allHandlers)],
 ])('the %s', (_, root, key, names) => {
   it('define every function in the file its name gives, and nowhere else', async () => {
-    const placed = (await mapsUnder(root, key)).flatMap(([file, map]) => Object.keys(map).map((name) => ({ name, file })));
+    const placed = (await mapsUnder(root, key)).flatMap(([file, map]) =>
+      Object.keys(map).map((name) => ({ name, file })),
+    );
     expect(placed.filter((p) => fileOf(p.name) !== p.file)).toEqual([]);
     expect(placed.map((p) => p.name).sort()).toEqual([...names].sort());
   });

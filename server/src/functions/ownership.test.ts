@@ -37,7 +37,9 @@ async function uploadPicture(token: string): Promise<string> {
     method: 'POST',
     url: '/upload',
     payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]),
@@ -53,7 +55,12 @@ beforeAll(async () => {
   const g = await addGoods(mall, { skus: [{ price: 1000, stock: 50 }] });
   const address = await mall.call(
     'client/address.addUpdate',
-    { name: '张三', mobile: '13912345678', position: { area: { code: '440305' }, address: '科技园南区 1 栋' }, is_default: true },
+    {
+      name: '张三',
+      mobile: '13912345678',
+      position: { area: { code: '440305' }, address: '科技园南区 1 栋' },
+      is_default: true,
+    },
     owner.token,
   );
   expect(address.code, address.msg).toBe(0);
@@ -80,9 +87,17 @@ beforeAll(async () => {
 afterAll(() => mall.close());
 
 const lineOf = async (orderId: string) =>
-  mall.services.db.selectFrom('order_goods').select(['goods_id', 'sku_id']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
+  mall.services.db
+    .selectFrom('order_goods')
+    .select(['goods_id', 'sku_id'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
 
-type Case = [label: string, name: FnName, data: (ids: Owned) => Promise<Record<string, unknown>> | Record<string, unknown>];
+type Case = [
+  label: string,
+  name: FnName,
+  data: (ids: Owned) => Promise<Record<string, unknown>> | Record<string, unknown>,
+];
 
 const asMissing = (o: Owned): Owned => ({
   unpaid: { id: MISSING, order_no: 'N0000000000000000' },
@@ -98,33 +113,84 @@ const asMissing = (o: Owned): Owned => ({
 
 const cases: Case[] = [
   ['an address by id', 'client/address.getInfo', (o) => ({ _id: o.addressId })],
-  ['an address to change', 'client/address.addUpdate', (o) => ({ _id: o.addressId, name: '李四', mobile: '13912345678', position: { area: { code: '440305' }, address: '别处 2 栋' } })],
+  [
+    'an address to change',
+    'client/address.addUpdate',
+    (o) => ({
+      _id: o.addressId,
+      name: '李四',
+      mobile: '13912345678',
+      position: { area: { code: '440305' }, address: '别处 2 栋' },
+    }),
+  ],
   ['an address to delete', 'client/address.delete', (o) => ({ _id: o.addressId })],
   ['an order by id', 'client/order.getInfo', (o) => ({ _id: o.unpaid.id })],
   ['an order by number', 'client/order.getInfo', (o) => ({ order_no: o.unpaid.order_no })],
   ['an order to cancel', 'client/order.cancel', (o) => ({ _id: o.unpaid.id })],
   ['an order to pay from the wallet', 'client/order.balancePay', (o) => ({ _id: o.unpaid.id })],
-  ['an order to pay through an app', 'client/order.createPaymentForGoods', (o) => ({ provider: 'wxpay', out_trade_no: o.unpaid.order_no, total_fee: 1000, total_amount: 1000, type: 'goods' })],
+  [
+    'an order to pay through an app',
+    'client/order.createPaymentForGoods',
+    (o) => ({ provider: 'wxpay', out_trade_no: o.unpaid.order_no, total_fee: 1000, total_amount: 1000, type: 'goods' }),
+  ],
   ['a payment to look up', 'client/order.queryPayment', (o) => ({ out_trade_no: o.paid.order_no })],
   ['an order to confirm', 'client/order.confirmReceipt', (o) => ({ _id: o.shipped })],
-  ['an order to review', 'client/order.addComment', async (o) => {
-    const l = await lineOf(o.received === MISSING ? strangerReceived : o.received);
-    return { _id: o.received, list: [{ ...l, content: '很好，下次还买' }] };
-  }],
-  ['an order to refund', 'client/order.applyRefund', async (o) => {
-    const l = await lineOf(o.paid.id === MISSING ? strangerPaid : o.paid.id);
-    return { _id: o.paid.id, refund_type: 0, refund_reason: '不想要了', lines: [{ sku_id: l.sku_id, num: 1 }] };
-  }],
-  ['an address to deliver to', 'client/order.createOrder', (o) => ({ cart_list: [{ sku_id: o.skuId, goods_id: o.goodsId, buy_num: 1 }], address_id: o.addressId, used_vip: false })],
-  ['a coupon to spend', 'client/order.createOrder', (o) => ({ cart_list: [{ sku_id: o.skuId, goods_id: o.goodsId, buy_num: 1 }], used_coupon_id: o.couponId, used_vip: false })],
-  ['a picture in a review', 'client/order.addComment', async (o) => {
-    const l = await lineOf(strangerReceived);
-    return { _id: strangerReceived, list: [{ ...l, content: '很好，下次还买', images: [o.picture] }] };
-  }],
-  ['a picture in a refund', 'client/order.applyRefund', async (o) => {
-    const l = await lineOf(strangerPaid);
-    return { _id: strangerPaid, refund_type: 0, refund_reason: '不想要了', images: [o.picture], lines: [{ sku_id: l.sku_id, num: 1 }] };
-  }],
+  [
+    'an order to review',
+    'client/order.addComment',
+    async (o) => {
+      const l = await lineOf(o.received === MISSING ? strangerReceived : o.received);
+      return { _id: o.received, list: [{ ...l, content: '很好，下次还买' }] };
+    },
+  ],
+  [
+    'an order to refund',
+    'client/order.applyRefund',
+    async (o) => {
+      const l = await lineOf(o.paid.id === MISSING ? strangerPaid : o.paid.id);
+      return { _id: o.paid.id, refund_type: 0, refund_reason: '不想要了', lines: [{ sku_id: l.sku_id, num: 1 }] };
+    },
+  ],
+  [
+    'an address to deliver to',
+    'client/order.createOrder',
+    (o) => ({
+      cart_list: [{ sku_id: o.skuId, goods_id: o.goodsId, buy_num: 1 }],
+      address_id: o.addressId,
+      used_vip: false,
+    }),
+  ],
+  [
+    'a coupon to spend',
+    'client/order.createOrder',
+    (o) => ({
+      cart_list: [{ sku_id: o.skuId, goods_id: o.goodsId, buy_num: 1 }],
+      used_coupon_id: o.couponId,
+      used_vip: false,
+    }),
+  ],
+  [
+    'a picture in a review',
+    'client/order.addComment',
+    async (o) => {
+      const l = await lineOf(strangerReceived);
+      return { _id: strangerReceived, list: [{ ...l, content: '很好，下次还买', images: [o.picture] }] };
+    },
+  ],
+  [
+    'a picture in a refund',
+    'client/order.applyRefund',
+    async (o) => {
+      const l = await lineOf(strangerPaid);
+      return {
+        _id: strangerPaid,
+        refund_type: 0,
+        refund_reason: '不想要了',
+        images: [o.picture],
+        lines: [{ sku_id: l.sku_id, num: 1 }],
+      };
+    },
+  ],
 ];
 
 async function ownerSnapshot() {
@@ -133,7 +199,12 @@ async function ownerSnapshot() {
     orders: await db.selectFrom('orders').selectAll().where('user_id', '=', owner.id).orderBy('id').execute(),
     addresses: await db.selectFrom('addresses').selectAll().where('user_id', '=', owner.id).execute(),
     coupons: await db.selectFrom('user_coupons').selectAll().where('user_id', '=', owner.id).execute(),
-    users: await db.selectFrom('users').select(['balance']).where('id', 'in', [owner.id, stranger.id]).orderBy('id').execute(),
+    users: await db
+      .selectFrom('users')
+      .select(['balance'])
+      .where('id', 'in', [owner.id, stranger.id])
+      .orderBy('id')
+      .execute(),
     refunds: await db.selectFrom('refunds').select('id').execute(),
     comments: await db.selectFrom('goods_comments').select('id').execute(),
   };
@@ -151,7 +222,24 @@ describe("another user's ids", () => {
 
   it("lists none of the owner's orders, addresses, collections or cart lines", async () => {
     await mall.call('client/user.collectGoods', { goods_id: own.goodsId, type: 1 }, owner.token);
-    await mall.call('client/order.setCart', { list: [{ sku_id: own.skuId, goods_id: own.goodsId, buy_num: 1, sku_name: 'a', image: '', price: 1000, stock: 5, goods_name: 'g' }] }, owner.token);
+    await mall.call(
+      'client/order.setCart',
+      {
+        list: [
+          {
+            sku_id: own.skuId,
+            goods_id: own.goodsId,
+            buy_num: 1,
+            sku_name: 'a',
+            image: '',
+            price: 1000,
+            stock: 5,
+            goods_name: 'g',
+          },
+        ],
+      },
+      owner.token,
+    );
     const listed = await Promise.all([
       mall.call('client/order.getMyOrderList', {}, stranger.token),
       mall.call('client/order.getRefundableOrders', {}, stranger.token),

@@ -34,7 +34,13 @@ function valueAt(body: unknown, path: PropertyKey[]): unknown {
 
 type Reply = { code: number; msg: string } & Record<string, unknown>;
 
-export async function callFn(services: Services, name: string, body: unknown, token: string | null, ip: string): Promise<Reply> {
+export async function callFn(
+  services: Services,
+  name: string,
+  body: unknown,
+  token: string | null,
+  ip: string,
+): Promise<Reply> {
   if (!isFnName(name)) return { code: Code.NotFound, msg: `没有这个功能：${name}` };
   const def = contract[name];
   let userId: string | null = null;

@@ -91,7 +91,9 @@ ${
 export async function registerPayRoutes(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
+      done(null, body),
+    );
     scope.post<{ Params: { channel: string } }>(`${NOTICE_PATH}:channel`, async (req, reply) => {
       const channel = req.params.channel;
       const provider = isPayChannel(channel) ? providerOf(services, channel) : undefined;
@@ -136,8 +138,14 @@ export async function registerPayRoutes(app: FastifyInstance, services: Services
     const notice = await sandbox.confirm(trade.ticket);
     if (!notice) return { result: 'fail', text: SETTLED_TEXT[trade.status] ?? '交易无法支付', return_url };
     // The provider tells the shop, as a real one would, through the notice route and its checks.
-    const res = await app.inject({ method: 'POST', url: `${NOTICE_PATH}sandbox`, headers: notice.headers, payload: notice.body });
-    if (res.statusCode !== 200) req.log.warn({ status: res.statusCode }, 'sandbox notice not taken; the order query will pick it up');
+    const res = await app.inject({
+      method: 'POST',
+      url: `${NOTICE_PATH}sandbox`,
+      headers: notice.headers,
+      payload: notice.body,
+    });
+    if (res.statusCode !== 200)
+      req.log.warn({ status: res.statusCode }, 'sandbox notice not taken; the order query will pick it up');
     return { result: 'success', text: '支付成功', return_url };
   });
 }

@@ -54,15 +54,15 @@ describe('picture uploads', () => {
   });
 
   it.each([
-    ['a text file named like a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 'x.png', Code.BadInput, /只能上传/],
-    ['an empty file', Buffer.alloc(0), 'x.png', Code.BadInput, /只能上传/],
     [
-      'a picture over 10 MB',
-      Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]),
-      'big.png',
+      'a text file named like a picture',
+      Buffer.from('<svg onload="alert(1)"></svg>'),
+      'x.png',
       Code.BadInput,
-      /10MB/,
+      /只能上传/,
     ],
+    ['an empty file', Buffer.alloc(0), 'x.png', Code.BadInput, /只能上传/],
+    ['a picture over 10 MB', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png', Code.BadInput, /10MB/],
     ['a name that climbs out of the folder', PNG, '../../mall.png', Code.BadInput, /文件名/],
     ['a name with a Windows folder separator', PNG, '..\\mall.png', Code.BadInput, /文件名/],
   ])('refuses %s', async (_, file, name, code, msg) => {
@@ -79,12 +79,14 @@ describe('picture uploads', () => {
     expect((await upload(PNG, 'a.png', 'forged')).code).toBe(Code.NeedLogin);
   });
 
-  it.each(['/uploads/..%2Fmall.db', '/uploads/../mall.db', '/uploads/mall.db', '/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.png'])(
-    'serves nothing but stored pictures: %s',
-    async (url) => {
-      const res = await mall.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('SQLite');
-    },
-  );
+  it.each([
+    '/uploads/..%2Fmall.db',
+    '/uploads/../mall.db',
+    '/uploads/mall.db',
+    '/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.png',
+  ])('serves nothing but stored pictures: %s', async (url) => {
+    const res = await mall.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('SQLite');
+  });
 });

@@ -6,7 +6,14 @@ import { Code } from '@corvane/contract';
 import type { Services } from '../registry.ts';
 import { newId } from '../domain/ids.ts';
 import { checkToken } from '../domain/account/sessions.ts';
-import { imageType, MIME_BY_EXT, recordUpload, STORED_NAME, UPLOAD_MAX_BYTES, UPLOAD_PREFIX } from '../domain/uploads/pictures.ts';
+import {
+  imageType,
+  MIME_BY_EXT,
+  recordUpload,
+  STORED_NAME,
+  UPLOAD_MAX_BYTES,
+  UPLOAD_PREFIX,
+} from '../domain/uploads/pictures.ts';
 
 const TOO_BIG = '图片不能超过10MB';
 
@@ -61,7 +68,14 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       const fileName = `${id}.${kind.ext}`;
       // "wx": a generated name never replaces an existing file.
       await fs.promises.writeFile(path.join(dir, fileName), file, { flag: 'wx' });
-      await recordUpload(services.db, { id, userId, fileName, mime: kind.mime, size: file.length, now: services.now() });
+      await recordUpload(services.db, {
+        id,
+        userId,
+        fileName,
+        mime: kind.mime,
+        size: file.length,
+        now: services.now(),
+      });
       return reply.send({ code: Code.Ok, msg: '', url: `${UPLOAD_PREFIX}${fileName}` });
     });
 

@@ -29,7 +29,14 @@ const NOW = Date.now();
 describe('WeChat Pay notices', () => {
   const apiV3Key = randomBytes(16).toString('hex');
   const wx = new WxPayProvider(
-    { appid: 'wxapp', mchid: '1900000001', serialNo: 'S1', privateKeyFile: merchant.priv, apiV3Key, platformKeyFile: platform.pub },
+    {
+      appid: 'wxapp',
+      mchid: '1900000001',
+      serialNo: 'S1',
+      privateKeyFile: merchant.priv,
+      apiV3Key,
+      platformKeyFile: platform.pub,
+    },
     'https://shop.example/pay/notify/wxpay',
   );
 
@@ -37,7 +44,11 @@ describe('WeChat Pay notices', () => {
     const nonce = randomBytes(6).toString('hex');
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(opts.key ?? apiV3Key), Buffer.from(nonce));
     cipher.setAAD(Buffer.from('transaction'));
-    const ciphertext = Buffer.concat([cipher.update(JSON.stringify(transaction)), cipher.final(), cipher.getAuthTag()]).toString('base64');
+    const ciphertext = Buffer.concat([
+      cipher.update(JSON.stringify(transaction)),
+      cipher.final(),
+      cipher.getAuthTag(),
+    ]).toString('base64');
     const body = JSON.stringify({
       event_type: 'TRANSACTION.SUCCESS',
       resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext, nonce, associated_data: 'transaction' },
@@ -51,14 +62,28 @@ describe('WeChat Pay notices', () => {
     };
   }
 
-  const paid = { appid: 'wxapp', mchid: '1900000001', out_trade_no: 'N1P1', transaction_id: 'T9', trade_state: 'SUCCESS', amount: { total: 3800 } };
+  const paid = {
+    appid: 'wxapp',
+    mchid: '1900000001',
+    out_trade_no: 'N1P1',
+    transaction_id: 'T9',
+    trade_state: 'SUCCESS',
+    amount: { total: 3800 },
+  };
 
   it('takes a notice signed by the platform key and decrypted with the APIv3 key', async () => {
-    expect(await wx.verifyNotice(notice(paid), NOW)).toMatchObject({ out_trade_no: 'N1P1', amount: 3800, provider_trade_no: 'T9' });
+    expect(await wx.verifyNotice(notice(paid), NOW)).toMatchObject({
+      out_trade_no: 'N1P1',
+      amount: 3800,
+      provider_trade_no: 'T9',
+    });
   });
 
   it.each([
-    ['a body changed after signing', (n: ReturnType<typeof notice>) => ({ ...n, body: n.body.replace('SUCCESS', 'SUCCESS ') })],
+    [
+      'a body changed after signing',
+      (n: ReturnType<typeof notice>) => ({ ...n, body: n.body.replace('SUCCESS', 'SUCCESS ') }),
+    ],
     ['an old notice', () => notice(paid, { time: NOW - 10 * 60_000 })],
     ['another merchant', () => notice({ ...paid, mchid: '1900000002' })],
     ['a resource encrypted with another key', () => notice(paid, { key: randomBytes(16).toString('hex') })],
@@ -71,7 +96,12 @@ describe('WeChat Pay notices', () => {
 describe('Alipay notices', () => {
   const alipayKeys = keyPair('alipay');
   const ali = new AlipayProvider(
-    { appid: '2021000000000001', privateKeyFile: merchant.priv, alipayPublicKeyFile: alipayKeys.pub, gateway: 'https://gateway.invalid' },
+    {
+      appid: '2021000000000001',
+      privateKeyFile: merchant.priv,
+      alipayPublicKeyFile: alipayKeys.pub,
+      gateway: 'https://gateway.invalid',
+    },
     'https://shop.example/pay/notify/alipay',
   );
 
@@ -90,7 +120,10 @@ describe('Alipay notices', () => {
   };
 
   it('takes a notice signed with the Alipay key', async () => {
-    expect(await ali.verifyNotice({ headers: {}, body: form(paid) })).toMatchObject({ out_trade_no: 'N2P1', amount: 3800 });
+    expect(await ali.verifyNotice({ headers: {}, body: form(paid) })).toMatchObject({
+      out_trade_no: 'N2P1',
+      amount: 3800,
+    });
   });
 
   it.each([
@@ -115,7 +148,11 @@ describe('Alipay notices', () => {
     if (opened.pay_params.kind !== 'sdk') throw new Error('an SDK payment');
     const params = Object.fromEntries(new URLSearchParams(opened.pay_params.params.orderString));
     expect(JSON.parse(params.biz_content ?? '{}')).toMatchObject({ out_trade_no: 'N2P1', total_amount: '12.30' });
-    expect(params).toMatchObject({ method: 'alipay.trade.app.pay', sign_type: 'RSA2', notify_url: 'https://shop.example/pay/notify/alipay' });
+    expect(params).toMatchObject({
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      notify_url: 'https://shop.example/pay/notify/alipay',
+    });
   });
 });
 

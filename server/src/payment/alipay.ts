@@ -3,7 +3,15 @@ import type { AlipaySettings } from './settings.ts';
 import { timeText, yuanText } from '../domain/format.ts';
 import { centsOf } from './money.ts';
 import { privateKeyFrom, publicKeyFrom, rsaSign, rsaVerify } from './rsa.ts';
-import type { NoticeAck, NoticeRequest, OpenedPayment, PaidNotice, PartRefund, PaymentOrder, PaymentProvider } from './provider.ts';
+import type {
+  NoticeAck,
+  NoticeRequest,
+  OpenedPayment,
+  PaidNotice,
+  PartRefund,
+  PaymentOrder,
+  PaymentProvider,
+} from './provider.ts';
 
 /** Alipay's time format, on Beijing time whatever the server's zone. */
 const beijingTime = (ms: number) => timeText(ms, 'yyyy-MM-dd hh:mm:ss', 'Asia/Shanghai');
@@ -73,7 +81,8 @@ export class AlipayProvider implements PaymentProvider {
     const nodeName = `${method.replace(/\./g, '_')}_response`;
     const node = responseNode(raw, nodeName);
     const { sign } = JSON.parse(raw) as { sign?: string };
-    if (!node || !sign || !rsaVerify(this.keys().alipay, node, sign)) throw new Error(`alipay: ${method} answer does not verify`);
+    if (!node || !sign || !rsaVerify(this.keys().alipay, node, sign))
+      throw new Error(`alipay: ${method} answer does not verify`);
     return JSON.parse(node) as T;
   }
 
@@ -89,7 +98,10 @@ export class AlipayProvider implements PaymentProvider {
       },
       { notify_url: this.notifyUrl },
     );
-    return { provider_pay_method: 'app', pay_params: { kind: 'sdk', params: { orderString: new URLSearchParams(params).toString() } } };
+    return {
+      provider_pay_method: 'app',
+      pay_params: { kind: 'sdk', params: { orderString: new URLSearchParams(params).toString() } },
+    };
   }
 
   private paid(p: Record<string, string | undefined>): PaidNotice | null {

@@ -14,7 +14,8 @@ export const NOTICE_PATH = '/pay/notify/';
 
 const adapters = new WeakMap<object, Partial<Record<PayChannel, PaymentProvider>>>();
 
-export const sandboxOf = (deps: Deps): SandboxProvider => new SandboxProvider(deps.db, paySecret(deps.settings), deps.now);
+export const sandboxOf = (deps: Deps): SandboxProvider =>
+  new SandboxProvider(deps.db, paySecret(deps.settings), deps.now);
 
 /** The adapter of a channel; undefined for a real provider that has no settings here. */
 export function providerOf(deps: Deps, channel: PayChannel): PaymentProvider | undefined {
@@ -39,7 +40,8 @@ export function providerFor(deps: Deps, provider: AppPayProvider): PaymentProvid
   return sandboxOf(deps);
 }
 
-export const isPayChannel = (name: string): name is PayChannel => name === 'sandbox' || name === 'wxpay' || name === 'alipay';
+export const isPayChannel = (name: string): name is PayChannel =>
+  name === 'sandbox' || name === 'wxpay' || name === 'alipay';
 
 /** Pays money back through the provider that collected it; rejects when that provider is not set up here. */
 export async function refundThroughProvider(deps: Deps, r: CashRefund): Promise<void> {

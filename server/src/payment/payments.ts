@@ -40,7 +40,11 @@ export async function openPayment(
   const amount = order.need_payment_amount;
   if (req.total_fee !== amount || req.total_amount !== amount) refuse(AMOUNT_CHANGED);
   const provider = providerFor(deps, req.provider);
-  const { id, out_trade_no } = await openTrade(deps.db, order, { provider: req.provider, channel: provider.channel, now: deps.now() });
+  const { id, out_trade_no } = await openTrade(deps.db, order, {
+    provider: req.provider,
+    channel: provider.channel,
+    now: deps.now(),
+  });
   try {
     const opened = await provider.open({
       out_trade_no,

@@ -176,12 +176,20 @@ export class SandboxProvider implements PaymentProvider {
 
   /** A refund of the whole trade marks it refunded; a part leaves it paid. */
   async refund(outTradeNo: string, amount: number): Promise<void> {
-    const t = await this.db.selectFrom('pay_sandbox_trades').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirst();
+    const t = await this.db
+      .selectFrom('pay_sandbox_trades')
+      .selectAll()
+      .where('out_trade_no', '=', outTradeNo)
+      .executeTakeFirst();
     if (!t || (t.status !== 'paid' && t.status !== 'refunded') || amount <= 0 || amount > t.amount) {
       throw new Error(`sandbox: trade ${outTradeNo} cannot refund ${amount}`);
     }
     if (amount === t.amount) {
-      await this.db.updateTable('pay_sandbox_trades').set({ status: 'refunded' }).where('ticket', '=', t.ticket).execute();
+      await this.db
+        .updateTable('pay_sandbox_trades')
+        .set({ status: 'refunded' })
+        .where('ticket', '=', t.ticket)
+        .execute();
     }
   }
 

@@ -134,7 +134,11 @@ export class WxPayProvider implements PaymentProvider {
     if (!resource.ciphertext || !resource.nonce) return null;
     try {
       const data = Buffer.from(resource.ciphertext, 'base64');
-      const decipher = createDecipheriv('aes-256-gcm', Buffer.from(this.cfg.apiV3Key, 'utf8'), Buffer.from(resource.nonce, 'utf8'));
+      const decipher = createDecipheriv(
+        'aes-256-gcm',
+        Buffer.from(this.cfg.apiV3Key, 'utf8'),
+        Buffer.from(resource.nonce, 'utf8'),
+      );
       decipher.setAuthTag(data.subarray(data.length - 16));
       decipher.setAAD(Buffer.from(resource.associated_data ?? '', 'utf8'));
       const plain = Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]);
@@ -172,7 +176,9 @@ export class WxPayProvider implements PaymentProvider {
   }
 
   async close(outTradeNo: string): Promise<void> {
-    await this.api('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`, { mchid: this.cfg.mchid });
+    await this.api('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`, {
+      mchid: this.cfg.mchid,
+    });
   }
 
   async refund(outTradeNo: string, amount: number, part?: PartRefund): Promise<void> {

@@ -34,7 +34,16 @@ export async function giveCoupon(mall: TestMall, userId: string, c: FixtureCoupo
     .execute();
   await db
     .insertInto('user_coupons')
-    .values({ id, user_id: userId, coupon_id: couponId, status: 0, order_id: null, start_time: t - 1000, end_time: t + 86400_000, created_at: t })
+    .values({
+      id,
+      user_id: userId,
+      coupon_id: couponId,
+      status: 0,
+      order_id: null,
+      start_time: t - 1000,
+      end_time: t + 86400_000,
+      created_at: t,
+    })
     .execute();
   return id;
 }

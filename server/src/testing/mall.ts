@@ -8,7 +8,11 @@ import { loadSettings, type Settings } from '../settings.ts';
 export interface TestMall extends Mall {
   dir: string;
   /** Calls a function through HTTP exactly as the app does. */
-  call<N extends FnName>(name: N, data: FnInput<N> | Record<string, unknown>, token?: string): Promise<Answer<FnOutput<N>>>;
+  call<N extends FnName>(
+    name: N,
+    data: FnInput<N> | Record<string, unknown>,
+    token?: string,
+  ): Promise<Answer<FnOutput<N>>>;
   /** Signs in and answers the token. */
   login(username?: string, password?: string): Promise<string>;
   /** Moves the service clock forward. */

@@ -26,7 +26,11 @@ let seq = 0;
  * An order written straight into the tables as checkout leaves it once paid, for tests that start after the
  * payment. Lines use the demo shop's SKUs, in order.
  */
-export async function placeOrder(mall: TestMall, userId: string, o: FixtureOrder = {}): Promise<{ id: string; order_no: string }> {
+export async function placeOrder(
+  mall: TestMall,
+  userId: string,
+  o: FixtureOrder = {},
+): Promise<{ id: string; order_no: string }> {
   const { db, now } = mall.services;
   const lines = o.lines ?? [{ price: 2500, num: 2 }];
   const skus = await db

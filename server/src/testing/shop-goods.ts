@@ -106,7 +106,10 @@ export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods
 }
 
 /** A category of the test's own; a first-level one without `parent_id`. */
-export async function addCategory(mall: TestMall, c: { id?: string; name: string; parent_id?: string; sort?: number }): Promise<string> {
+export async function addCategory(
+  mall: TestMall,
+  c: { id?: string; name: string; parent_id?: string; sort?: number },
+): Promise<string> {
   const id = c.id ?? newId();
   await mall.services.db
     .insertInto('categories')

@@ -19,7 +19,9 @@ const review = (n: number, stars = 5, images: string[] = []) => ({
 it('loads 45 reviews as 20, 20 and 5 and asks for no fourth page', async () => {
   service.answer('client/pub.getGoodsCommentList', (d) => {
     const page = d.pagination?.pageIndex ?? 1;
-    const rows = Array.from({ length: Math.max(0, Math.min(20, 45 - (page - 1) * 20)) }, (_, i) => review((page - 1) * 20 + i));
+    const rows = Array.from({ length: Math.max(0, Math.min(20, 45 - (page - 1) * 20)) }, (_, i) =>
+      review((page - 1) * 20 + i),
+    );
     return { rows, total: 45, hasMore: page * 20 < 45 };
   });
   const { w, fire } = await mountScreen(Comments, { query: { _id: 'g1' } });
@@ -38,7 +40,17 @@ it.each([
   [4, 'cols-2'],
   [5, 'cols-3'],
 ])('a review with %i pictures lays them out as %s', async (count, layout) => {
-  service.answer('client/pub.getGoodsCommentList', { rows: [review(1, 3, Array.from({ length: count }, (_, i) => `/p${i}.svg`))], total: 1, hasMore: false });
+  service.answer('client/pub.getGoodsCommentList', {
+    rows: [
+      review(
+        1,
+        3,
+        Array.from({ length: count }, (_, i) => `/p${i}.svg`),
+      ),
+    ],
+    total: 1,
+    hasMore: false,
+  });
   const { w } = await mountScreen(Comments, { query: { _id: 'g1' } });
   expect(w.find('.pictures').classes()).toContain(layout);
   expect(w.findAll('.star.off')).toHaveLength(2);

@@ -8,7 +8,9 @@ const nav = vi.hoisted(() => ({ open: vi.fn(), goHome: vi.fn() }));
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const ui = vi.hoisted(() => ({ confirm: vi.fn(() => Promise.resolve(false)), toast: vi.fn(), alert: vi.fn() }));
 vi.mock('@/shell/ui.ts', () => ui);
-vi.mock('@/components/orvi-mall-goods-sku-popup.vue', () => ({ default: { name: 'SkuPopup', props: ['value', 'goodsInfo', 'mode'], template: '<i />' } }));
+vi.mock('@/components/orvi-mall-goods-sku-popup.vue', () => ({
+  default: { name: 'SkuPopup', props: ['value', 'goodsInfo', 'mode'], template: '<i />' },
+}));
 
 const { default: Detail } = await import('./goods-detail.vue');
 
@@ -59,14 +61,21 @@ describe('the goods detail', () => {
     const { w, title } = await mountScreen(Detail, { query: { _id: 'g1' }, data: info({ name: '列表里的龙井' }) });
     expect(title.value).toBe('列表里的龙井');
     expect(w.find('.name').text()).toBe('列表里的龙井');
-    expect(ui.confirm).toHaveBeenCalledWith('该商品已下架', { title: '提示', confirmText: '返回首页', cancelText: '取消' });
+    expect(ui.confirm).toHaveBeenCalledWith('该商品已下架', {
+      title: '提示',
+      confirmText: '返回首页',
+      cancelText: '取消',
+    });
     expect(nav.goHome).not.toHaveBeenCalled();
     expect(localStorage.getItem('user-browsing')).toBeNull();
   });
 
   it('toggles the collection with the state the service answers', async () => {
     service.answer('client/pub.getGoodsInfo', { info: info(), isCollect: false });
-    service.answer('client/user.collectGoods', (d) => ({ isCollect: d.type === 1, msg: d.type === 1 ? '收藏成功' : '已取消收藏' }));
+    service.answer('client/user.collectGoods', (d) => ({
+      isCollect: d.type === 1,
+      msg: d.type === 1 ? '收藏成功' : '已取消收藏',
+    }));
     const { w } = await mountScreen(Detail, { query: { _id: 'g1' } });
     const collect = () => w.findAll('.entry')[1]!;
     await collect().trigger('click');

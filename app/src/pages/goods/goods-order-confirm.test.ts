@@ -16,9 +16,16 @@ const { default: Confirm } = await import('./goods-order-confirm.vue');
 const { useCartStore } = await import('@/store/cart.ts');
 
 const URL = 'client/order.createOrder';
-const line = (sku: string, over: Partial<CartItem> = {}): CartItem => cartLine({ sku_id: sku, sku_name: '罐装', price: 2500, ...over });
+const line = (sku: string, over: Partial<CartItem> = {}): CartItem =>
+  cartLine({ sku_id: sku, sku_name: '罐装', price: 2500, ...over });
 
-const address = { _id: 'a1', name: '张三', mobile: '13912345678', alias: '家' as const, formatted_address: '浙江省杭州市西湖区文三路 1 号' };
+const address = {
+  _id: 'a1',
+  name: '张三',
+  mobile: '13912345678',
+  alias: '家' as const,
+  formatted_address: '浙江省杭州市西湖区文三路 1 号',
+};
 const priced = (over: { balance?: number; payable?: number } = {}) => ({
   orderInfo: {
     order_no: '',
@@ -67,7 +74,14 @@ describe('the order confirmation', () => {
     expect(text(w)).toContain('订单应付¥50.00');
     await tapOrder(w);
     const create = service.callsTo(URL).find((d) => d.add_key === true);
-    expect(create).toMatchObject({ mode: 'buy', calc_optimal: false, used_vip: true, used_coupon_id: 'uc1', used_integral: 5, address_id: 'a1' });
+    expect(create).toMatchObject({
+      mode: 'buy',
+      calc_optimal: false,
+      used_vip: true,
+      used_coupon_id: 'uc1',
+      used_integral: 5,
+      address_id: 'a1',
+    });
     expect(cart.list.map((l) => l.sku_id)).toEqual(['x']);
     expect(nav.replace).toHaveBeenCalledWith('/pages/goods/goods-order-pay?order_no=N1&pay=1');
   });
@@ -152,7 +166,11 @@ describe('the order confirmation', () => {
     service.answer(URL, (d) => (d.add_key ? refused('您还有5个待付款订单', -6) : priced()));
     const w = await open({ mode: 'cart' });
     await tapOrder(w);
-    expect(ui.confirm).toHaveBeenCalledWith('您还有5个待付款订单', { title: '下单失败', confirmText: '查看我的订单', cancelText: '好的' });
+    expect(ui.confirm).toHaveBeenCalledWith('您还有5个待付款订单', {
+      title: '下单失败',
+      confirmText: '查看我的订单',
+      cancelText: '好的',
+    });
     expect(nav.open).toHaveBeenCalledWith('/pages/user/order/list?type=all');
   });
 });

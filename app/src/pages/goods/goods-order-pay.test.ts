@@ -29,10 +29,19 @@ function order(over: Partial<OrderInfo> = {}): Partial<OrderInfo> {
     good_type: 1,
     pay_type: '',
     transaction_id: '',
-    amount_info: { goods_amount: 15000, should_payment_amount: 15000, payment_amount: 5000, need_payment_amount: 10000 } as OrderInfo['amount_info'],
+    amount_info: {
+      goods_amount: 15000,
+      should_payment_amount: 15000,
+      payment_amount: 5000,
+      need_payment_amount: 10000,
+    } as OrderInfo['amount_info'],
     discount_info: {} as OrderInfo['discount_info'],
     goods_sku_list: [],
-    express_info: { receiver_name: '张三', receiver_mobile: '13912345678', formatted_address: '杭州' } as OrderInfo['express_info'],
+    express_info: {
+      receiver_name: '张三',
+      receiver_mobile: '13912345678',
+      formatted_address: '杭州',
+    } as OrderInfo['express_info'],
     _add_time: Date.now(),
     auto_cancel_time: Date.now() + 30 * 60_000,
     ...over,
@@ -43,7 +52,17 @@ let refreshes = 0;
 let off: () => void = () => undefined;
 beforeEach(() => {
   // The device clock and the count-down's frames move only when a test moves them.
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: [
+      'Date',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   setActivePinia(createPinia());
   service.reset();
   vi.clearAllMocks();
@@ -103,18 +122,34 @@ describe('the order payment screen', () => {
       total_fee: 10000,
       pay_params: { kind: 'page', url: '/pay/sandbox/t1' },
     });
-    service.answer('client/order.queryPayment', { msg: '支付成功', orderInfo: order({ status: OrderStatus.Paid, pay_type: 'wxpay' }) });
+    service.answer('client/order.queryPayment', {
+      msg: '支付成功',
+      orderInfo: order({ status: OrderStatus.Paid, pay_type: 'wxpay' }),
+    });
     const { w } = await open(order());
     sheet(w).vm.$emit('click', 'wxpay');
     sheet(w).vm.$emit('click', 'wxpay');
     await flushPromises();
     const created = service.callsTo('client/order.createPaymentForGoods');
     expect(created).toEqual([
-      { provider: 'wxpay', provider_pay_method: '', out_trade_no: 'N1', openid: '', total_fee: 10000, type: 'goods', total_amount: 10000 },
+      {
+        provider: 'wxpay',
+        provider_pay_method: '',
+        out_trade_no: 'N1',
+        openid: '',
+        total_fee: 10000,
+        type: 'goods',
+        total_amount: 10000,
+      },
     ]);
     expect(w.find('iframe').attributes('src')).toBe('/pay/sandbox/t1');
 
-    window.dispatchEvent(new MessageEvent('message', { origin: location.origin, data: { type: PAY_MESSAGE, result: 'success', out_trade_no: 'N1P1' } }));
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin: location.origin,
+        data: { type: PAY_MESSAGE, result: 'success', out_trade_no: 'N1P1' },
+      }),
+    );
     await flushPromises();
     expect(ui.toast).toHaveBeenCalledWith('支付成功', { icon: 'success' });
     expect(service.callsTo('client/order.queryPayment').at(-1)).toEqual({ out_trade_no: 'N1P1' });
@@ -133,7 +168,12 @@ describe('the order payment screen', () => {
     const { w } = await open(order());
     sheet(w).vm.$emit('click', 'alipay');
     await flushPromises();
-    window.dispatchEvent(new MessageEvent('message', { origin: location.origin, data: { type: PAY_MESSAGE, result: 'cancel', out_trade_no: 'N1P2' } }));
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin: location.origin,
+        data: { type: PAY_MESSAGE, result: 'cancel', out_trade_no: 'N1P2' },
+      }),
+    );
     await flushPromises();
     expect(ui.toast).toHaveBeenCalledWith('用户取消支付');
     expect(refreshes).toBe(0);
@@ -141,11 +181,18 @@ describe('the order payment screen', () => {
   });
 
   it('pays from the balance after a confirmation', async () => {
-    service.answer('client/order.balancePay', { msg: '支付成功', orderInfo: order({ status: OrderStatus.Paid, pay_type: 'balance' }) });
+    service.answer('client/order.balancePay', {
+      msg: '支付成功',
+      orderInfo: order({ status: OrderStatus.Paid, pay_type: 'balance' }),
+    });
     const { w } = await open(order());
     sheet(w).vm.$emit('click', 'balance');
     await flushPromises();
-    expect(ui.confirm).toHaveBeenCalledWith('确定使用余额付款吗？', { title: '提示', confirmText: '确定', cancelText: '取消' });
+    expect(ui.confirm).toHaveBeenCalledWith('确定使用余额付款吗？', {
+      title: '提示',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     expect(service.callsTo('client/order.balancePay')).toEqual([{ _id: 'o1' }]);
     expect(refreshes).toBe(1);
     expect(text(w)).toContain('余额支付');

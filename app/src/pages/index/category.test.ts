@@ -11,18 +11,29 @@ const { default: Category } = await import('./category.vue');
 
 beforeEach(() => {
   service.reset();
-  service.answer('client/pub.getGoodCateSeconds', { rows: [{ _id: 's1', name: '绿茶', icon: '' }], total: 1, hasMore: false });
+  service.answer('client/pub.getGoodCateSeconds', {
+    rows: [{ _id: 's1', name: '绿茶', icon: '' }],
+    total: 1,
+    hasMore: false,
+  });
 });
 
 it('a shop without categories still asks for second-level ones with an empty category', async () => {
   service.answer('client/pub.getGoodCates', {});
   const { w } = await mountScreen(Category);
   expect(w.findAll('.menu-item')).toHaveLength(0);
-  expect(service.callsTo('client/pub.getGoodCateSeconds')).toEqual([{ cate: '', keyword: '', pageIndex: 1, pageSize: 15 }]);
+  expect(service.callsTo('client/pub.getGoodCateSeconds')).toEqual([
+    { cate: '', keyword: '', pageIndex: 1, pageSize: 15 },
+  ]);
 });
 
 it('keeps the keyword when another category is chosen, and opens the goods list on a second-level one', async () => {
-  service.answer('client/pub.getGoodCates', { cates: [{ _id: 'a', name: '茶' }, { _id: 'b', name: '米' }] });
+  service.answer('client/pub.getGoodCates', {
+    cates: [
+      { _id: 'a', name: '茶' },
+      { _id: 'b', name: '米' },
+    ],
+  });
   const { w } = await mountScreen(Category);
   await w.find('input').setValue('绿');
   await w.findAll('.menu-item')[1]!.trigger('click');

@@ -9,7 +9,14 @@ vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const { default: Home } = await import('./index.vue');
 const { bus, Events } = await import('@/shell/events.ts');
 
-const goods = (n: number) => ({ _id: `g${n}`, name: `商品${n}`, goods_thumb: '', total_sell_count: n, priceType: 0, sku_list: [{ price: 150, market_price: 300 }] });
+const goods = (n: number) => ({
+  _id: `g${n}`,
+  name: `商品${n}`,
+  goods_thumb: '',
+  total_sell_count: n,
+  priceType: 0,
+  sku_list: [{ price: 150, market_price: 300 }],
+});
 const banners = [
   { _id: 'b1', image: '/img/1.svg', page: '/pages/goods/goods-list?cate=x' },
   { _id: 'b2', image: '/img/2.svg', content: '<p>活动</p>' },
@@ -23,14 +30,26 @@ beforeEach(() => {
   service.answer('client/pub.getGoodsList', (d) => ({
     rows: Array.from({ length: d.pagination?.pageIndex === 1 ? 10 : 3 }, (_, i) => goods(i)),
   }));
-  service.answer('client/pub.getComponentsList', { list: [{ type: 'notice', data: {} }, { type: 'swiper', data: { list: banners } }] });
-  service.answer('client/pub.getIndexNotice', { notes: [{ _id: 'n1', title: '春茶上新' }], cates: [{ _id: 'c1', name: '茶饮', icon: '' }] });
+  service.answer('client/pub.getComponentsList', {
+    list: [
+      { type: 'notice', data: {} },
+      { type: 'swiper', data: { list: banners } },
+    ],
+  });
+  service.answer('client/pub.getIndexNotice', {
+    notes: [{ _id: 'n1', title: '春茶上新' }],
+    cates: [{ _id: 'c1', name: '茶饮', icon: '' }],
+  });
 });
 
 describe('the home screen', () => {
   it('asks for page 1 with the three blocks and shows them', async () => {
     const { w } = await mountScreen(Home);
-    expect(service.calls.map((c) => c.url).slice(0, 3)).toEqual(['client/pub.getGoodsList', 'client/pub.getComponentsList', 'client/pub.getIndexNotice']);
+    expect(service.calls.map((c) => c.url).slice(0, 3)).toEqual([
+      'client/pub.getGoodsList',
+      'client/pub.getComponentsList',
+      'client/pub.getIndexNotice',
+    ]);
     expect(service.callsTo('client/pub.getGoodsList')[0]).toMatchObject({
       pagination: { pageIndex: 1, pageSize: 10 },
       formData: { is_new: true, good_type: 1 },

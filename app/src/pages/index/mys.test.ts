@@ -19,7 +19,7 @@ const { useUserStore } = await import('@/store/user.ts');
 const show = () => mountScreen(Mys, { fire: ['show'] });
 
 const badges = (w: Awaited<ReturnType<typeof show>>['w']) =>
-  w.findAll('.grid-item').map((g) => g.find('.van-badge').exists() ? g.find('.van-badge').text() : '');
+  w.findAll('.grid-item').map((g) => (g.find('.van-badge').exists() ? g.find('.van-badge').text() : ''));
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -41,7 +41,12 @@ describe('the my page', () => {
 
   it('signed in: counts on the first three shortcuts only when above 0, the level badge and a copyable code', async () => {
     session.set('tok', Date.now() + 60_000);
-    useUserStore().userInfo = { nickname: '小林', agent_lv_name: '', my_invite_code: 'AB12CD34', account_balance: { balance: 5 } };
+    useUserStore().userInfo = {
+      nickname: '小林',
+      agent_lv_name: '',
+      my_invite_code: 'AB12CD34',
+      account_balance: { balance: 5 },
+    };
     const { w } = await show();
     expect(service.names()).toEqual(['client/user.getUserCenter']);
     expect(badges(w)).toEqual(['2', '', '', '', '']);
@@ -57,7 +62,11 @@ describe('the my page', () => {
     const { w } = await show();
     await w.findAll('.entry')[2]!.trigger('click');
     await flushPromises();
-    expect(ui.confirm).toHaveBeenCalledWith('客服电话：400', { title: '联系客服', confirmText: '复制文本', cancelText: '关闭' });
+    expect(ui.confirm).toHaveBeenCalledWith('客服电话：400', {
+      title: '联系客服',
+      confirmText: '复制文本',
+      cancelText: '关闭',
+    });
     expect(copyText).toHaveBeenCalledWith('客服电话：400', '已复制到剪贴板');
   });
 

@@ -22,7 +22,12 @@ const { session } = await import('@/cloud/session.ts');
 const { useUserStore } = await import('@/store/user.ts');
 const { PASSWORD_CREDENTIAL } = await import('@/common/function/modules/user.ts');
 
-const signedIn = (type: 'login' | 'register') => ({ token: 'tok', tokenExpired: Date.now() + 86400_000, userInfo: { _id: 'u1' }, type });
+const signedIn = (type: 'login' | 'register') => ({
+  token: 'tok',
+  tokenExpired: Date.now() + 86400_000,
+  userInfo: { _id: 'u1' },
+  type,
+});
 
 const open = (screen: Component, query: Record<string, string> = {}) => mountScreen(screen, { query, fire: ['load'] });
 type Screen = Awaited<ReturnType<typeof open>>['w'];
@@ -31,7 +36,10 @@ const fillForm = async (w: Screen, values: Record<string, string>) => {
   for (const [name, value] of Object.entries(values)) await w.find(`input[name="${name}"]`).setValue(value);
 };
 const tapText = async (w: Screen, text: string) => {
-  await w.findAll('button, .van-cell').find((b) => b.text() === text)!.trigger('click');
+  await w
+    .findAll('button, .van-cell')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await flushPromises();
 };
 /** The form's main button, also while it shows its loading spinner instead of its label. */
@@ -80,22 +88,25 @@ describe('registration', () => {
   it.each([
     ['register', '注册成功!'],
     ['login', '登录成功!'],
-  ] as const)('answered "%s": toasts %s, then remembers number and password and, above a login screen, goes home', async (type, text) => {
-    service.answer('account/loginBySms', signedIn(type));
-    const { w } = await open(Register);
-    await fillForm(w, good);
-    await tick(w);
-    await tapText(w, '注 册');
-    expect(ui.toast).toHaveBeenCalledWith(text);
-    expect(session.valid()).toBe(true);
-    expect(kept.get(PASSWORD_CREDENTIAL)).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1000);
-    await flushPromises();
-    expect(useUserStore().login).toMatchObject({ username: good.mobile, savePwd: true });
-    expect(kept.get(PASSWORD_CREDENTIAL)).toBe(good.password);
-    expect(nav.goHome).toHaveBeenCalledOnce();
-    expect(nav.back).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    'answered "%s": toasts %s, then remembers number and password and, above a login screen, goes home',
+    async (type, text) => {
+      service.answer('account/loginBySms', signedIn(type));
+      const { w } = await open(Register);
+      await fillForm(w, good);
+      await tick(w);
+      await tapText(w, '注 册');
+      expect(ui.toast).toHaveBeenCalledWith(text);
+      expect(session.valid()).toBe(true);
+      expect(kept.get(PASSWORD_CREDENTIAL)).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1000);
+      await flushPromises();
+      expect(useUserStore().login).toMatchObject({ username: good.mobile, savePwd: true });
+      expect(kept.get(PASSWORD_CREDENTIAL)).toBe(good.password);
+      expect(nav.goHome).toHaveBeenCalledOnce();
+      expect(nav.back).not.toHaveBeenCalled();
+    },
+  );
 
   it('ignores a second tap while the request runs, and remembers nothing when it is refused', async () => {
     const release = service.hold('account/loginBySms', refused('拒绝'));

@@ -10,7 +10,13 @@ import { kept } from '@/testing/fake-credentials.ts';
 vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 
 const navState: { currentTab: Ref<string | null>; stack: { path: string }[] } = { currentTab: ref(null), stack: [] };
-const nav = { open: vi.fn(), back: vi.fn(), goHome: vi.fn(), resumeHeld: vi.fn(() => Promise.resolve(false)), dropHeld: vi.fn() };
+const nav = {
+  open: vi.fn(),
+  back: vi.fn(),
+  goHome: vi.fn(),
+  resumeHeld: vi.fn(() => Promise.resolve(false)),
+  dropHeld: vi.fn(),
+};
 vi.mock('@/shell/navigator.ts', () => ({ nav, navState, topEntry: () => undefined }));
 const ui = { toast: vi.fn(), alert: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) };
 vi.mock('@/shell/ui.ts', () => ui);
@@ -40,7 +46,11 @@ const signedIn = { token: 'tok', tokenExpired: Date.now() + 86400_000, userInfo:
 const mch = (over: Partial<MchInfo> = {}) => ({ logo: '/img/shop.svg', app: { onekey_login: false }, ...over });
 
 async function open(opts: { loginSuccess?: () => void } = {}) {
-  const { w } = await mountScreen(Login, { title: '登录', events: { loginSuccess: opts.loginSuccess ?? vi.fn() }, fire: ['load'] });
+  const { w } = await mountScreen(Login, {
+    title: '登录',
+    events: { loginSuccess: opts.loginSuccess ?? vi.fn() },
+    fire: ['load'],
+  });
   return w;
 }
 type Screen = Awaited<ReturnType<typeof open>>;
@@ -84,7 +94,11 @@ describe('the consent gate', () => {
     await fill(w, 'username', 'demo');
     await fill(w, 'password', 'corvane2026');
     await tapMain(w);
-    expect(ui.confirm).toHaveBeenCalledWith('是否已查看并同意用户协议内容?', { title: '提示', confirmText: '同意', cancelText: '再看看' });
+    expect(ui.confirm).toHaveBeenCalledWith('是否已查看并同意用户协议内容?', {
+      title: '提示',
+      confirmText: '同意',
+      cancelText: '再看看',
+    });
     expect(service.callsTo('account/login')).toHaveLength(1);
     expect(localStorage.getItem('vuravivu-login.agreement')).toBe('true');
     expect(mainButton(w).text()).toBe('登 录');
@@ -199,7 +213,12 @@ describe('the SMS way', () => {
     await vi.advanceTimersByTimeAsync(500);
     await tapMain(w);
     await settle();
-    expect(service.callsTo('account/loginBySms')[0]).toEqual({ mobile: '13800138000', code: '123456', type: 'login', inviteCode: 'CORVANE1' });
+    expect(service.callsTo('account/loginBySms')[0]).toEqual({
+      mobile: '13800138000',
+      code: '123456',
+      type: 'login',
+      inviteCode: 'CORVANE1',
+    });
     expect(useUserStore().login).toEqual({ mobile: '13800138000' });
     expect(kept.get(PASSWORD_CREDENTIAL)).toBe('old_pw1');
   });
@@ -292,7 +311,9 @@ describe('carrier one-tap', () => {
     const tap = fakeTap(true, tapSignedIn);
     const w = await open();
     expect(tap.login).toHaveBeenCalledTimes(1);
-    expect(tap.login.mock.calls[0]).toMatchObject([{ backgroundColor: '#f5f5f5', authButton: { title: '本机号码一键登录', normalColor: '#19be6b' } }]);
+    expect(tap.login.mock.calls[0]).toMatchObject([
+      { backgroundColor: '#f5f5f5', authButton: { title: '本机号码一键登录', normalColor: '#19be6b' } },
+    ]);
     expect(tap.closeAuthView).toHaveBeenCalled();
     expect(w.find('.onekey').exists()).toBe(true);
     await settle();

@@ -15,9 +15,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('my_invite_code', 'text', (c) => c.notNull().unique())
     .addColumn('inviter_id', 'text', (c) => c.references('users.id'))
     .addColumn('agent_lv', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('balance', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
-    .addColumn('green', 'integer', (c) => c.notNull().defaultTo(0).check(sql`green >= 0`))
-    .addColumn('contribute', 'integer', (c) => c.notNull().defaultTo(0).check(sql`contribute >= 0`))
+    .addColumn('balance', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance >= 0`),
+    )
+    .addColumn('green', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`green >= 0`),
+    )
+    .addColumn('contribute', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`contribute >= 0`),
+    )
     .addColumn('payword_hash', 'text')
     .addColumn('wx_openid', 'text', (c) => c.notNull().defaultTo('{}'))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))

@@ -77,8 +77,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('spec_values', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('price', 'integer', (c) => c.notNull().check(sql`price >= 0`))
-    .addColumn('market_price', 'integer', (c) => c.notNull().defaultTo(0).check(sql`market_price >= 0`))
-    .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0).check(sql`stock >= 0`))
+    .addColumn('market_price', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`market_price >= 0`),
+    )
+    .addColumn('stock', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`stock >= 0`),
+    )
     .addColumn('is_on_sale', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('sell_count', 'integer', (c) => c.notNull().defaultTo(0))
@@ -102,7 +112,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('goods_comments_goods').on('goods_comments').columns(['goods_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('goods_comments_goods')
+    .on('goods_comments')
+    .columns(['goods_id', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('page_components')

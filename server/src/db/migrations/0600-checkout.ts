@@ -86,7 +86,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('market_price', 'integer', (c) => c.notNull())
     .addColumn('price_type', 'integer', (c) => c.notNull())
     .addColumn('refund_amount', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('refund_num', 'integer', (c) => c.notNull().defaultTo(0).check(sql`refund_num <= buy_num`))
+    .addColumn('refund_num', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`refund_num <= buy_num`),
+    )
     .addColumn('goods_type', 'integer', (c) => c.notNull())
     .addColumn('validity', 'text')
     .addColumn('position', 'integer', (c) => c.notNull())
@@ -101,7 +106,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('type', 'text', (c) => c.notNull().check(sql`type in ('reduce', 'discount')`))
     .addColumn('threshold', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('amount', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('rate', 'integer', (c) => c.notNull().defaultTo(100).check(sql`rate between 1 and 100`))
+    .addColumn('rate', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(100)
+        .check(sql`rate between 1 and 100`),
+    )
     .addColumn('max_off', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('with_vip', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('created_at', 'integer', (c) => c.notNull())
@@ -138,7 +148,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('reward_points')
     .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
-    .addColumn('balance', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
+    .addColumn('balance', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance >= 0`),
+    )
     .execute();
 
   await db.schema

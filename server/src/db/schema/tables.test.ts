@@ -36,7 +36,11 @@ function declaredTables(): Tables {
       const parts = type.isUnion() ? type.types : [type];
       const values = parts.filter((t) => !(t.flags & ts.TypeFlags.Null));
       const all = (flag: ts.TypeFlags) => values.every((t) => t.flags & flag);
-      const kind = all(ts.TypeFlags.NumberLike) ? 'integer' : all(ts.TypeFlags.StringLike) ? 'text' : checker.typeToString(type);
+      const kind = all(ts.TypeFlags.NumberLike)
+        ? 'integer'
+        : all(ts.TypeFlags.StringLike)
+          ? 'text'
+          : checker.typeToString(type);
       columns[column.name] = { kind, nullable: values.length < parts.length };
     }
     tables[table.name] = columns;

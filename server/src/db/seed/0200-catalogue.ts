@@ -50,14 +50,28 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
     topIds.set(top.key, topId);
     await db
       .insertInto('categories')
-      .values({ id: topId, parent_id: null, name: top.name, icon: `/img/cate/${top.key}.svg`, sort: sort++, created_at: now })
+      .values({
+        id: topId,
+        parent_id: null,
+        name: top.name,
+        icon: `/img/cate/${top.key}.svg`,
+        sort: sort++,
+        created_at: now,
+      })
       .execute();
     for (const child of top.children) {
       const id = newId();
       categoryIds.set(child.key, { id, parentId: topId });
       await db
         .insertInto('categories')
-        .values({ id, parent_id: topId, name: child.name, icon: `/img/cate/${child.key}.svg`, sort: sort++, created_at: now })
+        .values({
+          id,
+          parent_id: topId,
+          name: child.name,
+          icon: `/img/cate/${child.key}.svg`,
+          sort: sort++,
+          created_at: now,
+        })
         .execute();
     }
   }
@@ -165,13 +179,24 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
   }
 
   const banners = [
-    { _id: newId(), image: '/img/banner/1.svg', page: `/pages/goods/goods-detail?_id=${goodsIds.get('longjing') ?? ''}` },
+    {
+      _id: newId(),
+      image: '/img/banner/1.svg',
+      page: `/pages/goods/goods-detail?_id=${goodsIds.get('longjing') ?? ''}`,
+    },
     { _id: newId(), image: '/img/banner/2.svg', content: bannerContent },
     { _id: newId(), image: '/img/banner/3.svg', page: `/pages/goods/goods-list?cate=${topIds.get('tea') ?? ''}` },
   ];
   await db
     .insertInto('page_components')
-    .values({ id: newId(), page: 'index', type: 'swiper', data: JSON.stringify({ list: banners }), sort: 0, created_at: now })
+    .values({
+      id: newId(),
+      page: 'index',
+      type: 'swiper',
+      data: JSON.stringify({ list: banners }),
+      sort: 0,
+      created_at: now,
+    })
     .execute();
 
   await db

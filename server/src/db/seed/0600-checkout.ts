@@ -25,14 +25,44 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
     .execute();
 
   const coupons = [
-    { name: '新人立减券 满59减8', type: 'reduce', threshold: 5900, amount: 800, rate: 100, max_off: 0, with_vip: 1, days: 30 },
+    {
+      name: '新人立减券 满59减8',
+      type: 'reduce',
+      threshold: 5900,
+      amount: 800,
+      rate: 100,
+      max_off: 0,
+      with_vip: 1,
+      days: 30,
+    },
     { name: '满199减30', type: 'reduce', threshold: 19900, amount: 3000, rate: 100, max_off: 0, with_vip: 0, days: 30 },
-    { name: '9折券 最高减20元', type: 'discount', threshold: 0, amount: 0, rate: 90, max_off: 2000, with_vip: 0, days: 15 },
-    { name: '满99减15（已过期）', type: 'reduce', threshold: 9900, amount: 1500, rate: 100, max_off: 0, with_vip: 1, days: -1 },
+    {
+      name: '9折券 最高减20元',
+      type: 'discount',
+      threshold: 0,
+      amount: 0,
+      rate: 90,
+      max_off: 2000,
+      with_vip: 0,
+      days: 15,
+    },
+    {
+      name: '满99减15（已过期）',
+      type: 'reduce',
+      threshold: 9900,
+      amount: 1500,
+      rate: 100,
+      max_off: 0,
+      with_vip: 1,
+      days: -1,
+    },
   ];
   for (const { days, ...c } of coupons) {
     const id = newId();
-    await db.insertInto('coupons').values({ id, ...c, created_at: now }).execute();
+    await db
+      .insertInto('coupons')
+      .values({ id, ...c, created_at: now })
+      .execute();
     await db
       .insertInto('user_coupons')
       .values({
@@ -51,6 +81,15 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
   await db.insertInto('reward_points').values({ user_id: DEMO_USER_ID, balance: 300 }).execute();
   await db
     .insertInto('reward_points_ledger')
-    .values({ id: newId(), user_id: DEMO_USER_ID, value: 300, balance: 300, title: '新用户奖励', kind: 'shop_adjust', ref_id: '', created_at: now })
+    .values({
+      id: newId(),
+      user_id: DEMO_USER_ID,
+      value: 300,
+      balance: 300,
+      title: '新用户奖励',
+      kind: 'shop_adjust',
+      ref_id: '',
+      created_at: now,
+    })
     .execute();
 }

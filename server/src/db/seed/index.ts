@@ -23,6 +23,9 @@ export async function seedDemoShop(ctx: SeedContext): Promise<boolean> {
     const mod = (await import(path.join(dir, f))) as SeedModule;
     await mod.seed(ctx);
   }
-  await ctx.db.insertInto('meta').values({ key: 'seeded', value: String(ctx.now) }).execute();
+  await ctx.db
+    .insertInto('meta')
+    .values({ key: 'seeded', value: String(ctx.now) })
+    .execute();
   return true;
 }

@@ -17,7 +17,8 @@ export async function orderGroups(db: DB, userId: string): Promise<Record<OrderG
     .where('user_id', '=', userId)
     .groupBy('status')
     .execute();
-  const count = (states: number[]) => rows.filter((r) => states.includes(r.status)).reduce((sum, r) => sum + Number(r.n), 0);
+  const count = (states: number[]) =>
+    rows.filter((r) => states.includes(r.status)).reduce((sum, r) => sum + Number(r.n), 0);
   return Object.fromEntries(OrderGroups.map((g) => [g, count(ORDER_GROUP_STATES[g])])) as Record<OrderGroup, number>;
 }
 

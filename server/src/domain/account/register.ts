@@ -76,7 +76,12 @@ export async function signInBySms(
     await refuseWithoutLiveCode(ctx.db, mobile, 'register', now);
     const inviteCode = data.inviteCode.trim();
     const inviter = inviteCode ? ((await findInviter(ctx.db, inviteCode)) ?? refuse('邀请码不存在')) : undefined;
-    fresh = { mobile, passwordHash: await hashSecret(data.password, ctx.settings.scryptN), inviterId: inviter?.id ?? null, now };
+    fresh = {
+      mobile,
+      passwordHash: await hashSecret(data.password, ctx.settings.scryptN),
+      inviterId: inviter?.id ?? null,
+      now,
+    };
   }
   return withSmsCodes(ctx.db, now, [{ mobile, purpose: 'register', code }], async (trx) => {
     const existing = await accountByMobile(trx, mobile);

@@ -17,7 +17,10 @@ export function checkNewPassword(password: string, password2: string): void {
 }
 
 /** The open account a number belongs to; closed accounts have let their number go. */
-export async function accountByMobile(db: DB, mobile: string): Promise<{ id: string; username: string | null } | undefined> {
+export async function accountByMobile(
+  db: DB,
+  mobile: string,
+): Promise<{ id: string; username: string | null } | undefined> {
   return db
     .selectFrom('users')
     .select(['id', 'username'])

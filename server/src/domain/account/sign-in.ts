@@ -1,5 +1,13 @@
 import type { Ctx } from '../../registry.ts';
-import { accountKey, addressKey, clearFailures, noteFailure, oneAtATime, refuseWhileLocked, SIGN_IN_LIMITS } from './throttle.ts';
+import {
+  accountKey,
+  addressKey,
+  clearFailures,
+  noteFailure,
+  oneAtATime,
+  refuseWhileLocked,
+  SIGN_IN_LIMITS,
+} from './throttle.ts';
 import { refuse } from '../refusal.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
 
@@ -22,7 +30,13 @@ export async function signInWithPassword(ctx: Ctx, username: string, password: s
   return oneAtATime(byAddress, () => oneAtATime(byName, () => attempt(ctx, username, password, byName, byAddress)));
 }
 
-async function attempt(ctx: Ctx, username: string, password: string, byName: string, byAddress: string): Promise<string> {
+async function attempt(
+  ctx: Ctx,
+  username: string,
+  password: string,
+  byName: string,
+  byAddress: string,
+): Promise<string> {
   const now = ctx.now();
   await refuseWhileLocked(ctx.db, [byName, byAddress], now);
   const user = await ctx.db

@@ -1,6 +1,14 @@
 import type { Selectable } from 'kysely';
 import { areaList } from '@vant/area-data';
-import { Code, MOBILE_PATTERN, type AddressForm, type AddressInfo, type AddressPosition, type ListQueryData, type Paged } from '@corvane/contract';
+import {
+  Code,
+  MOBILE_PATTERN,
+  type AddressForm,
+  type AddressInfo,
+  type AddressPosition,
+  type ListQueryData,
+  type Paged,
+} from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { AddressesTable } from '../../db/schema/address.ts';
 import { filtered, interpretQuery, pageOf, paged, type QuerySpec } from '../list-query.ts';
@@ -165,14 +173,22 @@ export async function saveAddress(db: DB, userId: string, form: AddressForm, now
       if (n >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`);
     }
     if (form.is_default) {
-      await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute();
+      await trx
+        .updateTable('addresses')
+        .set({ is_default: 0 })
+        .where('user_id', '=', userId)
+        .where('is_default', '=', 1)
+        .execute();
     }
     if (form._id) {
       await trx.updateTable('addresses').set(values).where('id', '=', form._id).where('user_id', '=', userId).execute();
       return form._id;
     }
     const fresh = newId();
-    await trx.insertInto('addresses').values({ id: fresh, user_id: userId, created_at: now, ...values }).execute();
+    await trx
+      .insertInto('addresses')
+      .values({ id: fresh, user_id: userId, created_at: now, ...values })
+      .execute();
     return fresh;
   });
   return toAddressInfo(await requireOwnAddress(db, userId, id));

@@ -84,7 +84,11 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
 
     const express = amount === limit.max ? limit.express : Math.floor((limit.express * amount) / limit.max);
     const shares = shareOut(amount - express, pickWeights(order, data.lines));
-    const lines: RefundLineShare[] = data.lines.map((p, i) => ({ sku_id: p.sku_id, num: p.num, amount: shares[i] ?? 0 }));
+    const lines: RefundLineShare[] = data.lines.map((p, i) => ({
+      sku_id: p.sku_id,
+      num: p.num,
+      amount: shares[i] ?? 0,
+    }));
     await trx
       .insertInto('refunds')
       .values({
@@ -144,11 +148,17 @@ async function openRefund(db: DB, orderNo: string) {
  */
 export function splitRefund(
   amount: number,
-  paid: { used_cash_amount: number; refund_cash_amount: number; used_balance_amount: number; refund_balance_amount: number },
+  paid: {
+    used_cash_amount: number;
+    refund_cash_amount: number;
+    used_balance_amount: number;
+    refund_balance_amount: number;
+  },
 ): { cash: number; balance: number } {
   const cash = Math.min(amount, Math.max(0, paid.used_cash_amount - paid.refund_cash_amount));
   const balance = amount - cash;
-  if (balance > paid.used_balance_amount - paid.refund_balance_amount) throw new Error('refund above what the order collected');
+  if (balance > paid.used_balance_amount - paid.refund_balance_amount)
+    throw new Error('refund above what the order collected');
   return { cash, balance };
 }
 
@@ -160,9 +170,17 @@ export function splitRefund(
  * came back, else closed, -4; an unshipped order with paid pieces left goes back to its earlier status). A provider failure leaves the request in processing: approving again retries
  * it under the same refund number, which the provider pays at most once.
  */
-export async function approveRefund(db: DB, orderNo: string, refundCash: RefundCash, now: number): Promise<RefundDecision> {
+export async function approveRefund(
+  db: DB,
+  orderNo: string,
+  refundCash: RefundCash,
+  now: number,
+): Promise<RefundDecision> {
   const { order, refund } = await openRefund(db, orderNo);
-  const split = refund.state === 'pending' ? splitRefund(refund.amount, order) : { cash: refund.cash_amount, balance: refund.balance_amount };
+  const split =
+    refund.state === 'pending'
+      ? splitRefund(refund.amount, order)
+      : { cash: refund.cash_amount, balance: refund.balance_amount };
   const trade =
     split.cash > 0
       ? await db
@@ -207,7 +225,14 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
     if (done.numUpdatedRows === 0n) refuse('该退款申请已处理');
     const o = await trx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
     if (split.balance > 0) {
-      await changeBalance(trx, { userId: o.user_id, value: split.balance, title: `订单退款（${o.order_no}）`, kind: 'order_refund', refId: o.id, now });
+      await changeBalance(trx, {
+        userId: o.user_id,
+        value: split.balance,
+        title: `订单退款（${o.order_no}）`,
+        kind: 'order_refund',
+        refId: o.id,
+        now,
+      });
     }
     const shares = JSON.parse(refund.lines) as RefundLineShare[];
     for (const s of shares) {
@@ -223,7 +248,11 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
     if (unshipped) {
       await giveBackStock(
         trx,
-        shares.map((s) => ({ sku_id: s.sku_id, goods_id: lines.find((l) => l.sku_id === s.sku_id)?.goods_id ?? '', buy_num: s.num })),
+        shares.map((s) => ({
+          sku_id: s.sku_id,
+          goods_id: lines.find((l) => l.sku_id === s.sku_id)?.goods_id ?? '',
+          buy_num: s.num,
+        })),
       );
     }
     const refunded = o.refund_amount + refund.amount;
@@ -240,7 +269,14 @@ export async function approveRefund(db: DB, orderNo: string, refundCash: RefundC
       : (await moveOrder(trx, o.id, 'refund', now, figures)) && (full || (await moveOrder(trx, o.id, 'close', now)));
     if (!moved) refuse('订单状态已变化，无法完成退款');
     if (full && o.used_account_points > 0) {
-      await changePoints(trx, { userId: o.user_id, value: o.used_account_points, title: '订单退款退回', kind: 'order_refund', refId: o.id, now });
+      await changePoints(trx, {
+        userId: o.user_id,
+        value: o.used_account_points,
+        title: '订单退款退回',
+        kind: 'order_refund',
+        refId: o.id,
+        now,
+      });
     }
     return {
       orderNo: o.order_no,
@@ -288,7 +324,18 @@ export async function refundRequests(db: DB, all: boolean): Promise<RefundReques
   let q = db
     .selectFrom('refunds')
     .innerJoin('orders', 'orders.id', 'refunds.order_id')
-    .select(['orders.order_no', 'refunds.state', 'refunds.refund_type', 'refunds.refund_reason', 'refunds.amount', 'refunds.express_amount', 'refunds.refund_desc', 'refunds.express_name', 'refunds.express_no', 'refunds.created_at'])
+    .select([
+      'orders.order_no',
+      'refunds.state',
+      'refunds.refund_type',
+      'refunds.refund_reason',
+      'refunds.amount',
+      'refunds.express_amount',
+      'refunds.refund_desc',
+      'refunds.express_name',
+      'refunds.express_no',
+      'refunds.created_at',
+    ])
     .orderBy('refunds.created_at', 'desc')
     .limit(200);
   if (!all) q = q.where('refunds.state', 'in', ['pending', 'processing']);

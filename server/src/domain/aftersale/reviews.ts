@@ -22,7 +22,13 @@ export const COMMENT_MIN_CHARS = 2;
  * The review of a received order: one comment per goods line, stored as goods comments, and the order moved
  * to "已完成". The move is what makes it once per order: of two reviews racing, only one moves it.
  */
-export async function addComments(db: DB, userId: string, orderId: string, list: readonly CommentInput[], now: number): Promise<OrderInfo> {
+export async function addComments(
+  db: DB,
+  userId: string,
+  orderId: string,
+  list: readonly CommentInput[],
+  now: number,
+): Promise<OrderInfo> {
   return db.transaction().execute(async (trx) => {
     const order = await requireOwnOrder(trx, userId, { _id: orderId });
     if (order.comment_time !== null) refuse('该订单已评价');
@@ -36,7 +42,11 @@ export async function addComments(db: DB, userId: string, orderId: string, list:
       if (c.content.trim().length < COMMENT_MIN_CHARS) refuse('评论内容不能小于2个字');
       return { line, c };
     });
-    await checkOwnUploads(trx, userId, list.flatMap((c) => c.images));
+    await checkOwnUploads(
+      trx,
+      userId,
+      list.flatMap((c) => c.images),
+    );
     if (!(await moveOrder(trx, order.id, 'comment', now, { complete_time: now }))) refuse('订单确认收货后才能评价');
     await creditOrderReward(trx, order, now);
     const user = await getUser(trx, userId);

@@ -21,7 +21,11 @@ export interface Shipped {
 const TRACKING_NO = /^[A-Za-z0-9-]{4,40}$/;
 
 async function orderByNo(db: DB, orderNo: string) {
-  const order = await db.selectFrom('orders').select(['id', 'status']).where('order_no', '=', orderNo).executeTakeFirst();
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'status'])
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst();
   return order ?? refuse(`没有订单号为 ${orderNo} 的订单`);
 }
 
@@ -38,7 +42,14 @@ export async function shipOrder(db: DB, req: ShipRequest): Promise<Shipped> {
     const shipmentId = newId();
     await trx
       .insertInto('shipments')
-      .values({ id: shipmentId, order_id: order.id, express_name: expressName, com, express_no: expressNo, created_at: req.now })
+      .values({
+        id: shipmentId,
+        order_id: order.id,
+        express_name: expressName,
+        com,
+        express_no: expressNo,
+        created_at: req.now,
+      })
       .execute();
     const moved = await moveOrder(trx, order.id, 'ship', req.now, { express_name: expressName, express_no: expressNo });
     if (!moved) refuse('订单状态已变化，请重试');
@@ -55,7 +66,10 @@ export interface TrackingEventRequest {
 }
 
 /** Adds one event to a parcel's tracking; a parcel is found by its order's number or its tracking number. */
-export async function addTrackingEvent(db: DB, req: TrackingEventRequest): Promise<{ shipmentId: string; expressNo: string }> {
+export async function addTrackingEvent(
+  db: DB,
+  req: TrackingEventRequest,
+): Promise<{ shipmentId: string; expressNo: string }> {
   const context = req.context.trim();
   if (!context || context.length > 200) refuse('物流信息不能为空，且不超过200个字');
   if (!Number.isFinite(req.time)) refuse('时间格式应为 yyyy-MM-dd hh:mm');

@@ -3,7 +3,12 @@ import type { DB } from '../../db/database.ts';
 import { buyableStocks } from './skus.ts';
 
 export async function readCart(db: DB, userId: string): Promise<CartItem[]> {
-  const rows = await db.selectFrom('cart_lines').select('line').where('user_id', '=', userId).orderBy('position').execute();
+  const rows = await db
+    .selectFrom('cart_lines')
+    .select('line')
+    .where('user_id', '=', userId)
+    .orderBy('position')
+    .execute();
   return rows.map((r) => JSON.parse(r.line) as CartItem);
 }
 
@@ -32,6 +37,9 @@ export async function writeCart(db: DB, userId: string, list: CartItem[]): Promi
 /** The stored cart with `incoming` merged in, twins capped at the SKU's stock in the catalogue (not the device's). */
 export async function mergeIntoCart(db: DB, userId: string, incoming: CartItem[]): Promise<CartItem[]> {
   const base = await readCart(db, userId);
-  const stocks = await buyableStocks(db, incoming.map((l) => l.sku_id));
+  const stocks = await buyableStocks(
+    db,
+    incoming.map((l) => l.sku_id),
+  );
   return mergeCartLines(base, incoming, (id) => stocks.get(id));
 }

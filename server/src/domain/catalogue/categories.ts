@@ -4,7 +4,12 @@ import type { DB } from '../../db/database.ts';
 import type { CategoriesTable } from '../../db/schema/catalogue.ts';
 import { containsPattern } from '../list-query.ts';
 
-const toCategory = (c: CategoriesTable): Category => ({ _id: c.id, name: c.name, icon: c.icon, parent_id: c.parent_id ?? '' });
+const toCategory = (c: CategoriesTable): Category => ({
+  _id: c.id,
+  name: c.name,
+  icon: c.icon,
+  parent_id: c.parent_id ?? '',
+});
 
 /** The categories under `parentId` in the shop's order; the first-level ones for an empty id. */
 export async function categoriesUnder(db: DB, parentId: string, limit?: number): Promise<Category[]> {
@@ -27,6 +32,13 @@ export async function subCategoryPage(
   if (p.keyword) base = base.where(sql<boolean>`name like ${containsPattern(p.keyword)} escape '\\'`);
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const offset = (p.pageIndex - 1) * p.pageSize;
-  const rows = await base.selectAll().orderBy('sort').orderBy('created_at').orderBy('id').limit(p.pageSize).offset(offset).execute();
+  const rows = await base
+    .selectAll()
+    .orderBy('sort')
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(p.pageSize)
+    .offset(offset)
+    .execute();
   return { rows: rows.map(toCategory), total: n, hasMore: offset + rows.length < n };
 }

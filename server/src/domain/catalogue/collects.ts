@@ -54,10 +54,22 @@ export async function collectionPage(db: DB, userId: string, data: ListQueryData
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   if (n <= q.offset) return paged([], n, q);
   const hits = await pageOf(
-    base.select(['goods_collects.id as collect_id', 'goods_collects.created_at as collected_at', 'goods.id as goods_id']),
+    base.select([
+      'goods_collects.id as collect_id',
+      'goods_collects.created_at as collected_at',
+      'goods.id as goods_id',
+    ]),
     q,
   ).execute();
-  const goodsRows = await db.selectFrom('goods').selectAll().where('id', 'in', hits.map((h) => h.goods_id)).execute();
+  const goodsRows = await db
+    .selectFrom('goods')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      hits.map((h) => h.goods_id),
+    )
+    .execute();
   const summaries = new Map((await toSummaries(db, goodsRows)).map((g) => [g._id, g]));
   const rows = hits.flatMap((h) => {
     const goods = summaries.get(h.goods_id);

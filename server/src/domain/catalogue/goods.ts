@@ -19,7 +19,8 @@ const goodsListSpec: QuerySpec = {
       kind: 'text',
       modes: ['%%', '=', '=='],
       index: (mode, value) => (mode === '%%' ? nameIndexHits(String(value)) : undefined),
-      build: (mode, value) => (mode === '%%' ? nameCheck('goods', String(value)) : columnCondition('goods.name', mode, value)),
+      build: (mode, value) =>
+        mode === '%%' ? nameCheck('goods', String(value)) : columnCondition('goods.name', mode, value),
     },
     good_type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.good_type' },
     type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.type' },
@@ -136,7 +137,10 @@ export async function goodsDetail(db: DB, row: GoodsRow): Promise<Goods> {
 
 /** Goods rows as list records, in the order given. */
 export async function toSummaries(db: DB, rows: GoodsRow[]): Promise<GoodsSummary[]> {
-  const parts = await loadGoodsParts(db, rows.map((r) => r.id));
+  const parts = await loadGoodsParts(
+    db,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => toGoodsSummary(r, parts.skus.get(r.id) ?? [], parts.categories.get(r.id) ?? []));
 }
 
@@ -170,7 +174,9 @@ export async function listGoods(db: DB, data: ListQueryData) {
   const q = interpretQuery(data, goodsListSpec);
   const where = sql.join([sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`, ...q.where], sql` and `);
   const fromHits = q.index ? sql`(${q.index}) as hits cross join goods on goods.seq = hits.seq` : sql`goods`;
-  const countFrom = q.index ? sql`(${q.index}) as hits cross join goods indexed by goods_listed_by_seq on goods.seq = hits.seq` : sql`goods`;
+  const countFrom = q.index
+    ? sql`(${q.index}) as hits cross join goods indexed by goods_listed_by_seq on goods.seq = hits.seq`
+    : sql`goods`;
   const counted = await sql<{ n: number }>`select count(*) as n from ${countFrom} where ${where}`.execute(db);
   const total = counted.rows[0]?.n ?? 0;
   if (total <= q.offset) return paged([], total, q);

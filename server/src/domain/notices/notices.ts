@@ -16,9 +16,19 @@ export async function indexNotices(db: DB, limit: number): Promise<Notice[]> {
 }
 
 /** A system notice to all users; `onIndex` also shows it on the home screen. */
-export async function postNotice(db: DB, n: { title: string; content: string; onIndex: boolean; now: number }): Promise<void> {
+export async function postNotice(
+  db: DB,
+  n: { title: string; content: string; onIndex: boolean; now: number },
+): Promise<void> {
   await db
     .insertInto('notices')
-    .values({ id: newId(), title: n.title, content: n.content, show_on_index: n.onIndex ? 1 : 0, sort: 0, created_at: n.now })
+    .values({
+      id: newId(),
+      title: n.title,
+      content: n.content,
+      show_on_index: n.onIndex ? 1 : 0,
+      sort: 0,
+      created_at: n.now,
+    })
     .execute();
 }

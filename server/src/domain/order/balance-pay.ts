@@ -29,7 +29,14 @@ export async function payWithBalance(deps: Deps, userId: string, orderId: string
     const why = unpayableReason(o.status);
     if (why) refuse(why);
     const due = o.need_payment_amount;
-    await changeBalance(trx, { userId, value: -due, title: `订单支付（${o.order_no}）`, kind: 'order_pay', refId: o.id, now });
+    await changeBalance(trx, {
+      userId,
+      value: -due,
+      title: `订单支付（${o.order_no}）`,
+      kind: 'order_pay',
+      refId: o.id,
+      now,
+    });
     const moved = await moveOrder(trx, o.id, 'pay', now, {
       pay_type: o.used_cash_amount > 0 ? o.pay_type : 'balance',
       payment_amount: o.should_payment_amount,

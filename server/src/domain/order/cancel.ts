@@ -30,10 +30,24 @@ export async function cancelOrder(deps: Deps, orderId: string, why: 'user' | 'ti
     await giveBackStock(trx, await orderLines(trx, orderId));
     const title = why === 'timeout' ? '订单超时取消退回' : '订单取消退回';
     if (share > 0) {
-      await changeBalance(trx, { userId: order.user_id, value: share, title: `${title}（${order.order_no}）`, kind: 'order_cancel', refId: orderId, now });
+      await changeBalance(trx, {
+        userId: order.user_id,
+        value: share,
+        title: `${title}（${order.order_no}）`,
+        kind: 'order_cancel',
+        refId: orderId,
+        now,
+      });
     }
     if (order.used_account_points > 0) {
-      await changePoints(trx, { userId: order.user_id, value: order.used_account_points, title, kind: 'order_cancel', refId: orderId, now });
+      await changePoints(trx, {
+        userId: order.user_id,
+        value: order.used_account_points,
+        title,
+        kind: 'order_cancel',
+        refId: orderId,
+        now,
+      });
     }
     await returnCoupon(trx, orderId);
     return closeOpenPayments(trx, orderId);

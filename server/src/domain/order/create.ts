@@ -17,7 +17,15 @@ import { newId } from '../ids.ts';
 import { orderRules, type OrderRules } from './rules.ts';
 import { moveOrder } from './state.ts';
 import type { OrderGoodsRow, OrderRow } from './orders.ts';
-import { bestChoice, checkChoice, price, type Choice, type Priced, type PricingInput, type PricingLine } from './pricing.ts';
+import {
+  bestChoice,
+  checkChoice,
+  price,
+  type Choice,
+  type Priced,
+  type PricingInput,
+  type PricingLine,
+} from './pricing.ts';
 import { refuse } from '../refusal.ts';
 import { changePoints, pointsOf } from '../money/points.ts';
 import { takeStock } from '../catalogue/stock.ts';
@@ -82,7 +90,15 @@ async function boughtPieces(db: DB, userId: string, goodsId: string, from: numbe
   return Number(row.n);
 }
 
-async function checkLimit(db: DB, userId: string, goodsId: string, name: string, buyNum: number, rule: LimitBuyRule, now: number) {
+async function checkLimit(
+  db: DB,
+  userId: string,
+  goodsId: string,
+  name: string,
+  buyNum: number,
+  rule: LimitBuyRule,
+  now: number,
+) {
   if (rule.activity_limit_num && rule.activity_limit_num > 0) {
     if ((await boughtPieces(db, userId, goodsId, 0)) + buyNum > rule.activity_limit_num) {
       refuse(`商品「${name}」每人限购${rule.activity_limit_num}件`);
@@ -216,7 +232,11 @@ export function newOrderNo(now: number): string {
 }
 
 /** The order row and goods rows of a draft: stored by `placeOrder`, shown as they are when only pricing. */
-export function draftRows(d: Draft, ids: { id: string; order_no: string; userId: string; remark: string }, now: number) {
+export function draftRows(
+  d: Draft,
+  ids: { id: string; order_no: string; userId: string; remark: string },
+  now: number,
+) {
   const p = d.priced;
   const a = d.address;
   const order: OrderRow = {
@@ -321,7 +341,12 @@ async function unpaidCount(db: DB, userId: string): Promise<number> {
  * points, takes the balance share from the wallet with its ledger entry. Any refusal on the way undoes
  * all of it. An order that nothing is left to pay for is paid at once.
  */
-export async function placeOrder(db: DB, userId: string, data: CreateOrderData, now: number): Promise<{ id: string; draft: Draft }> {
+export async function placeOrder(
+  db: DB,
+  userId: string,
+  data: CreateOrderData,
+  now: number,
+): Promise<{ id: string; draft: Draft }> {
   return db.transaction().execute(async (trx) => {
     const draft = await draftOrder(trx, userId, data, now);
     const unpaid = await unpaidCount(trx, userId);
@@ -329,7 +354,11 @@ export async function placeOrder(db: DB, userId: string, data: CreateOrderData, 
       refuse(`您还有${unpaid}个待付款订单，请先付款或取消后再下单`, Code.TooManyUnpaid);
     }
     const id = newId();
-    const { order, lines } = draftRows(draft, { id, order_no: newOrderNo(now), userId, remark: data.buyer_remark.trim() }, now);
+    const { order, lines } = draftRows(
+      draft,
+      { id, order_no: newOrderNo(now), userId, remark: data.buyer_remark.trim() },
+      now,
+    );
     await trx.insertInto('orders').values(order).execute();
     await trx.insertInto('order_goods').values(lines).execute();
     await takeStock(
@@ -338,7 +367,14 @@ export async function placeOrder(db: DB, userId: string, data: CreateOrderData, 
     );
     if (order.used_coupon_id) await spendCoupon(trx, userId, order.used_coupon_id, id);
     if (order.used_account_points > 0) {
-      await changePoints(trx, { userId, value: -order.used_account_points, title: '订单抵扣', kind: 'order_use', refId: id, now });
+      await changePoints(trx, {
+        userId,
+        value: -order.used_account_points,
+        title: '订单抵扣',
+        kind: 'order_use',
+        refId: id,
+        now,
+      });
     }
     if (order.used_balance_amount > 0) {
       await changeBalance(trx, {

@@ -8,7 +8,12 @@ const ownOrders = (db: DB, userId: string) => db.selectFrom('orders').where('use
 type OrdersQuery = ReturnType<typeof ownOrders>;
 
 /** A page of the user's orders, newest first, narrowed by `narrow`. */
-async function pageOfOrders(db: DB, userId: string, page: Page, narrow: (q: OrdersQuery) => OrdersQuery): Promise<Paged<OrderInfo>> {
+async function pageOfOrders(
+  db: DB,
+  userId: string,
+  page: Page,
+  narrow: (q: OrdersQuery) => OrdersQuery,
+): Promise<Paged<OrderInfo>> {
   const base = narrow(ownOrders(db, userId));
   const offset = (page.pageIndex - 1) * page.pageSize;
   const [rows, count] = await Promise.all([
@@ -42,11 +47,22 @@ export interface ShopOrderLine {
 }
 
 /** The shop's list of orders, newest first, narrowed to statuses and a buyer's mobile when given. */
-export async function shopOrders(db: DB, f: { statuses: readonly number[]; mobile?: string; limit: number }): Promise<ShopOrderLine[]> {
+export async function shopOrders(
+  db: DB,
+  f: { statuses: readonly number[]; mobile?: string; limit: number },
+): Promise<ShopOrderLine[]> {
   let q = db
     .selectFrom('orders')
     .innerJoin('users', 'users.id', 'orders.user_id')
-    .select(['orders.order_no', 'orders.status', 'orders.total_amount', 'orders.created_at', 'orders.express_name', 'orders.express_no', 'users.mobile'])
+    .select([
+      'orders.order_no',
+      'orders.status',
+      'orders.total_amount',
+      'orders.created_at',
+      'orders.express_name',
+      'orders.express_no',
+      'users.mobile',
+    ])
     .orderBy('orders.created_at', 'desc')
     .limit(f.limit);
   if (f.statuses.length) q = q.where('orders.status', 'in', [...f.statuses]);

@@ -133,7 +133,11 @@ export async function loadOrderInfos(db: DB, rows: OrderRow[]): Promise<OrderInf
   const lines = await db
     .selectFrom('order_goods')
     .selectAll()
-    .where('order_id', 'in', rows.map((r) => r.id))
+    .where(
+      'order_id',
+      'in',
+      rows.map((r) => r.id),
+    )
     .orderBy('position')
     .execute();
   const byOrder = new Map<string, OrderGoodsRow[]>();
@@ -147,7 +151,11 @@ export async function loadOrderInfo(db: DB, orderId: string): Promise<OrderInfo>
 }
 
 /** The caller's order by id or number; anything else is "not found" with code -2. */
-export async function requireOwnOrder(db: DB, userId: string, ref: { _id?: string; order_no?: string }): Promise<OrderRow> {
+export async function requireOwnOrder(
+  db: DB,
+  userId: string,
+  ref: { _id?: string; order_no?: string },
+): Promise<OrderRow> {
   if (!ref._id && !ref.order_no) refuse('缺少订单号', Code.BadInput);
   let q = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
   if (ref._id) q = q.where('id', '=', ref._id);

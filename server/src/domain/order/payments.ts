@@ -136,7 +136,11 @@ export async function latestOpenTrade(db: DB, orderId: string): Promise<PaymentR
 
 /** The way of paying the shopper chose for a trade ("wxpay", "alipay"), whichever adapter carries it. */
 export async function tradeProvider(db: DB, outTradeNo: string): Promise<string | undefined> {
-  const row = await db.selectFrom('payments').select('provider').where('out_trade_no', '=', outTradeNo).executeTakeFirst();
+  const row = await db
+    .selectFrom('payments')
+    .select('provider')
+    .where('out_trade_no', '=', outTradeNo)
+    .executeTakeFirst();
   return row?.provider;
 }
 
@@ -162,7 +166,11 @@ export async function settlePaidNotice(deps: Deps, channel: string, notice: Paid
       return { result: 'duplicate' as const };
     }
     if (notice.amount !== payment.amount) return { result: 'mismatch' as const };
-    const order = await trx.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow();
+    const order = await trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', payment.order_id)
+      .executeTakeFirstOrThrow();
     const payable = order.status === OrderStatus.Unpaid && order.need_payment_amount === payment.amount;
     const moved =
       payable &&
@@ -175,7 +183,11 @@ export async function settlePaidNotice(deps: Deps, channel: string, notice: Paid
       }));
     await trx
       .updateTable('payments')
-      .set({ status: moved ? 'paid' : 'refund_due', provider_trade_no: notice.provider_trade_no, paid_at: notice.paid_at })
+      .set({
+        status: moved ? 'paid' : 'refund_due',
+        provider_trade_no: notice.provider_trade_no,
+        paid_at: notice.paid_at,
+      })
       .where('id', '=', payment.id)
       .execute();
     if (!moved) return { result: 'refunding' as const, payment };
@@ -184,7 +196,10 @@ export async function settlePaidNotice(deps: Deps, channel: string, notice: Paid
   if (outcome.result === 'paid') await deps.payments.closeTrades(outcome.others);
   if (outcome.result === 'refunding') await refundTrade(deps, outcome.payment);
   if (outcome.result === 'mismatch' || outcome.result === 'unknown') {
-    deps.log.warn({ out_trade_no: notice.out_trade_no, channel, result: outcome.result }, 'payment notice not acted on');
+    deps.log.warn(
+      { out_trade_no: notice.out_trade_no, channel, result: outcome.result },
+      'payment notice not acted on',
+    );
   }
   return outcome.result;
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { allocate, bestChoice, checkChoice, price, type CouponOffer, type PricingInput, type PricingLine } from './pricing.ts';
+import {
+  allocate,
+  bestChoice,
+  checkChoice,
+  price,
+  type CouponOffer,
+  type PricingInput,
+  type PricingLine,
+} from './pricing.ts';
 
 const NOW = 1_800_000_000_000;
 const DAY = 86400_000;
@@ -53,7 +61,14 @@ describe('order pricing against hand-computed totals', () => {
       input: input([line(3000, 3), line(2000, 1, { price_type: 1 })]),
       choice: { useVip: true, couponId: '', points: 0 },
       // 11000 goods; 10% of 9000 = 900 off; 10100 ships free.
-      want: { goods_amount: 11000, vip_discount: 900, coupon_discount: 0, integral_discount: 0, express: 0, should_payment: 10100 },
+      want: {
+        goods_amount: 11000,
+        vip_discount: 900,
+        coupon_discount: 0,
+        integral_discount: 0,
+        express: 0,
+        should_payment: 10100,
+      },
       reals: [2700, 2000],
     },
     {
@@ -61,21 +76,45 @@ describe('order pricing against hand-computed totals', () => {
       input: input([line(6000, 1)], { coupons: [coupon('k', { threshold: 5000, amount: 1000 })], pointsBalance: 50 }),
       choice: { useVip: true, couponId: 'k', points: 44 },
       // 6000 - 600 = 5400 - 1000 = 4400; points: 10% = 440 = 44 points; + 800 delivery.
-      want: { goods_amount: 6000, vip_discount: 600, coupon_discount: 1000, integral_discount: 440, express: 800, should_payment: 4760 },
+      want: {
+        goods_amount: 6000,
+        vip_discount: 600,
+        coupon_discount: 1000,
+        integral_discount: 440,
+        express: 800,
+        should_payment: 4760,
+      },
       reals: [4400],
     },
     {
       name: 'a percentage coupon stops at its cap',
-      input: input([line(5000, 2)], { member: undefined, coupons: [coupon('p', { type: 'discount', rate: 80, max_off: 1500 })] }),
+      input: input([line(5000, 2)], {
+        member: undefined,
+        coupons: [coupon('p', { type: 'discount', rate: 80, max_off: 1500 })],
+      }),
       choice: { useVip: false, couponId: 'p', points: 0 },
-      want: { goods_amount: 10000, vip_discount: 0, coupon_discount: 1500, integral_discount: 0, express: 800, should_payment: 9300 },
+      want: {
+        goods_amount: 10000,
+        vip_discount: 0,
+        coupon_discount: 1500,
+        integral_discount: 0,
+        express: 800,
+        should_payment: 9300,
+      },
       reals: [4250],
     },
     {
       name: 'three pieces of 100.00 with 30.00 off charge 90.00 each',
       input: input([line(10000, 3)]),
       choice: { useVip: true, couponId: '', points: 0 },
-      want: { goods_amount: 30000, vip_discount: 3000, coupon_discount: 0, integral_discount: 0, express: 0, should_payment: 27000 },
+      want: {
+        goods_amount: 30000,
+        vip_discount: 3000,
+        coupon_discount: 0,
+        integral_discount: 0,
+        express: 0,
+        should_payment: 27000,
+      },
       reals: [9000],
     },
   ])('$name', ({ input: i, choice, want, reals }) => {
@@ -118,10 +157,7 @@ describe('the most favourable choice', () => {
     },
     {
       name: 'neither an expired coupon nor one whose threshold is not met',
-      coupons: [
-        coupon('old', { amount: 5000, end_time: NOW - 1 }),
-        coupon('far', { amount: 5000, threshold: 20000 }),
-      ],
+      coupons: [coupon('old', { amount: 5000, end_time: NOW - 1 }), coupon('far', { amount: 5000, threshold: 20000 })],
       want: { useVip: true, couponId: '' },
     },
   ])('picks $name', ({ coupons, want }) => {
@@ -143,13 +179,25 @@ describe('a choice sent back that no longer applies', () => {
       { useVip: false, couponId: 'k', points: 0 },
       '优惠券不满足使用条件',
     ],
-    ['a member discount of a user who lost the level', input(lines, { member: undefined }), { useVip: true, couponId: '', points: 0 }, '会员优惠已不可用'],
-    ['more points than held', input(lines, { pointsBalance: 3 }), { useVip: false, couponId: '', points: 4 }, '奖值不足或超出可抵扣上限'],
+    [
+      'a member discount of a user who lost the level',
+      input(lines, { member: undefined }),
+      { useVip: true, couponId: '', points: 0 },
+      '会员优惠已不可用',
+    ],
+    [
+      'more points than held',
+      input(lines, { pointsBalance: 3 }),
+      { useVip: false, couponId: '', points: 4 },
+      '奖值不足或超出可抵扣上限',
+    ],
   ])('is refused: %s', (_, i, choice, msg) => {
     expect(checkChoice(i, choice)).toBe(msg);
   });
 
   it('passes while it still applies', () => {
-    expect(checkChoice(input(lines, { pointsBalance: 60 }), { useVip: true, couponId: '', points: 54 })).toBeUndefined();
+    expect(
+      checkChoice(input(lines, { pointsBalance: 60 }), { useVip: true, couponId: '', points: 54 }),
+    ).toBeUndefined();
   });
 });

@@ -60,7 +60,10 @@ export async function sendSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = newId();
   await ctx.db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sms_codes').where('created_at', '<', now - SMS_RULES.keepMs).execute();
+    await trx
+      .deleteFrom('sms_codes')
+      .where('created_at', '<', now - SMS_RULES.keepMs)
+      .execute();
     await checkSendLimits(trx, mobile, ctx.ip, now);
     await trx
       .insertInto('sms_codes')
@@ -142,7 +145,11 @@ async function judge(db: DB, c: CodeCheck, now: number): Promise<Verdict> {
   const { row } = live;
   const given = Buffer.from(hashCode(c.mobile, c.purpose, c.code));
   if (timingSafeEqual(given, Buffer.from(row.code_hash))) return { id: row.id };
-  await db.updateTable('sms_codes').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();
+  await db
+    .updateTable('sms_codes')
+    .set({ tries: row.tries + 1 })
+    .where('id', '=', row.id)
+    .execute();
   return { problem: `${label}验证码错误` };
 }
 
@@ -150,7 +157,12 @@ async function judge(db: DB, c: CodeCheck, now: number): Promise<Verdict> {
  * Runs `action` in one transaction with the codes it needs. The codes are used up only when every code is right
  * and the action succeeds; a wrong try is counted even though the request is refused.
  */
-export async function withSmsCodes<T>(db: DB, now: number, checks: CodeCheck[], action: (trx: DB) => Promise<T>): Promise<T> {
+export async function withSmsCodes<T>(
+  db: DB,
+  now: number,
+  checks: CodeCheck[],
+  action: (trx: DB) => Promise<T>,
+): Promise<T> {
   const outcome = await db.transaction().execute(async (trx) => {
     const verdicts: Verdict[] = [];
     for (const c of checks) verdicts.push(await judge(trx, c, now));

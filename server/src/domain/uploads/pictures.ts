@@ -52,7 +52,10 @@ export async function checkOwnUploads(db: DB, userId: string, urls: readonly str
 }
 
 /** Notes a stored picture as its uploader's, so that only they can attach it to a review or a refund. */
-export async function recordUpload(db: DB, u: { id: string; userId: string; fileName: string; mime: string; size: number; now: number }): Promise<void> {
+export async function recordUpload(
+  db: DB,
+  u: { id: string; userId: string; fileName: string; mime: string; size: number; now: number },
+): Promise<void> {
   await db
     .insertInto('uploads')
     .values({ id: u.id, user_id: u.userId, file_name: u.fileName, mime: u.mime, size: u.size, created_at: u.now })

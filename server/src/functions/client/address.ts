@@ -1,5 +1,11 @@
 import { defineHandlers } from '../../registry.ts';
-import { addressPage, deleteAddress, requireOwnAddress, saveAddress, toAddressInfo } from '../../domain/address/addresses.ts';
+import {
+  addressPage,
+  deleteAddress,
+  requireOwnAddress,
+  saveAddress,
+  toAddressInfo,
+} from '../../domain/address/addresses.ts';
 
 export const handlers = defineHandlers({
   'client/address.getList': async ({ db, userId }, data) => addressPage(db, userId, data),

@@ -34,7 +34,9 @@ async function pricedAnswer(ctx: AuthedCtx, draft: Draft, orderInfo: OrderInfo):
     giveIntegral: priced.give_integral,
     isVip: !!input.member && input.member.rate < 100,
     shopInfo: { name: mch?.name ?? '', logo: mch?.logo ?? '' },
-    couponList: input.coupons.map((c) => toCouponInfo(c, couponDiscount(c, afterVip, priced.vip_discount > 0, input.now))),
+    couponList: input.coupons.map((c) =>
+      toCouponInfo(c, couponDiscount(c, afterVip, priced.vip_discount > 0, input.now)),
+    ),
     calc_optimal: false,
     server_time: ctx.now(),
   };
@@ -54,7 +56,11 @@ export const handlers = defineHandlers({
     const now = ctx.now();
     if (!data.add_key) {
       const draft = await draftOrder(ctx.db, ctx.userId, data, now);
-      const { order, lines } = draftRows(draft, { id: '', order_no: '', userId: ctx.userId, remark: data.buyer_remark }, now);
+      const { order, lines } = draftRows(
+        draft,
+        { id: '', order_no: '', userId: ctx.userId, remark: data.buyer_remark },
+        now,
+      );
       return pricedAnswer(ctx, draft, toOrderInfo(order, lines));
     }
     const { id, draft } = await placeOrder(ctx.db, ctx.userId, data, now);

@@ -26,7 +26,10 @@ export const handlers = defineHandlers({
   'client/pub.getComponentsList': async ({ db }, { name }) => ({ list: await pageComponents(db, name) }),
 
   'client/pub.getIndexNotice': async ({ db }) => {
-    const [notes, cates] = await Promise.all([indexNotices(db, HOME_NOTICES), categoriesUnder(db, '', HOME_CATEGORIES)]);
+    const [notes, cates] = await Promise.all([
+      indexNotices(db, HOME_NOTICES),
+      categoriesUnder(db, '', HOME_CATEGORIES),
+    ]);
     return { notes, cates };
   },
 

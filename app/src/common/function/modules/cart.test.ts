@@ -11,7 +11,15 @@ const { useCartStore } = await import('@/store/cart.ts');
 const { badges } = await import('@/shell/tabbar.ts');
 
 const goods = { _id: 'g1', name: '龙井', type: 0, cart_rule: { max: 10 } };
-const sku = (over: Record<string, unknown> = {}) => ({ _id: 's1', buy_num: 2, sku_name: '250g', image: '/img/s1.svg', price: 150, stock: 5, ...over });
+const sku = (over: Record<string, unknown> = {}) => ({
+  _id: 's1',
+  buy_num: 2,
+  sku_name: '250g',
+  image: '/img/s1.svg',
+  price: 150,
+  stock: 5,
+  ...over,
+});
 
 const line = cartLine;
 
@@ -27,7 +35,15 @@ describe('add', () => {
     const res = cart.add({ goodsInfo: goods, selectShop: sku({ price: '150', stock: '5' }) });
     expect(res).toEqual({ code: 0, msg: '已将（龙井 250g）加入购物车' });
     const added = cart.getList().at(-1)!;
-    expect(added).toMatchObject({ sku_id: 's1', goods_id: 'g1', buy_num: 2, price: 150, stock: 5, cart_rule: { max: 10 }, action_checked: true });
+    expect(added).toMatchObject({
+      sku_id: 's1',
+      goods_id: 'g1',
+      buy_num: 2,
+      price: 150,
+      stock: 5,
+      cart_rule: { max: 10 },
+      action_checked: true,
+    });
     expect(added.add_time).toBeGreaterThan(0);
     expect(badges[3]).toBe('5');
   });
@@ -63,7 +79,10 @@ describe('add', () => {
   it('takes no new line into a full cart, which the service would not store, but still adds to a line it has', () => {
     useCartStore().setCart(Array.from({ length: 200 }, (_, i) => line({ sku_id: `s${i}` })));
     badges[3] = '200';
-    expect(cart.add({ goodsInfo: goods, selectShop: sku({ _id: 'new' }) })).toEqual({ code: -1, msg: '购物车已满，最多可放200种商品' });
+    expect(cart.add({ goodsInfo: goods, selectShop: sku({ _id: 'new' }) })).toEqual({
+      code: -1,
+      msg: '购物车已满，最多可放200种商品',
+    });
     expect(cart.getList()).toHaveLength(200);
     expect(badges[3]).toBe('200');
     expect(cart.add({ goodsInfo: goods, selectShop: sku({ _id: 's7' }) }).code).toBe(0);
@@ -71,7 +90,12 @@ describe('add', () => {
   });
 
   it.each([
-    ['25 characters show their first 20', '西湖明前特级龙井茶叶礼盒装', '500g 红色款', '西湖明前特级龙井茶叶礼盒装 500g 红...'],
+    [
+      '25 characters show their first 20',
+      '西湖明前特级龙井茶叶礼盒装',
+      '500g 红色款',
+      '西湖明前特级龙井茶叶礼盒装 500g 红...',
+    ],
     ['20 characters stay whole', '西湖明前特级龙井茶叶礼盒装', '500g礼盒', '西湖明前特级龙井茶叶礼盒装 500g礼盒'],
   ])('in the message, a joined name of %s', (_, name, skuName, shown) => {
     const res = cart.add({ goodsInfo: { ...goods, name }, selectShop: sku({ sku_name: skuName }) });
@@ -81,7 +105,11 @@ describe('add', () => {
 
 describe('totals', () => {
   it('counts every line in the total and only selected lines in the selection, in exact cents', () => {
-    useCartStore().setCart([line({ buy_num: 2, price: 150 }), line({ sku_id: 's2', buy_num: 1, price: 5 }), line({ sku_id: 's3', buy_num: 3, action_checked: false })]);
+    useCartStore().setCart([
+      line({ buy_num: 2, price: 150 }),
+      line({ sku_id: 's2', buy_num: 1, price: 5 }),
+      line({ sku_id: 's3', buy_num: 3, action_checked: false }),
+    ]);
     expect(cart.getTotal()).toBe(6);
     expect(cart.getBuyNumTotal()).toBe(3);
     expect(cart.getBuyPriceTotal()).toBe('3.05');
@@ -98,7 +126,9 @@ describe('totals', () => {
 describe('addTemp', () => {
   it('replaces the repeat-purchase list with selected lines, without a time, leaving the cart alone', async () => {
     useCartStore().setTempCart([line({ sku_id: 'old' })]);
-    const res = await cart.addTemp([{ ...line({ action_checked: false }), goods_type: undefined, cart_rule: undefined } as unknown as CartItem]);
+    const res = await cart.addTemp([
+      { ...line({ action_checked: false }), goods_type: undefined, cart_rule: undefined } as unknown as CartItem,
+    ]);
     expect(res.code).toBe(0);
     expect(res.msg).toBe('');
     expect(res.list).toEqual([line({ goods_type: 0, cart_rule: {} })]);

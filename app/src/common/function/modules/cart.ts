@@ -51,7 +51,8 @@ export const getTotal = (name: ListName = 'list'): number => getList(name).reduc
 
 const selected = (name: ListName) => getList(name).filter((l) => l.action_checked);
 
-export const getBuyNumTotal = (name: ListName = 'list'): number => selected(name).reduce((n, l) => n + num(l.buy_num), 0);
+export const getBuyNumTotal = (name: ListName = 'list'): number =>
+  selected(name).reduce((n, l) => n + num(l.buy_num), 0);
 
 /** Yuan with two decimals, summed in whole cents so that no float error shows. */
 export const getBuyPriceTotal = (name: ListName = 'list'): string =>
@@ -67,7 +68,10 @@ function addedMessage(goodsName: string, skuName: string): string {
  * Puts a chosen SKU in the cart; the same SKU of the same goods adds to its line, capped at the stock. A full
  * cart takes no new line.
  */
-export function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: GoodsPart; selectShop?: SkuPart } = {}): AddResult {
+export function add({
+  goodsInfo = {},
+  selectShop = {},
+}: { goodsInfo?: GoodsPart; selectShop?: SkuPart } = {}): AddResult {
   const item: CartItem = {
     sku_id: selectShop._id ?? '',
     buy_num: quantity(selectShop.buy_num),

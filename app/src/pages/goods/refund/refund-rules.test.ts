@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { refundLimit, type OrderInfo } from '@corvane/contract';
-import { allPiecesLeft, emptyRefundForm, limitAmountText, limitText, refundFormError, refundTypeOptions, showsCourierFields, type RefundForm } from './refund-rules.ts';
+import {
+  allPiecesLeft,
+  emptyRefundForm,
+  limitAmountText,
+  limitText,
+  refundFormError,
+  refundTypeOptions,
+  showsCourierFields,
+  type RefundForm,
+} from './refund-rules.ts';
 
 const order = (status: number) =>
   ({
@@ -14,7 +23,10 @@ const order = (status: number) =>
 
 describe('the refund limit as the screen shows it', () => {
   it('reads 最多退58.00元，含配送费8.00元 for everything of an unshipped order', () => {
-    const o = { ...order(1), goods_sku_list: [{ _id: 'a', real_price: 2500, buy_num: 2, refund_num: 0, refund_amount: 0 }] } as unknown as OrderInfo;
+    const o = {
+      ...order(1),
+      goods_sku_list: [{ _id: 'a', real_price: 2500, buy_num: 2, refund_num: 0, refund_amount: 0 }],
+    } as unknown as OrderInfo;
     expect(limitText(refundLimit(o, [{ sku_id: 'a', num: 2 }]))).toBe('最多退58.00元，含配送费8.00元');
     expect(limitText(refundLimit(o, [{ sku_id: 'a', num: 1 }]))).toBe('最多退25.00元');
   });
@@ -47,7 +59,13 @@ describe('the refund limit as the screen shows it', () => {
 
 describe('the refund form checks', () => {
   const limit = { max: 5800, express: 800 };
-  const ok: RefundForm = { ...emptyRefundForm(), refund_type: 1, refund_reason: '不想要了', refund_method: 0, refund_amount: '20' };
+  const ok: RefundForm = {
+    ...emptyRefundForm(),
+    refund_type: 1,
+    refund_reason: '不想要了',
+    refund_method: 0,
+    refund_amount: '20',
+  };
 
   it.each([
     ['no type', { refund_type: '' }, '请选择退款类型'],

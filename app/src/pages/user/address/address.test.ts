@@ -38,10 +38,13 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
-
 describe('the address list', () => {
   async function openList(query: Record<string, string> = {}) {
-    service.answer('client/address.getList', { rows: [addr('1', { is_default: true }), addr('2')], total: 2, hasMore: false });
+    service.answer('client/address.getList', {
+      rows: [addr('1', { is_default: true }), addr('2')],
+      total: 2,
+      hasMore: false,
+    });
     const choose = vi.fn();
     const { w } = await mountScreen(List, { query, events: { choose } });
     await flushPromises();
@@ -64,7 +67,9 @@ describe('the address list', () => {
     const { w } = await openList();
     await w.findAll('.action')[0]!.trigger('click');
     await flushPromises();
-    expect(ui.confirm).toHaveBeenCalledWith('收件人1 13800001111 浙江省杭州市西湖区文三路1号 12', { title: '确定删除吗?' });
+    expect(ui.confirm).toHaveBeenCalledWith('收件人1 13800001111 浙江省杭州市西湖区文三路1号 12', {
+      title: '确定删除吗?',
+    });
     expect(names(w)).toEqual(['收件人2']);
     expect(service.callsTo('client/address.getList')).toHaveLength(1);
   });
@@ -80,7 +85,10 @@ describe('the address list', () => {
 
     await w.findAll('.action')[5]!.trigger('click');
     expect(nav.open.mock.calls[1]?.[0]).toBe('/pages/user/address/edit?_id=2');
-    const editEvents = nav.open.mock.calls[1]?.[1] as { data: AddressInfo; events: { update: (a: AddressInfo) => void } };
+    const editEvents = nav.open.mock.calls[1]?.[1] as {
+      data: AddressInfo;
+      events: { update: (a: AddressInfo) => void };
+    };
     expect(editEvents.data._id).toBe('2');
     editEvents.events.update(addr('2', { name: '改过的' }));
     await flushPromises();

@@ -13,7 +13,15 @@ const { default: Collect } = await import('./index.vue');
 const entry = (id: string, goods: Record<string, unknown>) => ({
   _id: id,
   _add_time: 0,
-  goods: { _id: `g${id}`, name: `商品${id}`, goods_thumb: '', sku_list: [{ price: 990 }, { price: 500 }], status: 1, is_on_sale: true, ...goods },
+  goods: {
+    _id: `g${id}`,
+    name: `商品${id}`,
+    goods_thumb: '',
+    sku_list: [{ price: 990 }, { price: 500 }],
+    status: 1,
+    is_on_sale: true,
+    ...goods,
+  },
 });
 
 beforeEach(() => {
@@ -43,7 +51,11 @@ it('shows price and state, and removes an entry without reloading', async () => 
 
   await w.findAll('.entry')[2]!.findAll('button')[1]!.trigger('click');
   await flushPromises();
-  expect(ui.confirm).toHaveBeenLastCalledWith('是否移除收藏', { title: '提示', confirmText: '确定', cancelText: '取消' });
+  expect(ui.confirm).toHaveBeenLastCalledWith('是否移除收藏', {
+    title: '提示',
+    confirmText: '确定',
+    cancelText: '取消',
+  });
   expect(service.callsTo('client/user.collectGoods')).toEqual([{ goods_id: 'g3', type: 2 }]);
   expect(w.findAll('.entry')).toHaveLength(2);
   expect(service.callsTo('client/user.getCollectGoods')).toHaveLength(1);

@@ -15,11 +15,25 @@ const { mountScreen } = await import('@/testing/screen.ts');
 const { bus, Events } = await import('@/shell/events.ts');
 
 const line = (n: number): OrderGoodsLine =>
-  ({ _id: `sku${n}`, goods_id: `g${n}`, goods_name: `茶${n}`, sku_name: `规格${n}`, image: `/img/${n}.svg`, buy_num: 1 }) as OrderGoodsLine;
-const orderWith = (n: number) => ({ orderInfo: { _id: 'o1', goods_sku_list: Array.from({ length: n }, (_, i) => line(i + 1)) } });
+  ({
+    _id: `sku${n}`,
+    goods_id: `g${n}`,
+    goods_name: `茶${n}`,
+    sku_name: `规格${n}`,
+    image: `/img/${n}.svg`,
+    buy_num: 1,
+  }) as OrderGoodsLine;
+const orderWith = (n: number) => ({
+  orderInfo: { _id: 'o1', goods_sku_list: Array.from({ length: n }, (_, i) => line(i + 1)) },
+});
 
 async function open() {
-  const { w } = await mountScreen(Comment, { query: { _id: 'o1' }, title: '发表评价', fire: ['load'], attachTo: document.body });
+  const { w } = await mountScreen(Comment, {
+    query: { _id: 'o1' },
+    title: '发表评价',
+    fire: ['load'],
+    attachTo: document.body,
+  });
   return w;
 }
 type Screen = Awaited<ReturnType<typeof open>>;
@@ -84,7 +98,15 @@ describe('the review check', () => {
     expect(_id).toBe('o1');
     expect(list).toEqual([
       { goods_id: 'g1', goods_name: '茶1', sku_id: 'sku1', sku_name: '规格1', content: '好喝', stars: 5 },
-      { goods_id: 'g2', goods_name: '茶2', sku_id: 'sku2', sku_name: '规格2', content: '香气很足', stars: 5, images: nine },
+      {
+        goods_id: 'g2',
+        goods_name: '茶2',
+        sku_id: 'sku2',
+        sku_name: '规格2',
+        content: '香气很足',
+        stars: 5,
+        images: nine,
+      },
       { goods_id: 'g3', goods_name: '茶3', sku_id: 'sku3', sku_name: '规格3', content: '一般般', stars: 5 },
     ]);
   });

@@ -14,7 +14,8 @@ describe('the order list rules', () => {
   });
 
   it('lists status 2 under 待发货 and status 5 and refunds under no tab but 全部', () => {
-    const tabsOf = (s: number) => ORDER_TABS.filter((t) => t.status.length === 0 || t.status.includes(s)).map((t) => t.name);
+    const tabsOf = (s: number) =>
+      ORDER_TABS.filter((t) => t.status.length === 0 || t.status.includes(s)).map((t) => t.name);
     expect(tabsOf(2)).toEqual(['全部', '待发货']);
     for (const s of [5, -2, -3, -4]) expect(tabsOf(s)).toEqual(['全部']);
   });

@@ -18,7 +18,10 @@ const { useUserStore } = await import('@/store/user.ts');
 
 const open = () => mountScreen(Setting, { fire: ['load'] });
 const tapText = async (w: Awaited<ReturnType<typeof open>>['w'], text: string) => {
-  await w.findAll('.van-cell').find((b) => b.text() === text)!.trigger('click');
+  await w
+    .findAll('.van-cell')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await flushPromises();
 };
 

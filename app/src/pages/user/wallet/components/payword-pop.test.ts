@@ -10,7 +10,9 @@ describe('the pay password popup', () => {
     for (const d of [1, 2, 3, 4, 5]) keyboard.vm.$emit('input', d);
     keyboard.vm.$emit('delete');
     await w.vm.$nextTick();
-    expect(w.findAll('.van-password-input__item i').filter((d) => !d.attributes('style')?.includes('hidden'))).toHaveLength(4);
+    expect(
+      w.findAll('.van-password-input__item i').filter((d) => !d.attributes('style')?.includes('hidden')),
+    ).toHaveLength(4);
     expect(w.emitted('finish')).toBeUndefined();
     keyboard.vm.$emit('input', 8);
     keyboard.vm.$emit('input', 9);
