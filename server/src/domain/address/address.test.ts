@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code, type AddressInfo } from '@corvane/contract';
-import { startTestMall, type TestMall } from '../testing/mall.ts';
-import { addShopper, type Shopper } from '../testing/shoppers.ts';
+import { startTestMall, type TestMall } from '../../testing/mall.ts';
+import { addShopper, type Shopper } from '../../testing/shoppers.ts';
 
 let mall: TestMall;
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 // The real service with its log switched on: codes and passwords may reach the SMS outbox and nowhere else.
-const serverDir = path.resolve(import.meta.dirname, '../..');
+const serverDir = path.resolve(import.meta.dirname, '../../..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-secrets-'));
 const outboxFile = path.join(dir, 'sms-outbox.jsonl');
 let child: ChildProcess;

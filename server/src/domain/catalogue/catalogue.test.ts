@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code, type ListQuery } from '@corvane/contract';
-import { startTestMall, type TestMall } from '../testing/mall.ts';
-import { addCategory, addComment, addGoods as addShopGoods, type FixtureGoods } from '../testing/shop-goods.ts';
-import { newId } from '../domain/ids.ts';
+import { startTestMall, type TestMall } from '../../testing/mall.ts';
+import { addCategory, addComment, addGoods as addShopGoods, type FixtureGoods } from '../../testing/shop-goods.ts';
+import { newId } from '../ids.ts';
 
 let mall: TestMall;
 // Known before the tables of cases below are built.

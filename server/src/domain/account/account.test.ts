@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Code, PolicyTypes, type FnInput, type FnName } from '@corvane/contract';
-import { startTestMall, type TestMall } from '../testing/mall.ts';
-import { DEMO_USER_ID } from '../db/seed/0100-core.ts';
-import { SIGN_IN_LIMITS } from '../domain/account/throttle.ts';
-import { SMS_RULES } from '../domain/sms/codes.ts';
-import { placeOrder } from '../testing/paid-orders.ts';
+import { startTestMall, type TestMall } from '../../testing/mall.ts';
+import { DEMO_USER_ID } from '../../db/seed/0100-core.ts';
+import { SIGN_IN_LIMITS } from './throttle.ts';
+import { SMS_RULES } from '../sms/codes.ts';
+import { placeOrder } from '../../testing/paid-orders.ts';
 
 let mall: TestMall;
 beforeAll(async () => {

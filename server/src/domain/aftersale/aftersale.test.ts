@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code, ORDER_GONE, OrderStatus as S, type FnInput } from '@corvane/contract';
-import { startTestMall, type TestMall } from '../testing/mall.ts';
-import { addShopper, type Shopper } from '../testing/shoppers.ts';
-import { placeOrder, type FixtureOrder } from '../testing/paid-orders.ts';
-import { addTrackingEvent, shipOrder } from '../domain/aftersale/shipments.ts';
-import { loadOrderInfo } from '../domain/order/orders.ts';
+import { startTestMall, type TestMall } from '../../testing/mall.ts';
+import { addShopper, type Shopper } from '../../testing/shoppers.ts';
+import { placeOrder, type FixtureOrder } from '../../testing/paid-orders.ts';
+import { addTrackingEvent, shipOrder } from './shipments.ts';
+import { loadOrderInfo } from '../order/orders.ts';
 
 let mall: TestMall;
 let buyer: Shopper;
@@ -117,7 +117,7 @@ describe('order status moves', () => {
     const { order_no } = await order();
     const db = mall.services.db;
     await expect(
-      shipOrder(db, { orderNo: order_no, expressName: '顺丰速运', expressNo: '../../x', now: 1 }),
+      shipOrder(db, { orderNo: order_no, expressName: '顺丰速运', expressNo: '../../../x', now: 1 }),
     ).rejects.toThrow(/快递单号/);
     await expect(shipOrder(db, { orderNo: order_no, expressName: ' ', expressNo: 'SF1234', now: 1 })).rejects.toThrow(
       /快递公司/,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code, type CartItem } from '@corvane/contract';
-import { startTestMall, type TestMall } from '../testing/mall.ts';
-import { addGoods, type FixtureSku } from '../testing/shop-goods.ts';
+import { startTestMall, type TestMall } from '../../testing/mall.ts';
+import { addGoods, type FixtureSku } from '../../testing/shop-goods.ts';
 
 let mall: TestMall;
 

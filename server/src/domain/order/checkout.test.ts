@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Code, OrderStatus, ORDER_GONE } from '@corvane/contract';
-import { putSetting } from '../domain/shop/settings.ts';
-import { cancelDueOrders } from '../domain/order/cancel.ts';
-import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from '../domain/order/rules.ts';
-import { sandboxOf } from '../payment/index.ts';
-import { openPayment } from '../payment/payments.ts';
-import { loadPaySettings } from '../payment/settings.ts';
-import { startTestMall, type TestMall } from '../testing/mall.ts';
-import { addShopper, type Shopper } from '../testing/shoppers.ts';
-import { addGoods } from '../testing/shop-goods.ts';
-import { giveCoupon } from '../testing/coupons.ts';
+import { putSetting } from '../shop/settings.ts';
+import { cancelDueOrders } from './cancel.ts';
+import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from './rules.ts';
+import { sandboxOf } from '../../payment/index.ts';
+import { openPayment } from '../../payment/payments.ts';
+import { loadPaySettings } from '../../payment/settings.ts';
+import { startTestMall, type TestMall } from '../../testing/mall.ts';
+import { addShopper, type Shopper } from '../../testing/shoppers.ts';
+import { addGoods } from '../../testing/shop-goods.ts';
+import { giveCoupon } from '../../testing/coupons.ts';
 
 let mall: TestMall;
 beforeAll(async () => {
