@@ -9,6 +9,7 @@ import { registerFnRoute } from './fn-route.ts';
 import { registerUploads } from './uploads.ts';
 import { registerPayRoutes } from './pay-sandbox.ts';
 import { registerOrderSweep } from './order-sweep.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
@@ -38,6 +39,7 @@ export async function buildServer(
     return reply.status(500).send({ code: Code.ServerError, msg: '服务器繁忙，请稍后再试' });
   });
 
+  await registerSecurityHeaders(app);
   registerFnRoute(app, services);
   await registerUploads(app, services);
   await registerPayRoutes(app, services);
