@@ -300,6 +300,22 @@ describe('password sign-in', () => {
     expect((await call('account/login', { username: mobile, password: 'abc12345' })).code).toBe(0);
   });
 
+  it('counts the guesses on one account together, whether by account name in any case or by mobile', async () => {
+    const names = ['demo', demoName(), 'DEMO'];
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+      const r = await call(
+        'account/login',
+        { username: names[i % 3]!, password: 'wrong123' },
+        undefined,
+        `10.5.${i}.1`,
+      );
+      expect(r.code).toBe(Code.Refused);
+    }
+    expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(Code.TooMany);
+    mall.advance(SIGN_IN_LIMITS.lockMs);
+    expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(0);
+  });
+
   it('counts guesses sent all at once, one after another', async () => {
     const { mobile } = await register();
     const burst = Array.from({ length: SIGN_IN_LIMITS.perAccount + 3 }, (_, i) =>
