@@ -10,6 +10,8 @@ import { registerUploads } from './uploads.ts';
 import { registerPayRoutes } from './pay-sandbox.ts';
 import { registerOrderSweep } from './order-sweep.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { registerHousekeeping } from './housekeeping.ts';
+import { folderStore } from '../storage/folder-store.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
@@ -19,7 +21,7 @@ export interface ServerOptions {
 
 /** The mall service over HTTP: `/fn/<name>` for functions, `/img/` for the shop's pictures, the app at `/`. */
 export async function buildServer(
-  deps: Omit<Services, 'log' | 'payments'>,
+  deps: Omit<Services, 'log' | 'payments' | 'pictures'>,
   opts: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; services: Services }> {
   const app = Fastify({
@@ -27,7 +29,12 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
     trustProxy: deps.settings.trustProxy,
   });
-  const services: Services = { ...deps, log: app.log, payments: paymentGateway({ ...deps, log: app.log }) };
+  const services: Services = {
+    ...deps,
+    log: app.log,
+    payments: paymentGateway({ ...deps, log: app.log }),
+    pictures: folderStore(deps.settings.uploadDir),
+  };
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
@@ -44,6 +51,7 @@ export async function buildServer(
   await registerUploads(app, services);
   await registerPayRoutes(app, services);
   registerOrderSweep(app, services);
+  registerHousekeeping(app, services);
 
   await app.register(fastifyStatic, { root: path.join(assetsDir, 'img'), prefix: '/img/', decorateReply: false });
 

@@ -80,7 +80,7 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
     const amount = data.refund_type === FULL_REFUND_TYPE ? limit.max : data.refund_amount;
     if (amount <= 0) refuse('请输入退款金额');
     if (amount > limit.max) refuse(`退款金额不能超过${yuanText(limit.max)}元`);
-    await checkOwnUploads(trx, userId, data.images);
+    await checkOwnUploads(trx, userId, data.images, now);
 
     const express = amount === limit.max ? limit.express : Math.floor((limit.express * amount) / limit.max);
     const shares = shareOut(amount - express, pickWeights(order, data.lines));

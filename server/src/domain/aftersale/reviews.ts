@@ -46,6 +46,7 @@ export async function addComments(
       trx,
       userId,
       list.flatMap((c) => c.images),
+      now,
     );
     if (!(await moveOrder(trx, order.id, 'comment', now, { complete_time: now }))) refuse('订单确认收货后才能评价');
     await creditOrderReward(trx, order, now);
