@@ -16,7 +16,26 @@ import { folderStore } from '../storage/folder-store.ts';
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
 export interface ServerOptions {
-  logger?: boolean;
+  /** Writes the request log: to standard output, or to the stream given. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
+}
+
+/** Page addresses that carry a secret: whoever holds a sandbox ticket can confirm or cancel that payment. */
+const SECRET_IN_PATH = /^(\/pay\/sandbox\/)[^/?#]+/;
+export const loggedUrl = (url: string): string => url.replace(SECRET_IN_PATH, '$1[ticket]');
+
+function logOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false;
+  return {
+    ...(typeof logger === 'object' ? { stream: logger.stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: loggedUrl(req.url),
+        ip: req.ip,
+      }),
+    },
+  };
 }
 
 /** The mall service over HTTP: `/fn/<name>` for functions, `/img/` for the shop's pictures, the app at `/`. */
@@ -25,7 +44,7 @@ export async function buildServer(
   opts: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; services: Services }> {
   const app = Fastify({
-    logger: opts.logger ? { redact: ['req.headers.authorization'] } : false,
+    logger: logOptions(opts.logger),
     bodyLimit: 1024 * 1024,
     trustProxy: deps.settings.trustProxy,
   });
