@@ -163,6 +163,34 @@ describe('refund decisions', () => {
   );
 });
 
+describe('what shoppers wrote', () => {
+  it('lists refund notes with control characters shown escaped, so a note cannot work the terminal', async () => {
+    const placed = await placeOrder(mall, buyer.id, { status: S.Shipped });
+    const info = await loadOrderInfo(db(), placed.id);
+    const note = '拆开\u001b[2J\u001b[31m坏了\r\n20260101000000000000  已同意';
+    const r = await mall.call(
+      'client/order.applyRefund',
+      {
+        _id: placed.id,
+        refund_type: 2,
+        refund_reason: '质量问题',
+        refund_amount: 100,
+        refund_desc: note,
+        express_name: '顺丰\u202e速运',
+        express_no: 'SF123\u0007',
+        lines: [{ sku_id: info.goods_sku_list[0]!._id, num: 1 }],
+      },
+      buyer.token,
+    );
+    expect(r.code, r.msg).toBe(0);
+    const listed = (await shop('refunds')).text;
+    const line = listed.split('\n').find((l) => l.startsWith(placed.order_no))!;
+    expect(listed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u202e]/);
+    expect(line).toContain('说明：拆开\\u001b[2J\\u001b[31m坏了\\r\\n20260101000000000000  已同意');
+    expect(line).toContain('寄回：顺丰\\u202e速运 SF123\\u0007');
+  });
+});
+
 describe('shipping from the command line', () => {
   it('ships an order, adds tracking events and lists it', async () => {
     const { order_no } = await placeOrder(mall, buyer.id, { status: S.Paid });

@@ -13,7 +13,7 @@ import {
 import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
-import { timeText, yuanText } from './domain/format.ts';
+import { terminalSafe, timeText, yuanText } from './domain/format.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -155,9 +155,10 @@ async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
     .map((r) => {
       const type = REFUND_TYPES.find((t) => t.value === r.refund_type)?.label ?? String(r.refund_type);
       const fee = r.express_amount ? `（含配送费 ${yuan(r.express_amount)}）` : '';
-      const sent = r.express_no ? `  寄回：${r.express_name} ${r.express_no}` : '';
-      const desc = r.refund_desc ? `  说明：${r.refund_desc}` : '';
-      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${r.refund_reason}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
+      // Reason, courier and note come from the shopper: printed escaped.
+      const sent = r.express_no ? `  寄回：${terminalSafe(`${r.express_name} ${r.express_no}`)}` : '';
+      const desc = r.refund_desc ? `  说明：${terminalSafe(r.refund_desc)}` : '';
+      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
     })
     .join('\n');
 }
