@@ -54,3 +54,21 @@ export async function pruneRateLimits(db: DB, now: number): Promise<void> {
     .where('window_start', '<', now - 86400_000)
     .execute();
 }
+
+/**
+ * Per-address limits of public look-ups that make the service work (a name search, a parcel, an invitation
+ * code): generous for a shopper, so that one address cannot keep the service busy.
+ */
+export const PUBLIC_LOOKUPS = {
+  goodsSearch: { name: 'goods-search', limit: 300, windowMs: 60_000 },
+  parcel: { name: 'parcel', limit: 120, windowMs: 60_000 },
+  inviteCode: { name: 'invite-code', limit: 60, windowMs: 60_000 },
+} as const satisfies Record<string, RateRule>;
+
+/** Counts a public look-up of the client address and refuses it over its limit. */
+export async function limitLookup(
+  ctx: { db: DB; ip: string; now: () => number },
+  kind: keyof typeof PUBLIC_LOOKUPS,
+): Promise<void> {
+  await refuseOverLimits(ctx.db, [[PUBLIC_LOOKUPS[kind], ctx.ip]], ctx.now(), '请求过于频繁，请稍后再试');
+}
