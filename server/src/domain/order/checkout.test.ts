@@ -388,6 +388,54 @@ describe('paying through a payment app', () => {
   });
 });
 
+describe('a payment after the deadline', () => {
+  it('cancels the order first, giving back stock and balance share, and pays the money back', async () => {
+    const s = await shopper({ balance: 2000 });
+    const g = await addGoods(mall, { name: '晚到的茶', skus: [{ price: 5000, stock: 5 }] });
+    const { orderInfo } = await order(s, [lineOf(g)], { used_balance: 2000 });
+    const need = orderInfo.amount_info.need_payment_amount;
+    const pay = await mall.call(
+      'client/order.createPaymentForGoods',
+      { provider: 'wxpay', out_trade_no: orderInfo.order_no, total_fee: need, total_amount: need, type: 'goods' },
+      s.token,
+    );
+    await db()
+      .updateTable('pay_sandbox_trades')
+      .set({ status: 'paid' })
+      .where('out_trade_no', '=', pay.out_trade_no)
+      .execute();
+    // The deadline has passed, and no sweep has run since.
+    await db()
+      .updateTable('orders')
+      .set({ auto_cancel_time: mall.services.now() - 1000 })
+      .where('id', '=', orderInfo._id)
+      .execute();
+    const late = sandboxOf(mall.services).notice({ out_trade_no: pay.out_trade_no, trade_no: 'SBX-9', amount: need });
+    const res = await mall.app.inject({
+      method: 'POST',
+      url: '/pay/notify/sandbox',
+      headers: late.headers,
+      payload: late.body,
+    });
+    expect(res.statusCode).toBe(200);
+    const after = await mall.call('client/order.getInfo', { _id: orderInfo._id }, s.token);
+    expect(after.orderInfo.status).toBe(OrderStatus.Cancelled);
+    expect(await balanceOf(s)).toBe(2000);
+    const payment = await db()
+      .selectFrom('payments')
+      .select('status')
+      .where('out_trade_no', '=', pay.out_trade_no)
+      .executeTakeFirstOrThrow();
+    expect(payment.status).toBe('refunded');
+    const sku = await db()
+      .selectFrom('skus')
+      .select('stock')
+      .where('goods_id', '=', g.goods_id)
+      .executeTakeFirstOrThrow();
+    expect(sku.stock).toBe(5);
+  });
+});
+
 describe("another user's order", () => {
   it('is refused by every function as if it did not exist', async () => {
     const owner = await shopper();
