@@ -162,6 +162,23 @@ describe('the order payment screen', () => {
     expect(amountCard(w)).toEqual(['商品金额 150.00', '应付金额 150.00', '已付金额 50.00', '已退金额 50.00']);
   });
 
+  it('reloads the order when shown again after a change of it elsewhere, and not after another order’s', async () => {
+    const { w, fire } = await open(order({ status: OrderStatus.Received }));
+    expect(text(w)).toContain('点我评论');
+    const reviewed = order({ status: OrderStatus.Completed });
+    service.answer('client/order.getInfo', { orderInfo: reviewed, flag: false, server_time: Date.now() });
+    bus.emit(Events.refreshOrders, { _id: 'someone-else' });
+    await fire('show');
+    expect(service.callsTo('client/order.getInfo')).toHaveLength(1);
+    bus.emit(Events.refreshOrders, { _id: 'o1' });
+    await fire('hide');
+    await fire('show');
+    expect(service.callsTo('client/order.getInfo')).toHaveLength(2);
+    expect(text(w)).not.toContain('点我评论');
+    await fire('show');
+    expect(service.callsTo('client/order.getInfo')).toHaveLength(2);
+  });
+
   it('pays what is still due through the payment app once for two quick picks', async () => {
     service.answer('client/order.createPaymentForGoods', {
       out_trade_no: 'N1P1',
