@@ -153,6 +153,18 @@ describe('pricing and creating an order', () => {
     expect(r.msg).toMatch(/[\u4e00-\u9fa5]/);
   });
 
+  it('prices the goods for a shopper without any address, and asks for one only when the order is placed', async () => {
+    const s = await addShopper(mall);
+    const g = await addGoods(mall, { name: '无地址也能看价', skus: [{ price: 6000, stock: 2 }] });
+    const priced = await order(s, [lineOf(g, 2)], { add_key: false });
+    expect(priced.code, priced.msg).toBe(0);
+    expect(priced).toMatchObject({ needExpress: true });
+    expect(priced.addressInfo).toBeUndefined();
+    expect(priced.orderInfo.goods_sku_list.map((l) => [l.goods_name, l.buy_num])).toEqual([['无地址也能看价', 2]]);
+    expect(priced.orderInfo.amount_info.should_payment_amount).toBe(12000);
+    expect((await order(s, [lineOf(g, 2)])).code).toBe(Code.NoAddress);
+  });
+
   it('uses the best coupon when asked, and spends it with the order', async () => {
     const s = await shopper();
     const couponId = await giveCoupon(mall, s.id, { name: '满50减10', threshold: 5000, amount: 1000 });

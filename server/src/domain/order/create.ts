@@ -171,11 +171,21 @@ async function loadLines(db: DB, userId: string, data: CreateOrderData, now: num
   return lines;
 }
 
-async function deliveryAddress(db: DB, userId: string, addressId: string): Promise<AddressRow> {
+/**
+ * The address chosen, or the user's preferred one. A shopper without any address still sees the goods
+ * priced: only placing the order needs one.
+ */
+async function deliveryAddress(
+  db: DB,
+  userId: string,
+  addressId: string,
+  placing: boolean,
+): Promise<AddressRow | undefined> {
   if (addressId) {
     return (await findOwnAddress(db, userId, addressId)) ?? refuse('收货地址不存在，请重新选择', Code.NoAddress);
   }
-  return (await preferredAddress(db, userId)) ?? refuse('请先添加收货地址', Code.NoAddress);
+  const preferred = await preferredAddress(db, userId);
+  return preferred ?? (placing ? refuse('请先添加收货地址', Code.NoAddress) : undefined);
 }
 
 /**
@@ -187,7 +197,7 @@ async function deliveryAddress(db: DB, userId: string, addressId: string): Promi
 export async function draftOrder(db: DB, userId: string, data: CreateOrderData, now: number): Promise<Draft> {
   const lines = await loadLines(db, userId, data, now);
   const needExpress = lines.some((l) => l.goods_type !== 1);
-  const address = needExpress ? await deliveryAddress(db, userId, data.address_id) : undefined;
+  const address = needExpress ? await deliveryAddress(db, userId, data.address_id, data.add_key) : undefined;
   const [rules, user, coupons, pointsBalance, balance] = await Promise.all([
     orderRules(db),
     getUser(db, userId),
