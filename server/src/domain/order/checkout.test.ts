@@ -62,6 +62,9 @@ const order = (s: Shopper, cart_list: Line[], over: Record<string, unknown> = {}
 
 const stockOf = async (skuId: string) =>
   (await db().selectFrom('skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock;
+const paymentStatus = async (outTradeNo: string) =>
+  (await db().selectFrom('payments').select('status').where('out_trade_no', '=', outTradeNo).executeTakeFirstOrThrow())
+    .status;
 const balanceOf = async (s: Shopper) =>
   (await db().selectFrom('users').select('balance').where('id', '=', s.id).executeTakeFirstOrThrow()).balance;
 const ledgerSum = async (s: Shopper) =>
@@ -373,78 +376,33 @@ describe('paying through a payment app', () => {
     expect(late.json()).toMatchObject({ result: 'fail', text: '该交易已关闭' });
   });
 
-  it('sends back money that arrives for an order cancelled meanwhile', async () => {
-    const s = await shopper();
+  it.each([
+    ['cancelled by the sweep meanwhile', true],
+    ['past its deadline, with no sweep since: the notice cancels it first', false],
+  ])('sends back money that arrives for an order %s, and the order gives back what it held', async (_, swept) => {
+    const s = await shopper({ balance: 2000 });
     const { orderInfo, pay, need } = await opened(s);
     await db()
       .updateTable('pay_sandbox_trades')
       .set({ status: 'paid' })
       .where('out_trade_no', '=', pay.out_trade_no)
       .execute();
-    await db().updateTable('orders').set({ auto_cancel_time: 0 }).where('id', '=', orderInfo._id).execute();
-    await cancelDueOrders(mall.services);
+    const due = mall.services.now() - 1000;
+    await db().updateTable('orders').set({ auto_cancel_time: due }).where('id', '=', orderInfo._id).execute();
+    if (swept) await cancelDueOrders(mall.services);
     const late = sandboxOf(mall.services).notice({ out_trade_no: pay.out_trade_no, trade_no: 'SBX-3', amount: need });
     expect((await notify(late.headers, late.body)).statusCode).toBe(200);
-    const payment = await db()
-      .selectFrom('payments')
-      .selectAll()
-      .where('out_trade_no', '=', pay.out_trade_no)
-      .executeTakeFirstOrThrow();
-    expect(payment.status).toBe('refunded');
+    const after = await mall.call('client/order.getInfo', { _id: orderInfo._id }, s.token);
+    expect(after.orderInfo.status).toBe(OrderStatus.Cancelled);
+    expect(await balanceOf(s)).toBe(2000);
+    expect(await stockOf(orderInfo.goods_sku_list[0]!._id)).toBe(5);
+    expect(await paymentStatus(pay.out_trade_no)).toBe('refunded');
     const trade = await db()
       .selectFrom('pay_sandbox_trades')
       .select('status')
       .where('out_trade_no', '=', pay.out_trade_no)
       .executeTakeFirstOrThrow();
     expect(trade.status).toBe('refunded');
-  });
-});
-
-describe('a payment after the deadline', () => {
-  it('cancels the order first, giving back stock and balance share, and pays the money back', async () => {
-    const s = await shopper({ balance: 2000 });
-    const g = await addGoods(mall, { name: '晚到的茶', skus: [{ price: 5000, stock: 5 }] });
-    const { orderInfo } = await order(s, [lineOf(g)], { used_balance: 2000 });
-    const need = orderInfo.amount_info.need_payment_amount;
-    const pay = await mall.call(
-      'client/order.createPaymentForGoods',
-      { provider: 'wxpay', out_trade_no: orderInfo.order_no, total_fee: need, total_amount: need, type: 'goods' },
-      s.token,
-    );
-    await db()
-      .updateTable('pay_sandbox_trades')
-      .set({ status: 'paid' })
-      .where('out_trade_no', '=', pay.out_trade_no)
-      .execute();
-    // The deadline has passed, and no sweep has run since.
-    await db()
-      .updateTable('orders')
-      .set({ auto_cancel_time: mall.services.now() - 1000 })
-      .where('id', '=', orderInfo._id)
-      .execute();
-    const late = sandboxOf(mall.services).notice({ out_trade_no: pay.out_trade_no, trade_no: 'SBX-9', amount: need });
-    const res = await mall.app.inject({
-      method: 'POST',
-      url: '/pay/notify/sandbox',
-      headers: late.headers,
-      payload: late.body,
-    });
-    expect(res.statusCode).toBe(200);
-    const after = await mall.call('client/order.getInfo', { _id: orderInfo._id }, s.token);
-    expect(after.orderInfo.status).toBe(OrderStatus.Cancelled);
-    expect(await balanceOf(s)).toBe(2000);
-    const payment = await db()
-      .selectFrom('payments')
-      .select('status')
-      .where('out_trade_no', '=', pay.out_trade_no)
-      .executeTakeFirstOrThrow();
-    expect(payment.status).toBe('refunded');
-    const sku = await db()
-      .selectFrom('skus')
-      .select('stock')
-      .where('goods_id', '=', g.goods_id)
-      .executeTakeFirstOrThrow();
-    expect(sku.stock).toBe(5);
   });
 });
 
