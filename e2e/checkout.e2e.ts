@@ -132,9 +132,10 @@ describe('checking out and paying', () => {
     await page.goto(
       `${mall.url}#/pages/goods/goods-order-confirm?mode=buy&sku_id=${sku.sku_id}&goods_id=${sku.goods_id}&buy_num=1`,
     );
-    await expect.poll(() => screenText(page)).toContain(sku.name.replace(/\s+/g, ''));
+    await onScreen(page, 'pages/goods/goods-order-confirm');
+    await expect.poll(() => screenText(page)).toContain('请选择收货地址');
     const shown = await screenText(page);
-    expect(shown).toContain('请选择收货地址');
+    expect(shown).toContain(sku.name.replace(/\s+/g, ''));
     expect(shown).toContain(`订单应付¥${(sku.price / 100).toFixed(2)}`);
     expect(shown).toContain('共1件');
     await topScreen(page).getByRole('button', { name: '下单' }).click();
