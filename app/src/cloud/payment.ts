@@ -74,12 +74,14 @@ export function createPaymentKit(settings: KitSettings) {
   }
   window.addEventListener('message', onMessage);
 
+  async function checkPaid(tradeNo: string): Promise<void> {
+    const res = await callFunction({ url: state.queryFn, data: { out_trade_no: tradeNo }, needAlert: false });
+    if (res.ok && current?.out_trade_no === tradeNo) finish('success');
+  }
+
   function startPolling(tradeNo: string): void {
     clearInterval(poll);
-    poll = setInterval(async () => {
-      const res = await callFunction({ url: state.queryFn, data: { out_trade_no: tradeNo }, needAlert: false });
-      if (res.ok && current?.out_trade_no === tradeNo) finish('success');
-    }, POLL_MS);
+    poll = setInterval(() => void checkPaid(tradeNo), POLL_MS);
   }
 
   return {
