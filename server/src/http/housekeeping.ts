@@ -13,11 +13,15 @@ export function registerHousekeeping(app: FastifyInstance, services: Services): 
     await pruneRateLimits(services.db, now);
   };
   let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
+  app.addHook('onReady', (done) => {
     timer = setInterval(() => {
       run().catch((err: unknown) => services.log.error({ err }, 'housekeeping failed'));
     }, EVERY_MS);
     timer.unref();
+    done();
   });
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(timer);
+    done();
+  });
 }

@@ -17,12 +17,12 @@ afterAll(async () => {
   fs.rmSync(dist, { recursive: true, force: true });
 });
 
-const directives = (csp: string) =>
+const directives = (csp: string): Record<string, string[]> =>
   Object.fromEntries(
     csp
       .split(';')
       .map((d) => d.trim().split(/\s+/))
-      .map(([name, ...values]) => [name, values]),
+      .map(([name, ...values]): [string, string[]] => [name ?? '', values]),
   );
 
 describe('security headers', () => {
