@@ -1,7 +1,7 @@
 import type { OrderNotice, Paged } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { newId } from '../ids.ts';
-import { toOrderLine, type OrderGoodsRow } from '../order/orders.ts';
+import { linesByOrder, toOrderLine } from '../order/orders.ts';
 import { offsetOf, pagedRows, type Page } from '../paging.ts';
 import { refuse } from '../refusal.ts';
 
@@ -60,23 +60,12 @@ export async function orderNoticePage(db: DB, userId: string, page: Page): Promi
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  const firstLines = new Map<string, OrderGoodsRow>();
-  if (rows.length) {
-    const lines = await db
-      .selectFrom('order_goods')
-      .selectAll()
-      .where(
-        'order_id',
-        'in',
-        rows.map((r) => r.order_id),
-      )
-      .orderBy('position', 'desc')
-      .execute();
-    // Read last line first, so each order's first line is the one left in the map.
-    for (const l of lines) firstLines.set(l.order_id, l);
-  }
+  const lines = await linesByOrder(
+    db,
+    rows.map((r) => r.order_id),
+  );
   const notices = rows.map((r) => {
-    const first = firstLines.get(r.order_id);
+    const first = lines.get(r.order_id)?.[0];
     return {
       _id: r.id,
       order_no: r.order_no,
