@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { refused, service } from '@/testing/fake-service.ts';
 
 vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
-const nav = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }));
+const nav = vi.hoisted(() => ({ open: vi.fn((_url: string, _opts?: { data?: unknown }) => Promise.resolve()) }));
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const ui = vi.hoisted(() => ({ confirm: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/shell/ui.ts', () => ui);
@@ -41,9 +41,9 @@ it('shows the dot while unread, and drops it on the device once the order screen
 
   await cards(w)[0]!.trigger('click');
   await flushPromises();
-  expect(nav.open).toHaveBeenCalledWith('/pages/goods/goods-order-pay?order_no=20260301093000123451&not=1', {
-    data: expect.objectContaining({ _id: '1' }),
-  });
+  const [url, opts] = vi.mocked(nav.open).mock.lastCall ?? [];
+  expect(url).toBe('/pages/goods/goods-order-pay?order_no=20260301093000123451&not=1');
+  expect(opts?.data).toMatchObject({ _id: '1' });
   expect(dots(w)).toEqual([false, false]);
   expect(service.callsTo('client/user.queryMyNoticeOrd')).toHaveLength(1);
 });

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { service } from '@/testing/fake-service.ts';
 
 vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
-const nav = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }));
+const nav = vi.hoisted(() => ({ open: vi.fn((_url: string, _opts?: { data?: unknown }) => Promise.resolve()) }));
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 
 const { default: ListSys } = await import('./list-sys.vue');
@@ -31,6 +31,8 @@ it('dots the notices the user has not read, shows their text without markup, and
 
   await w.find('.card').trigger('click');
   await flushPromises();
-  expect(nav.open).toHaveBeenCalledWith('/pages/notice/detail?_id=a', { data: expect.objectContaining({ _id: 'a' }) });
+  const [url, opts] = vi.mocked(nav.open).mock.lastCall ?? [];
+  expect(url).toBe('/pages/notice/detail?_id=a');
+  expect(opts?.data).toMatchObject({ _id: 'a' });
   expect(dots()).toEqual([false, false]);
 });

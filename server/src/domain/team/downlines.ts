@@ -1,8 +1,8 @@
-import type { Downline, Paged } from '@corvane/contract';
+import { maskMobile, type Downline, type Paged } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { offsetOf, pagedRows, type Page } from '../paging.ts';
 
-/** The users whose inviter is `userId`, newest first. */
+/** The users whose inviter is `userId`, newest first, their numbers masked. */
 export async function downlinePage(db: DB, userId: string, page: Page): Promise<Paged<Downline>> {
   const base = db.selectFrom('users').where('inviter_id', '=', userId);
   const [rows, count] = await Promise.all([
@@ -19,7 +19,8 @@ export async function downlinePage(db: DB, userId: string, page: Page): Promise<
     _id: u.id,
     avatar: u.avatar,
     nickname: u.nickname,
-    mobile: u.mobile ?? '',
+    // The inviter sees the number masked, so the full number never leaves the service.
+    mobile: u.mobile ? maskMobile(u.mobile) : '',
     register_date: u.created_at,
   }));
   return pagedRows(downlines, Number(count.n), page);

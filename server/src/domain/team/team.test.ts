@@ -36,13 +36,11 @@ it("lists the users who bound the inviter's code, newest first, and only the inv
   const page1 = await team(inviter, 1, 2);
   expect(page1.rows.map((r) => r._id)).toEqual([third.id, second.id]);
   expect(page1).toMatchObject({ total: 3, hasMore: true });
-  expect(page1.rows[0]).toEqual({
-    _id: third.id,
-    avatar: '',
-    nickname: '顾客',
-    mobile: expect.stringMatching(/^166\d{8}$/),
-    register_date: expect.any(Number),
-  });
+  const { mobile, register_date, ...rest } = page1.rows[0]!;
+  expect(rest).toEqual({ _id: third.id, avatar: '', nickname: '顾客' });
+  // The inviter never receives a downline's full number.
+  expect(mobile).toMatch(/^166\*{4}\d{4}$/);
+  expect(register_date).toBeTypeOf('number');
   expect((await team(inviter, 2, 2)).rows.map((r) => r._id)).toEqual([first.id]);
   expect((await team(other)).rows.map((r) => r._id)).toEqual([elsewhere.id]);
   expect((await team(third)).rows).toEqual([]);
