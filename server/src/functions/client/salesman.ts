@@ -1,6 +1,7 @@
 import { defineHandlers } from '../../registry.ts';
 import { bindInviter, findInviter } from '../../domain/team/invites.ts';
 import { limitLookup } from '../../domain/rate-limits.ts';
+import { downlinePage } from '../../domain/team/downlines.ts';
 
 export const handlers = defineHandlers({
   'client/salesman.pub_getInviteCodeInfo': async (ctx, { invite_code }) => {
@@ -12,4 +13,6 @@ export const handlers = defineHandlers({
     await bindInviter(db, userId, invite_code);
     return { msg: '绑定成功' };
   },
+
+  'client/salesman.queryAllUnderLines': ({ db, userId }, page) => downlinePage(db, userId, page),
 });
