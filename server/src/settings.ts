@@ -8,6 +8,8 @@ export interface Settings {
   dbFile: string;
   smsOutbox: string;
   uploadDir: string;
+  /** Per shopper: pictures an hour, and bytes of all their stored pictures. */
+  uploadLimits: { perHour: number; totalBytes: number };
   appDist: string;
   demoMobile: string;
   demoPassword: string;
@@ -25,6 +27,12 @@ export interface Settings {
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+/** A positive whole number from the environment; anything else keeps the default. */
+function wholeNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbFile = path.resolve(env.MALL_DB ?? path.join(root, 'data/mall.db'));
   const dataDir = path.dirname(dbFile);
@@ -34,6 +42,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbFile,
     smsOutbox: path.resolve(env.MALL_SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.jsonl')),
     uploadDir: path.resolve(env.MALL_UPLOADS ?? path.join(dataDir, 'uploads')),
+    uploadLimits: {
+      perHour: wholeNumber(env.MALL_UPLOADS_PER_HOUR, 60),
+      totalBytes: wholeNumber(env.MALL_UPLOADS_TOTAL_MB, 500) * 1024 * 1024,
+    },
     appDist: path.resolve(env.MALL_APP_DIST ?? path.join(root, 'app/dist')),
     demoMobile: env.MALL_DEMO_MOBILE ?? '13800138000',
     demoPassword: env.MALL_DEMO_PASSWORD ?? 'corvane2026',

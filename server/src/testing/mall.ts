@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Answer, FnInput, FnName, FnOutput } from '@corvane/contract';
 import { bootMall, type Mall } from '../boot.ts';
+import type { ServerOptions } from '../http/server.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 
 export interface TestMall extends Mall {
@@ -21,7 +22,10 @@ export interface TestMall extends Mall {
 }
 
 /** A fresh demo shop on its own database file, with a cheap password hash and a movable clock. */
-export async function startTestMall(overrides: Partial<Settings> = {}): Promise<TestMall> {
+export async function startTestMall(
+  overrides: Partial<Settings> = {},
+  opts: { logger?: ServerOptions['logger'] } = {},
+): Promise<TestMall> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   const settings: Settings = {
     ...loadSettings({}),
@@ -32,7 +36,7 @@ export async function startTestMall(overrides: Partial<Settings> = {}): Promise<
     ...overrides,
   };
   let offset = 0;
-  const mall = await bootMall(settings, { now: () => Date.now() + offset });
+  const mall = await bootMall(settings, { now: () => Date.now() + offset, logger: opts.logger });
   const call: TestMall['call'] = async (name, data, token) => {
     const res = await mall.app.inject({
       method: 'POST',
