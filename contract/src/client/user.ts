@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { fn, id, emptyData } from '../define.ts';
+import { fn, id, text, emptyData } from '../define.ts';
 import { listQuery } from '../query.ts';
 import type { UserCenter } from '../model/account.ts';
 import type { Collection } from '../model/catalogue.ts';
@@ -16,4 +16,16 @@ export const functions = {
     z.object({ goods_id: id(), type: z.union([z.literal(1), z.literal(2)]) }),
   ),
   'client/user.getCollectGoods': fn<Paged<Collection>>()(true, listQuery),
+
+  /** Exactly one of the fields per call; the bounds here only keep huge input out, the rules are the service's. */
+  'client/user.updateUserBaseInfo': fn<{ userInfo: UserInfo }>()(
+    true,
+    z
+      .object({
+        nickname: text(200),
+        gender: z.number(),
+        birthday: z.object({ text: text(20), time: z.number() }),
+      })
+      .partial(),
+  ),
 };

@@ -27,6 +27,7 @@ export async function startTestMall(overrides: Partial<Settings> = {}): Promise<
     ...loadSettings({}),
     dbFile: path.join(dir, 'mall.db'),
     smsOutbox: path.join(dir, 'sms-outbox.jsonl'),
+    mailOutbox: path.join(dir, 'mail-outbox.jsonl'),
     uploadDir: path.join(dir, 'uploads'),
     scryptN: 1024,
     ...overrides,

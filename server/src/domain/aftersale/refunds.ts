@@ -18,7 +18,7 @@ import type { PaymentGateway } from '../order/payments.ts';
 import { refuse } from '../refusal.ts';
 import { changePoints } from '../money/points.ts';
 import { giveBackStock } from '../catalogue/stock.ts';
-import { checkOwnUploads } from '../uploads/pictures.ts';
+import { checkPictureAddresses } from '../uploads/pictures.ts';
 import { changeBalance } from '../money/wallet.ts';
 
 /** The pieces of one SKU a refund takes back, and the part of the refund's amount they carry. */
@@ -80,7 +80,7 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
     const amount = data.refund_type === FULL_REFUND_TYPE ? limit.max : data.refund_amount;
     if (amount <= 0) refuse('请输入退款金额');
     if (amount > limit.max) refuse(`退款金额不能超过${yuanText(limit.max)}元`);
-    await checkOwnUploads(trx, userId, data.images);
+    await checkPictureAddresses(trx, userId, data.images);
 
     const express = amount === limit.max ? limit.express : Math.floor((limit.express * amount) / limit.max);
     const shares = shareOut(amount - express, pickWeights(order, data.lines));

@@ -3,6 +3,7 @@ import { collect, collectionPage, uncollect } from '../../domain/catalogue/colle
 import { loadUserInfo } from '../../domain/account/users.ts';
 import { orderGroups, serviceText } from '../../domain/account/center.ts';
 import { closeAccount } from '../../domain/account/close.ts';
+import { updateBaseInfo } from '../../domain/account/profile.ts';
 
 export const handlers = defineHandlers({
   'client/user.getUserCenter': async ({ db, userId }) => ({
@@ -26,4 +27,9 @@ export const handlers = defineHandlers({
   },
 
   'client/user.getCollectGoods': async ({ db, userId }, data) => collectionPage(db, userId, data),
+
+  'client/user.updateUserBaseInfo': async ({ db, userId, now }, data) => {
+    await updateBaseInfo(db, userId, data, now());
+    return { userInfo: await loadUserInfo(db, userId), msg: '修改成功' };
+  },
 });
