@@ -25,6 +25,7 @@ declare module 'vue' {
     PictureUpload: typeof import('./src/components/picture-upload.vue')['default']
     QuantityBox: typeof import('./src/components/quantity-box.vue')['default']
     RichText: typeof import('./src/components/rich-text.vue')['default']
+    SetUserBaseInfo: typeof import('./src/components/set-user-base-info.vue')['default']
     SmsCodeButton: typeof import('./src/components/sms-code-button.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']
