@@ -17,6 +17,8 @@ export const functions = {
   ),
   'client/user.getCollectGoods': fn<Paged<Collection>>()(true, listQuery),
 
+  /** The signed-in user's own record, for screens that show it fresh. */
+  'client/user.getUserInfo': fn<{ userInfo: UserInfo }>()(true, emptyData()),
   /** Exactly one of the fields per call; the bounds here only keep huge input out, the rules are the service's. */
   'client/user.updateUserBaseInfo': fn<{ userInfo: UserInfo }>()(
     true,

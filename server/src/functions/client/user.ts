@@ -28,6 +28,8 @@ export const handlers = defineHandlers({
 
   'client/user.getCollectGoods': async ({ db, userId }, data) => collectionPage(db, userId, data),
 
+  'client/user.getUserInfo': async ({ db, userId }) => ({ userInfo: await loadUserInfo(db, userId) }),
+
   'client/user.updateUserBaseInfo': async ({ db, userId, now }, data) => {
     await updateBaseInfo(db, userId, data, now());
     return { userInfo: await loadUserInfo(db, userId), msg: '修改成功' };
