@@ -60,8 +60,8 @@ describe('accounts', () => {
     await expect.poll(() => field(page, 'username').inputValue()).toBe(mobile);
     expect(await field(page, 'password').inputValue()).toBe('newUser_1');
     await field(page, 'password').fill('wrong_pw9');
-    await tap(page, '请先同意用户协议');
-    await dialog(page).getByText('同意', { exact: true }).click();
+    // Registering took the consent, and signing in afterwards stored it.
+    await tap(page, '登 录');
     await expect.poll(() => dialog(page).innerText()).toContain('账号或密码错误');
     await dialog(page).getByText('确认').click();
     await field(page, 'password').fill('newUser_1');

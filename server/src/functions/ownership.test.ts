@@ -191,6 +191,7 @@ const cases: Case[] = [
       };
     },
   ],
+  ['a picture as the avatar', 'account/updateProfile', (o) => ({ avatar: o.picture })],
 ];
 
 async function ownerSnapshot() {
