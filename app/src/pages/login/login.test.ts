@@ -237,9 +237,9 @@ describe('the SMS way', () => {
     await fill(w, 'mobile', '13912345678');
     await w.find('.sms-code-button').trigger('click');
     await flushPromises();
-    expect(nav.open).toHaveBeenCalledWith('/pages/login/register?mobile=13912345678', {
-      events: { registered: expect.any(Function) },
-    });
+    const [url, opts] = nav.open.mock.calls[0] as [string, { events: Record<string, unknown> }];
+    expect(url).toBe('/pages/login/register?mobile=13912345678');
+    expect(typeof opts.events.registered).toBe('function');
   });
 });
 

@@ -157,7 +157,7 @@ describe('changing the sign-in password', () => {
       Array.from({ length: SIGN_IN_LIMITS.perAccount + 2 }, () => change(a.token, 'wrong_pass')),
     );
     expect(burst.map((r) => r.code)).toEqual([
-      ...Array(SIGN_IN_LIMITS.perAccount).fill(Code.Refused),
+      ...Array<number>(SIGN_IN_LIMITS.perAccount).fill(Code.Refused),
       Code.TooMany,
       Code.TooMany,
     ]);
@@ -189,7 +189,8 @@ describe('binding a mailbox', () => {
     expect(await sendTo(`  ${email.toUpperCase()} `, token)).toMatchObject({ code: 0, retryAfter: 60 });
     expect(fs.statSync(mall.services.settings.mailOutbox).mode & 0o777).toBe(0o600);
     const code = codeOf(email);
-    expect(outbox().at(-1)).toEqual({ email, purpose: 'bind-email', code, time: expect.any(Number) });
+    expect(outbox().at(-1)).toMatchObject({ email, purpose: 'bind-email', code });
+    expect(Object.keys(outbox().at(-1)!).sort()).toEqual(['code', 'email', 'purpose', 'time']);
     expect(await mall.call('account/bindEmail', { email, code }, token)).toMatchObject({
       code: 0,
       userInfo: { email },
@@ -209,7 +210,7 @@ describe('binding a mailbox', () => {
   });
 
   it.each([
-    ['a malformed mailbox', async () => ({ email: 'lin@', code: '123456' }), '请输入正确的邮箱'],
+    ['a malformed mailbox', () => Promise.resolve({ email: 'lin@', code: '123456' }), '请输入正确的邮箱'],
     [
       'a wrong code',
       async (token: string) => {

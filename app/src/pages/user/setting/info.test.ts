@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { DatePicker } from 'vant';
 import { refused, service } from '@/testing/fake-service.ts';
 import type { UploadResult } from '@/cloud/upload.ts';
 import type { PermissionAdapter } from '@/shell/permissions.ts';
@@ -23,8 +24,9 @@ const { useUserStore } = await import('@/store/user.ts');
 /** A phone whose permission dialog the test opens and closes, and whose answer it sets. */
 function fakePermissions(granted: boolean) {
   const listeners = new Set<(showing: boolean) => void>();
+  const request = vi.fn((_: string) => Promise.resolve(granted));
   const adapter: PermissionAdapter & { prompt(showing: boolean): void } = {
-    request: vi.fn(() => Promise.resolve(granted)),
+    request,
     onPrompt: (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
@@ -32,7 +34,7 @@ function fakePermissions(granted: boolean) {
     prompt: (showing) => listeners.forEach((l) => l(showing)),
   };
   usePermissionAdapter(adapter);
-  return adapter;
+  return { ...adapter, request };
 }
 
 /** The call layer puts an answer's user record in place; the fake service does not, so the answers do. */
@@ -102,7 +104,7 @@ describe('the personal information screen', () => {
     service.answer('client/user.getUserInfo', () => holding({ birthday: { text: '1990-2-8', time: 0 } }));
     const { w } = await open();
     await row(w, '生日').trigger('click');
-    const picker = w.findComponent({ name: 'van-date-picker' });
+    const picker = w.findComponent(DatePicker);
     expect(picker.props('modelValue')).toEqual(['1990', '02', '08']);
     expect(picker.props('maxDate').toDateString()).toBe(new Date().toDateString());
   });
