@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
@@ -107,6 +108,21 @@ describe('picture addresses', () => {
     expect(r).toMatchObject({ code: Code.Refused, msg: '图片地址无效，请使用本店上传的图片' });
     expect((await user(me.id)).avatar).toBe(before);
   });
+});
+
+it("lets go of avatars on other hosts stored before they were refused, keeping the shop's own", async () => {
+  const { up } = await import('../../db/migrations/0801-shop-pictures-only.ts');
+  const kept = [await addShopper(mall), await addShopper(mall), await addShopper(mall)];
+  const avatars = ['https://tracker.example.com/a.jpg', '/img/avatar/2.svg', '/uploads/x.jpg'];
+  for (const [i, s] of kept.entries()) {
+    await mall.database.db.updateTable('users').set({ avatar: avatars[i] }).where('id', '=', s.id).execute();
+  }
+  await up(mall.database.db as unknown as Kysely<unknown>);
+  expect(await Promise.all(kept.map(async (s) => (await user(s.id)).avatar))).toEqual([
+    '',
+    '/img/avatar/2.svg',
+    '/uploads/x.jpg',
+  ]);
 });
 
 describe('changing the sign-in password', () => {
