@@ -2,9 +2,11 @@ import { expect, it } from 'vitest';
 import { maskMobile } from './mobile.ts';
 
 it.each([
-  ['13800138000', '138****8000'],
-  ['+8613800138000', '+86*******8000'],
-  ['1380013', '1380013'],
+  ['13812345678', '138****5678'],
+  ['+8613812345678', '+86*******5678'],
+  ['1381234', '1381234'],
   ['', ''],
   [undefined, ''],
-])('masks %j as %j', (mobile, shown) => expect(maskMobile(mobile)).toBe(shown));
+])('masks %s as %s: first three and last four shown', (mobile, shown) => {
+  expect(maskMobile(mobile)).toBe(shown);
+});

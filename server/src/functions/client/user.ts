@@ -4,6 +4,9 @@ import { loadUserInfo } from '../../domain/account/users.ts';
 import { orderGroups, serviceText } from '../../domain/account/center.ts';
 import { closeAccount } from '../../domain/account/close.ts';
 import { updateBaseInfo } from '../../domain/account/profile.ts';
+import { systemNoticePage } from '../../domain/notices/notices.ts';
+import { orderNoticePage, removeOrderNotice } from '../../domain/notices/order-notices.ts';
+import { sendFeedback } from '../../domain/feedback/feedback.ts';
 
 export const handlers = defineHandlers({
   'client/user.getUserCenter': async ({ db, userId }) => ({
@@ -33,5 +36,19 @@ export const handlers = defineHandlers({
   'client/user.updateUserBaseInfo': async ({ db, userId, now }, data) => {
     await updateBaseInfo(db, userId, data, now());
     return { userInfo: await loadUserInfo(db, userId), msg: '修改成功' };
+  },
+
+  'client/user.queryMyNoticeOrd': ({ db, userId }, page) => orderNoticePage(db, userId, page),
+
+  'client/user.queryMyNoticeSys': ({ db, userId }, page) => systemNoticePage(db, userId, page),
+
+  'client/user.removeNotice': async ({ db, userId }, { id }) => {
+    await removeOrderNotice(db, userId, id);
+    return { msg: '删除成功' };
+  },
+
+  'client/user.sendFeedback': async ({ db, userId, now }, data) => {
+    await sendFeedback(db, userId, data, now());
+    return { msg: '提交成功' };
   },
 });
