@@ -67,10 +67,11 @@ describe('accounts', () => {
     await topScreen(page).locator('.van-checkbox').click();
     await tap(page, '注 册');
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('注册成功!');
-    // The screen below is the login screen, so registration ends on the home tab.
-    await onScreen(page, 'pages/index/index');
-
-    await openMyPage(page);
+    // The new account has no avatar: the login screen asks for one once, and "暂不设置" signs in as usual.
+    await onScreen(page, 'pages/login/login');
+    await expect.poll(() => topScreen(page).locator('.set-user-base-info').innerText()).toContain('基础信息设置');
+    await tap(page, '暂不设置');
+    await onScreen(page, 'pages/index/mys');
     await expect.poll(() => topScreen(page).innerText()).toContain(`用户${mobile.slice(-4)}`);
     await signOut(page);
 
@@ -80,8 +81,8 @@ describe('accounts', () => {
     await expect.poll(() => field(page, 'username').inputValue()).toBe(mobile);
     expect(await field(page, 'password').inputValue()).toBe('newUser_1');
     await field(page, 'password').fill('wrong_pw9');
-    await tap(page, '请先同意用户协议');
-    await dialog(page).getByText('同意', { exact: true }).click();
+    // Registering took the consent, and signing in afterwards stored it.
+    await tap(page, '登 录');
     await expect.poll(() => dialog(page).innerText()).toContain('账号或密码错误');
     await dialog(page).getByText('确认').click();
     await field(page, 'password').fill('newUser_1');

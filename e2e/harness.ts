@@ -15,6 +15,13 @@ export interface SmsLine {
   time: number;
 }
 
+export interface MailLine {
+  email: string;
+  purpose: string;
+  code: string;
+  time: number;
+}
+
 export type ServiceAnswer = Record<string, unknown> & { code: number; msg: string };
 
 export interface Mall {
@@ -24,8 +31,10 @@ export interface Mall {
   demo: { mobile: string; password: string };
   /** Every SMS the outbox holds, oldest first. */
   outbox(): SmsLine[];
-  /** The latest code sent to a number (waits briefly for it to be written). */
-  lastCode(mobile: string): Promise<string>;
+  /** The latest code sent to a number, of one purpose when given (waits briefly for it to be written). */
+  lastCode(mobile: string, purpose?: string): Promise<string>;
+  /** The latest code mailed to a mailbox (waits briefly for it to be written). */
+  lastMailCode(email: string): Promise<string>;
   /** Calls a service function over HTTP, as the app does. */
   call<T = ServiceAnswer>(name: string, data: unknown, token?: string): Promise<T>;
   /** Runs the shop's command line against this database. */
@@ -76,15 +85,24 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     child.stderr?.on('data', onData);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
-  const outboxFile = path.join(dir, 'sms-outbox.jsonl');
-  const outbox = (): SmsLine[] =>
-    fs.existsSync(outboxFile)
+  const lines = <T>(file: string): T[] =>
+    fs.existsSync(file)
       ? fs
-          .readFileSync(outboxFile, 'utf8')
+          .readFileSync(file, 'utf8')
           .split('\n')
           .filter(Boolean)
-          .map((l) => JSON.parse(l) as SmsLine)
+          .map((l) => JSON.parse(l) as T)
       : [];
+  const outbox = () => lines<SmsLine>(path.join(dir, 'sms-outbox.jsonl'));
+  const mailbox = () => lines<MailLine>(path.join(dir, 'mail-outbox.jsonl'));
+  async function latest(find: () => { code: string } | undefined, to: string): Promise<string> {
+    for (let i = 0; i < 50; i++) {
+      const hit = find();
+      if (hit) return hit.code;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`no code sent to ${to}`);
+  }
   const url = `http://127.0.0.1:${port}/`;
   return {
     url,
@@ -92,16 +110,22 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     dbFile: fullEnv.MALL_DB,
     demo: { mobile: fullEnv.MALL_DEMO_MOBILE ?? '13800138000', password: fullEnv.MALL_DEMO_PASSWORD ?? 'corvane2026' },
     outbox,
-    async lastCode(mobile) {
-      for (let i = 0; i < 50; i++) {
-        const hit = outbox()
-          .filter((l) => l.mobile === mobile)
-          .at(-1);
-        if (hit) return hit.code;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      throw new Error(`no SMS to ${mobile}`);
-    },
+    lastCode: (mobile, purpose) =>
+      latest(
+        () =>
+          outbox()
+            .filter((l) => l.mobile === mobile && (!purpose || l.purpose === purpose))
+            .at(-1),
+        mobile,
+      ),
+    lastMailCode: (email) =>
+      latest(
+        () =>
+          mailbox()
+            .filter((l) => l.email === email)
+            .at(-1),
+        email,
+      ),
     async call<T>(name: string, data: unknown, token?: string) {
       const res = await fetch(`${url}fn/${name}`, {
         method: 'POST',

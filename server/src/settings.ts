@@ -7,6 +7,10 @@ export interface Settings {
   host: string;
   dbFile: string;
   smsOutbox: string;
+  /** Mail: the outbox that stands in for a mail server, or the SMTP server when one is set, and the sender. */
+  mailOutbox: string;
+  smtpUrl: string | null;
+  mailFrom: string;
   uploadDir: string;
   /** Per shopper: pictures an hour, and bytes of all their stored pictures. */
   uploadLimits: { perHour: number; totalBytes: number };
@@ -41,6 +45,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dbFile,
     smsOutbox: path.resolve(env.MALL_SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.jsonl')),
+    mailOutbox: path.resolve(env.MALL_MAIL_OUTBOX ?? path.join(dataDir, 'mail-outbox.jsonl')),
+    smtpUrl: env.MALL_SMTP_URL || null,
+    mailFrom: env.MALL_MAIL_FROM || 'Corvane <no-reply@localhost>',
     uploadDir: path.resolve(env.MALL_UPLOADS ?? path.join(dataDir, 'uploads')),
     uploadLimits: {
       perHour: wholeNumber(env.MALL_UPLOADS_PER_HOUR, 60),

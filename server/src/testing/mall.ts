@@ -31,6 +31,7 @@ export async function startTestMall(
     ...loadSettings({}),
     dbFile: path.join(dir, 'mall.db'),
     smsOutbox: path.join(dir, 'sms-outbox.jsonl'),
+    mailOutbox: path.join(dir, 'mail-outbox.jsonl'),
     uploadDir: path.join(dir, 'uploads'),
     scryptN: 1024,
     ...overrides,

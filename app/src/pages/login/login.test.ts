@@ -259,7 +259,40 @@ describe('the SMS way', () => {
     await fill(w, 'mobile', '13912345678');
     await w.find('.sms-code-button').trigger('click');
     await flushPromises();
-    expect(nav.open).toHaveBeenCalledWith('/pages/login/register?mobile=13912345678');
+    const [url, opts] = nav.open.mock.calls[0] as [string, { events: Record<string, unknown> }];
+    expect(url).toBe('/pages/login/register?mobile=13912345678');
+    expect(typeof opts.events.registered).toBe('function');
+  });
+});
+
+describe('after a registration made from the login screen', () => {
+  async function registered() {
+    const loginSuccess = vi.fn();
+    const w = await open({ loginSuccess });
+    const link = w.findAll('a.link').find((a) => a.text() === '注册账号')!;
+    await link.trigger('click');
+    const [url, opts] = nav.open.mock.calls[0] as [string, { events: { registered: () => void } }];
+    expect(url).toBe('/pages/login/register');
+    useUserStore().userInfo = { _id: 'u1', nickname: '用户5678', avatar: '' };
+    session.set('tok', Date.now() + 86400_000);
+    opts.events.registered();
+    await flushPromises();
+    return { w, loginSuccess };
+  }
+
+  it('asks for the base profile; "暂不设置" sends nothing and signs in without a second toast', async () => {
+    const { w, loginSuccess } = await registered();
+    expect(w.find('.set-user-base-info').isVisible()).toBe(true);
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '暂不设置')!
+      .trigger('click');
+    await flushPromises();
+    expect(service.callsTo('account/updateProfile')).toHaveLength(0);
+    expect(ui.toast).not.toHaveBeenCalledWith('登陆成功!', expect.anything());
+    expect(init).toHaveBeenCalled();
+    expect(loginSuccess).toHaveBeenCalledOnce();
+    expect(nav.back).toHaveBeenCalledOnce();
   });
 });
 

@@ -87,7 +87,7 @@ describe('SMS codes', () => {
     await sendCode(mobile, 'register');
     const again = await call('account/sendSmsCode', { mobile, type: 'register' });
     expect(again).toMatchObject({ code: Code.TooMany, retryAfter: 60 });
-    for (let i = 1; i < SMS_RULES.dailyPerNumber; i++) {
+    for (let i = 1; i < SMS_RULES.dailyPerRecipient; i++) {
       mall.advance(SMS_RULES.resendMs);
       await sendCode(mobile, 'register');
     }
@@ -481,9 +481,11 @@ describe('the account data', () => {
 
   it('updates avatar and nickname and refuses a script address as avatar', async () => {
     const { token } = await register();
-    const r = await call('account/updateProfile', { avatar: '/uploads/a.png', nickname: '小林' }, token);
-    expect(r.userInfo).toMatchObject({ avatar: '/uploads/a.png', nickname: '小林' });
-    expect((await call('account/updateProfile', { avatar: 'javascript:alert(1)' }, token)).msg).toBe('头像地址无效');
+    const r = await call('account/updateProfile', { avatar: '/img/avatar/2.svg', nickname: '小林' }, token);
+    expect(r.userInfo).toMatchObject({ avatar: '/img/avatar/2.svg', nickname: '小林' });
+    expect((await call('account/updateProfile', { avatar: 'javascript:alert(1)' }, token)).msg).toBe(
+      '图片地址无效，请使用本店上传的图片',
+    );
   });
 
   it('links WeChat once per account and per WeChat identity', async () => {

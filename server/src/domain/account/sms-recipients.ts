@@ -12,7 +12,7 @@ import { SMS_RULES } from '../sms/codes.ts';
  */
 export const SMS_ASKS = {
   byAddress: { name: 'sms-ask-ip', limit: SMS_RULES.hourlyPerAddress, windowMs: 3600_000 },
-  byNumber: { name: 'sms-ask-mobile', limit: SMS_RULES.dailyPerNumber, windowMs: 86400_000 },
+  byNumber: { name: 'sms-ask-mobile', limit: SMS_RULES.dailyPerRecipient, windowMs: 86400_000 },
 } as const satisfies Record<string, RateRule>;
 
 /**

@@ -20,7 +20,7 @@ import { refuse } from '../refusal.ts';
 import { changePoints, pointsOf } from '../money/points.ts';
 import { returnableCompletedOrders } from './returns.ts';
 import { giveBackStock } from '../catalogue/stock.ts';
-import { checkOwnUploads } from '../uploads/pictures.ts';
+import { checkPictureAddresses } from '../uploads/pictures.ts';
 import { changeBalance } from '../money/wallet.ts';
 
 /** The pieces of one SKU a refund takes back, and the part of the refund's amount they carry. */
@@ -85,7 +85,7 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
     const amount = data.refund_type === FULL_REFUND_TYPE ? limit.max : data.refund_amount;
     if (amount <= 0) refuse('请输入退款金额');
     if (amount > limit.max) refuse(`退款金额不能超过${yuanText(limit.max)}元`);
-    await checkOwnUploads(trx, userId, data.images, now);
+    await checkPictureAddresses(trx, userId, data.images, now);
 
     const express = amount === limit.max ? limit.express : Math.floor((limit.express * amount) / limit.max);
     const shares = shareOut(amount - express, pickWeights(order, data.lines));

@@ -5,7 +5,7 @@ import { moveOrder } from '../order/state.ts';
 import { creditOrderReward } from '../order/rewards.ts';
 import { loadOrderInfo, orderLines, requireOwnOrder } from '../order/orders.ts';
 import { refuse } from '../refusal.ts';
-import { checkOwnUploads } from '../uploads/pictures.ts';
+import { checkPictureAddresses } from '../uploads/pictures.ts';
 import { getUser } from '../account/users.ts';
 
 export interface CommentInput {
@@ -43,7 +43,7 @@ export async function addComments(
       if (c.content.trim().length < COMMENT_MIN_CHARS) refuse('评论内容不能小于2个字');
       return { line, c };
     });
-    await checkOwnUploads(
+    await checkPictureAddresses(
       trx,
       userId,
       list.flatMap((c) => c.images),

@@ -53,27 +53,44 @@ export const MIME_BY_EXT: Record<string, string> = {
   webp: 'image/webp',
 };
 
+/** The shop's own pictures, served from its `/img/` folder: plain names in plain folders, nothing else. */
+const SHOP_PICTURE = /^\/img\/(?:[\w-]+\/)*[\w-]+\.(?:svg|png|jpe?g|gif|webp)$/;
+
+export const BAD_PICTURE_MSG = '图片地址无效，请使用本店上传的图片';
+
 /**
- * Picture addresses sent with a review or a refund must be pictures this user uploaded here, so that no
- * outside address (or someone else's picture) is shown under their name. Call it in the transaction that
- * stores the addresses: the pictures are marked taken up with it, so the sweep of unused ones keeps them.
+ * Every picture address a user sends to be stored (an avatar, review or refund pictures) must be one this shop
+ * serves: a picture that user uploaded here, or one of the shop's own under `/img/`. A picture on another
+ * host would be fetched by every shopper who sees it, handing that host their addresses; someone else's upload
+ * would be shown under this user's name. Call it in the transaction that stores the addresses: the uploads are
+ * marked taken up with it, so the sweep of unused ones keeps them.
  */
-export async function checkOwnUploads(db: DB, userId: string, urls: readonly string[], now: number): Promise<void> {
-  if (urls.length === 0) return;
-  const names = urls.map((u) => (u.startsWith(UPLOAD_PREFIX) ? u.slice(UPLOAD_PREFIX.length) : ''));
-  if (names.some((n) => !STORED_NAME.test(n))) refuse('图片地址无效，请重新上传');
+export async function checkPictureAddresses(
+  db: DB,
+  userId: string,
+  urls: readonly string[],
+  now: number,
+): Promise<void> {
+  const uploads = new Set<string>();
+  for (const url of urls) {
+    if (SHOP_PICTURE.test(url)) continue;
+    const name = url.startsWith(UPLOAD_PREFIX) ? url.slice(UPLOAD_PREFIX.length) : '';
+    if (!STORED_NAME.test(name)) refuse(BAD_PICTURE_MSG);
+    uploads.add(name);
+  }
+  if (uploads.size === 0) return;
   const found = await db
     .selectFrom('uploads')
     .select('file_name')
     .where('user_id', '=', userId)
-    .where('file_name', 'in', [...new Set(names)])
+    .where('file_name', 'in', [...uploads])
     .execute();
-  if (found.length !== new Set(names).size) refuse('图片地址无效，请重新上传');
+  if (found.length !== uploads.size) refuse(BAD_PICTURE_MSG);
   await db
     .updateTable('uploads')
     .set({ taken_up_at: now })
     .where('user_id', '=', userId)
-    .where('file_name', 'in', names)
+    .where('file_name', 'in', [...uploads])
     .where('taken_up_at', 'is', null)
     .execute();
 }
