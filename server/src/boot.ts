@@ -15,7 +15,7 @@ export interface Mall {
 
 /** Opens (creating, migrating and on first run seeding) the shop's database and builds the server on it. */
 export async function bootMall(settings: Settings, opts: { logger?: boolean; now?: () => number } = {}): Promise<Mall> {
-  const database = openDatabase(settings.dbFile);
+  const database = openDatabase({ url: settings.databaseUrl, file: settings.dbFile, poolSize: settings.databasePool });
   await migrate(database.db);
   const now = opts.now ?? Date.now;
   const seeded = await seedDemoShop({ db: database.db, settings, now: now() });

@@ -5,7 +5,12 @@ import { loadPaySettings, type PaySettings } from './payment/settings.ts';
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite database file; also where the shop's other files sit beside it. */
   dbFile: string;
+  /** A PostgreSQL address (`postgres://…`) that holds the shop instead of the SQLite file; null for SQLite. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePool: number;
   smsOutbox: string;
   uploadDir: string;
   appDist: string;
@@ -25,6 +30,17 @@ export interface Settings {
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('MALL_DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
+const positive = (value: string | undefined, fallback: number) => {
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+};
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbFile = path.resolve(env.MALL_DB ?? path.join(root, 'data/mall.db'));
   const dataDir = path.dirname(dbFile);
@@ -32,6 +48,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
     dbFile,
+    databaseUrl: databaseUrl(env.MALL_DATABASE_URL),
+    databasePool: positive(env.MALL_DATABASE_POOL, 10),
     smsOutbox: path.resolve(env.MALL_SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.jsonl')),
     uploadDir: path.resolve(env.MALL_UPLOADS ?? path.join(dataDir, 'uploads')),
     appDist: path.resolve(env.MALL_APP_DIST ?? path.join(root, 'app/dist')),
@@ -46,4 +64,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET }
         : null,
   };
+}
+
+/** Where the shop's data is, for people to read: the SQLite file, or the PostgreSQL address without its password. */
+export function databaseShown(settings: Pick<Settings, 'dbFile' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.dbFile;
+  const url = new URL(settings.databaseUrl);
+  if (url.password) url.password = '***';
+  return url.toString();
 }

@@ -1,17 +1,32 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { Kysely } from 'kysely';
 import type { Database } from './schema/index.ts';
+import { MallPostgresDialect, MallSqliteDialect, type DialectName } from './dialect.ts';
 
 export type DB = Kysely<Database>;
 
 export interface OpenedDatabase {
   db: DB;
-  sqlite: SQLite.Database;
+  dialect: DialectName;
+  close(): Promise<void>;
 }
 
-export function openDatabase(file: string): OpenedDatabase {
+/** Which database a shop lives in: a PostgreSQL address, or else its SQLite file. */
+export interface DatabaseTarget {
+  url?: string | null;
+  file: string;
+  /** Connections a process keeps open to PostgreSQL. */
+  poolSize?: number;
+}
+
+export function openDatabase(target: DatabaseTarget): OpenedDatabase {
+  return target.url ? openPostgres(target.url, target.poolSize ?? 10) : openSqlite(target.file);
+}
+
+function openSqlite(file: string): OpenedDatabase {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -20,6 +35,28 @@ export function openDatabase(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   // Kysely's SQLite driver runs every query and transaction on this one connection in turn,
   // so a transaction is never interleaved with another request's writes.
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, sqlite };
+  const db = new Kysely<Database>({ dialect: new MallSqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * 64-bit integers and sums come back from PostgreSQL as text; every one the shop stores (cents, times in ms,
+ * 1/10000 points) is a safe integer, so they are read as numbers, as SQLite gives them.
+ */
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+function openPostgres(url: string, max: number): OpenedDatabase {
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // A connection that drops while idle is replaced by the pool; without a listener it would end the process.
+  pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+  const db = new Kysely<Database>({ dialect: new MallPostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
 }

@@ -1,13 +1,5 @@
 import type { Ctx } from '../../registry.ts';
-import {
-  accountKey,
-  addressKey,
-  clearFailures,
-  noteFailure,
-  oneAtATime,
-  refuseWhileLocked,
-  SIGN_IN_LIMITS,
-} from './throttle.ts';
+import { accountKey, addressKey, clearFailures, countAttempt, SIGN_IN_LIMITS, takeBack } from './throttle.ts';
 import { refuse } from '../refusal.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
 
@@ -26,19 +18,14 @@ function dummyHash(N: number): Promise<string> {
 export async function signInWithPassword(ctx: Ctx, username: string, password: string): Promise<string> {
   const byName = accountKey(username);
   const byAddress = addressKey(ctx.ip);
-  // Always the address first, then the account, so two attempts never wait on each other in a circle.
-  return oneAtATime(byAddress, () => oneAtATime(byName, () => attempt(ctx, username, password, byName, byAddress)));
-}
-
-async function attempt(
-  ctx: Ctx,
-  username: string,
-  password: string,
-  byName: string,
-  byAddress: string,
-): Promise<string> {
-  const now = ctx.now();
-  await refuseWhileLocked(ctx.db, [byName, byAddress], now);
+  const [, forAddress] = await countAttempt(
+    ctx.db,
+    [
+      { key: byName, limit: SIGN_IN_LIMITS.perAccount },
+      { key: byAddress, limit: SIGN_IN_LIMITS.perAddress },
+    ],
+    ctx.now(),
+  );
   const user = await ctx.db
     .selectFrom('users')
     .select(['id', 'password_hash', 'status'])
@@ -47,11 +34,9 @@ async function attempt(
     .executeTakeFirst();
   const stored = user?.password_hash ?? (await dummyHash(ctx.settings.scryptN));
   const ok = await verifySecret(password, stored);
-  if (!user?.password_hash || !ok) {
-    await noteFailure(ctx.db, byName, SIGN_IN_LIMITS.perAccount, now);
-    await noteFailure(ctx.db, byAddress, SIGN_IN_LIMITS.perAddress, now);
-    refuse(BAD_CREDENTIALS);
-  }
+  if (!user?.password_hash || !ok) refuse(BAD_CREDENTIALS);
+  // Right: the account's count starts again, and the address is not charged for this attempt.
   await clearFailures(ctx.db, byName);
+  await takeBack(ctx.db, forAddress ? [forAddress] : []);
   return user.id;
 }

@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { Code, type SmsPurpose } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { lockKeys, transact } from '../../db/transaction.ts';
 import type { Ctx } from '../../registry.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
@@ -59,7 +60,9 @@ export async function sendSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose)
   const now = ctx.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = newId();
-  await ctx.db.transaction().execute(async (trx) => {
+  await transact(ctx.db, async (trx) => {
+    // Sends to one number or from one address are judged one at a time, whichever process takes them.
+    await lockKeys(trx, [`sms:mobile:${mobile}`, `sms:ip:${ctx.ip}`]);
     await trx
       .deleteFrom('sms_codes')
       .where('created_at', '<', now - SMS_RULES.keepMs)
@@ -109,6 +112,7 @@ export interface CodeCheck {
 
 type Verdict = { id: string } | { problem: string };
 
+/** Held until the caller's transaction ends: guesses at one code are judged and counted one at a time. */
 const latestCode = (db: DB, mobile: string, purpose: SmsPurpose) =>
   db
     .selectFrom('sms_codes')
@@ -118,6 +122,7 @@ const latestCode = (db: DB, mobile: string, purpose: SmsPurpose) =>
     .where('used_at', 'is', null)
     .orderBy('created_at', 'desc')
     .limit(1)
+    .forUpdate()
     .executeTakeFirst();
 
 type CodeRow = NonNullable<Awaited<ReturnType<typeof latestCode>>>;
@@ -163,7 +168,7 @@ export async function withSmsCodes<T>(
   checks: CodeCheck[],
   action: (trx: DB) => Promise<T>,
 ): Promise<T> {
-  const outcome = await db.transaction().execute(async (trx) => {
+  const outcome = await transact(db, async (trx) => {
     const verdicts: Verdict[] = [];
     for (const c of checks) verdicts.push(await judge(trx, c, now));
     const problem = verdicts.find((v) => 'problem' in v);
