@@ -31,7 +31,8 @@ export const testPostgres = (): string | undefined => inject('postgresAdminUrl')
  */
 export async function startTestMall(overrides: Partial<Settings> = {}): Promise<TestMall> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
-  const admin = testPostgres();
+  // A database of its own on the test run's PostgreSQL server, unless the caller names one (or SQLite).
+  const admin = overrides.databaseUrl === undefined ? testPostgres() : undefined;
   const settings: Settings = {
     ...loadSettings({}),
     dbFile: path.join(dir, 'mall.db'),
