@@ -30,9 +30,11 @@ export interface Settings {
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+export const isPostgresUrl = (value: string): boolean => /^postgres(ql)?:\/\//.test(value);
+
 function databaseUrl(value: string | undefined): string | null {
   if (!value) return null;
-  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('MALL_DATABASE_URL must be a postgres:// address');
+  if (!isPostgresUrl(value)) throw new Error('MALL_DATABASE_URL must be a postgres:// address');
   return value;
 }
 

@@ -1,6 +1,9 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { containsText, type DialectName } from './dialect.ts';
 
+/** SQLite's own tables of the name indexes (and FTS5's tables behind them); PostgreSQL has none of them. */
+export const SQLITE_NAME_INDEX_TABLE = /^(text_positions|goods_name_index|goods_name_trigrams)/;
+
 /** Characters SQLite's single-character index keeps as tokens: letters and digits. */
 const INDEXED_CHAR = /^[\p{L}\p{N}]$/u;
 
