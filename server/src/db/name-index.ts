@@ -18,15 +18,20 @@ export interface NameMatch {
 }
 
 /**
- * PostgreSQL serves the condition itself from its trigram index on the lower-cased name. SQLite starts from
+ * PostgreSQL serves the condition itself: from its trigram index on the lower-cased name, and for one or two
+ * characters, which make no trigram, from its index of each name's characters. SQLite starts from
  * its FTS5 indexes: the trigram index and a single character are exact; two characters in a row may have a
  * space or a mark between them in the name; one or two characters that are not letters or digits have no
  * index and are matched by the condition alone.
  */
 export function nameMatch(dialect: DialectName, text: string): NameMatch {
   const check = containsText(sql.ref('goods.name'), text);
-  if (dialect === 'postgres') return { check };
   const chars = [...text];
+  if (dialect === 'postgres') {
+    if (chars.length >= 3) return { check };
+    const hasChars = sql<SqlBool>`string_to_array(lower(goods.name), null) @> string_to_array(lower(${text}), null)`;
+    return { check: sql<SqlBool>`${hasChars} and ${check}` };
+  }
   if (chars.length >= 3) {
     return { hits: sql`select rowid as seq from goods_name_trigrams where goods_name_trigrams match ${quoted(text)}` };
   }

@@ -155,8 +155,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 /**
- * Name search is contains-matching on the lower-cased name. On PostgreSQL one trigram index (pg_trgm) serves
- * it for words of any length.
+ * Name search is contains-matching on the lower-cased name. On PostgreSQL a trigram index (pg_trgm) serves
+ * words of three characters or more, and an index of each name's characters the shorter ones.
  *
  * On SQLite, words of three characters or more are found through an FTS5 trigram index. Chinese search
  * words are often one or two characters, which trigrams cannot serve, so a second index holds every name
@@ -167,6 +167,7 @@ async function createNameIndex(db: Kysely<unknown>): Promise<void> {
   if (dialectOf(db) === 'postgres') {
     await sql`create extension if not exists pg_trgm`.execute(db);
     await sql`create index goods_name_trigrams on goods using gin (lower(name) gin_trgm_ops)`.execute(db);
+    await sql`create index goods_name_chars on goods using gin (string_to_array(lower(name), null))`.execute(db);
     return;
   }
   await sql`create table text_positions (n integer primary key)`.execute(db);
