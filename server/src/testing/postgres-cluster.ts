@@ -115,8 +115,23 @@ export async function createDatabase(adminUrl: string, prefix = 'mall'): Promise
   return url.toString();
 }
 
+/** Drops the database once the connections that were just closed have gone (forcing any left after a while). */
 export async function dropDatabase(adminUrl: string, dbUrl: string): Promise<void> {
   const name = new URL(dbUrl).pathname.slice(1);
   if (!/^\w+$/.test(name)) throw new Error(`not a database name: ${name}`);
-  await asAdmin(adminUrl, `drop database if exists ${name} with (force)`);
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    for (let tries = 0; tries < 50; tries++) {
+      const { rows } = await client.query<{ n: string }>(
+        'select count(*) as n from pg_stat_activity where datname = $1',
+        [name],
+      );
+      if (rows[0]?.n === '0') break;
+      await sleep(20);
+    }
+    await client.query(`drop database if exists ${name} with (force)`);
+  } finally {
+    await client.end();
+  }
 }
