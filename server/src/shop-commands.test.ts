@@ -18,9 +18,10 @@ beforeAll(async () => {
   buyer = await addShopper(mall, { balance: 0 });
   const deps: ShopDeps = {
     ...mall.services,
-    refundCash: async (r) => {
-      if (providerDown) throw new Error('网络超时');
+    refundCash: (r) => {
+      if (providerDown) return Promise.reject(new Error('网络超时'));
       cashRefunds.push(r);
+      return Promise.resolve();
     },
   };
   shop = (...argv) => runShopCommand(deps, argv);

@@ -93,7 +93,7 @@ const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 /** A screen's component is the file at its path; a screen not built yet shows only its title. */
 export function screenLoader(path: string): Loader {
-  return screens[`../${path}.vue`] ?? (() => import('./PendingScreen.vue') as Promise<{ default: Component }>);
+  return screens[`../${path}.vue`] ?? (() => import('./PendingScreen.vue'));
 }
 
 /** Splits "/pages/a/b?x=1&y=2" into its path without the leading "/" and its query record. */
