@@ -39,19 +39,13 @@ function openSqlite(file: string): OpenedDatabase {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-const INT8 = 20;
-const NUMERIC = 1700;
-
 /**
  * 64-bit integers and sums come back from PostgreSQL as text; every one the shop stores (cents, times in ms,
  * 1/10000 points) is a safe integer, so they are read as numbers, as SQLite gives them.
  */
-const types: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 || oid === NUMERIC
-      ? Number
-      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
-};
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, Number);
+types.setTypeParser(pg.types.builtins.NUMERIC, Number);
 
 function openPostgres(url: string, max: number): OpenedDatabase {
   const pool = new pg.Pool({ connectionString: url, max, types });

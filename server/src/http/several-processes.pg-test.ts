@@ -35,7 +35,7 @@ beforeAll(async () => {
     MALL_ORDER_SWEEP_MS: '100',
   };
   others = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
-  services = [(name, data, token) => mall.call(name as never, data as never, token) as Promise<Answer>];
+  services = [(name, data, token) => mall.call(name as never, data as never, token)];
   for (const p of others) services.push((name, data, token) => p.call(name, data, token));
 }, 60000);
 afterAll(async () => {

@@ -86,7 +86,8 @@ async function columnsOf(db: DB): Promise<ColumnRow[]> {
 async function migratedTables(): Promise<Tables> {
   const admin = testPostgres();
   const url = admin ? await createDatabase(admin) : null;
-  const { db, close } = openDatabase({ url, file: ':memory:' });
+  const database = openDatabase({ url, file: ':memory:' });
+  const { db } = database;
   try {
     await migrate(db);
     const tables: Tables = {};
@@ -95,7 +96,7 @@ async function migratedTables(): Promise<Tables> {
     }
     return tables;
   } finally {
-    await close();
+    await database.close();
     if (admin && url) await dropDatabase(admin, url);
   }
 }
