@@ -29,6 +29,8 @@ export const pages: Record<string, PageDef> = {
   'pages/avatar/cropper': { title: '头像裁剪', barBackground: '#000000', barText: '#ffffff', ...login },
   'pages/login/login': { title: '登录' },
   'pages/login/register': { title: '注册' },
+  /** Where invitation links land; it hands the code to the registration screen. */
+  'pages/login/register-invite': { title: '注册' },
   'pages/login/forget': { title: '找回密码' },
   'pages/login/agreement': { title: '' },
   'pages/login/h5-weixin-auth': { title: '' },
