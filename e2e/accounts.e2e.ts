@@ -27,6 +27,27 @@ async function signOut(page: Page) {
   await expect.poll(() => topScreen(page).innerText()).toContain('立即登录');
 }
 
+describe('toasts', () => {
+  it('let taps through to what lies under them: "验证码已发送" does not cover "注 册"', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(`${mall.url}#/pages/login/register`);
+    await onScreen(page, 'pages/login/register');
+    await field(page, 'mobile').fill('13712340000');
+    await tap(page, '获取验证码');
+    const toast = page.locator('.van-toast:visible');
+    await expect.poll(() => toast.innerText()).toBe('验证码已发送');
+    const button = topScreen(page).getByText('注 册', { exact: true });
+    const [t, b] = [(await toast.boundingBox())!, (await button.boundingBox())!];
+    // Where the toast and the button overlap, a tap must reach the button.
+    const x = (Math.max(t.x, b.x) + Math.min(t.x + t.width, b.x + b.width)) / 2;
+    const y = (Math.max(t.y, b.y) + Math.min(t.y + t.height, b.y + b.height)) / 2;
+    expect(x > t.x && x < t.x + t.width && y > t.y && y < t.y + t.height).toBe(true);
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('请阅读并同意用户服务及隐私协议');
+    await context.close();
+  });
+});
+
 describe('accounts', () => {
   it('registers, signs out, signs in by password with the password remembered, and by SMS code', async () => {
     const { context, page } = await phone(browser);

@@ -13,6 +13,8 @@ export interface Settings {
   databasePool: number;
   smsOutbox: string;
   uploadDir: string;
+  /** Per shopper: pictures an hour, and bytes of all their stored pictures. */
+  uploadLimits: { perHour: number; totalBytes: number };
   appDist: string;
   demoMobile: string;
   demoPassword: string;
@@ -38,10 +40,11 @@ function databaseUrl(value: string | undefined): string | null {
   return value;
 }
 
-const positive = (value: string | undefined, fallback: number) => {
+/** A positive whole number from the environment; anything else keeps the default. */
+function wholeNumber(value: string | undefined, fallback: number): number {
   const n = Number(value);
-  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
-};
+  return value && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbFile = path.resolve(env.MALL_DB ?? path.join(root, 'data/mall.db'));
@@ -51,9 +54,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dbFile,
     databaseUrl: databaseUrl(env.MALL_DATABASE_URL),
-    databasePool: positive(env.MALL_DATABASE_POOL, 10),
+    databasePool: wholeNumber(env.MALL_DATABASE_POOL, 10),
     smsOutbox: path.resolve(env.MALL_SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.jsonl')),
     uploadDir: path.resolve(env.MALL_UPLOADS ?? path.join(dataDir, 'uploads')),
+    uploadLimits: {
+      perHour: wholeNumber(env.MALL_UPLOADS_PER_HOUR, 60),
+      totalBytes: wholeNumber(env.MALL_UPLOADS_TOTAL_MB, 500) * 1024 * 1024,
+    },
     appDist: path.resolve(env.MALL_APP_DIST ?? path.join(root, 'app/dist')),
     demoMobile: env.MALL_DEMO_MOBILE ?? '13800138000',
     demoPassword: env.MALL_DEMO_PASSWORD ?? 'corvane2026',

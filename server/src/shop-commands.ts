@@ -15,7 +15,7 @@ import {
 import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
-import { timeText, yuanText } from './domain/format.ts';
+import { terminalSafe, timeText, yuanText } from './domain/format.ts';
 import { latestFeedback } from './domain/feedback/feedback.ts';
 
 export interface ShopDeps {
@@ -161,9 +161,10 @@ async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
     .map((r) => {
       const type = REFUND_TYPES.find((t) => t.value === r.refund_type)?.label ?? String(r.refund_type);
       const fee = r.express_amount ? `（含配送费 ${yuan(r.express_amount)}）` : '';
-      const sent = r.express_no ? `  寄回：${r.express_name} ${r.express_no}` : '';
-      const desc = r.refund_desc ? `  说明：${r.refund_desc}` : '';
-      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${r.refund_reason}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
+      // Reason, courier and note come from the shopper: printed escaped.
+      const sent = r.express_no ? `  寄回：${terminalSafe(`${r.express_name} ${r.express_no}`)}` : '';
+      const desc = r.refund_desc ? `  说明：${terminalSafe(r.refund_desc)}` : '';
+      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
     })
     .join('\n');
 }
@@ -222,18 +223,6 @@ async function copyToPostgres(deps: ShopDeps, args: string[]): Promise<string> {
   }
 }
 
-/**
- * A shopper's text as the terminal may print it: control characters and the marks that reorder text are
- * written as escapes, so a text can neither steer the terminal nor disguise what stands around it.
- */
-export function printable(text: string): string {
-  const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
-  return text.replace(
-    /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu,
-    (c) => named[c] ?? `\\u{${c.codePointAt(0)!.toString(16)}}`,
-  );
-}
-
 async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { limit: str });
   const limit = v.limit === undefined ? 20 : Number(v.limit);
@@ -244,7 +233,7 @@ async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
     `共 ${rows.length} 条反馈（新的在前）：`,
     ...rows.map(
       (r) =>
-        `${timeText(r.created_at)}  账号 ${r.user_mobile ?? '已注销'}  联系方式：${printable(r.mobile)}\n  ${printable(r.content)}`,
+        `${timeText(r.created_at)}  账号 ${r.user_mobile ?? '已注销'}  联系方式：${terminalSafe(r.mobile)}\n  ${terminalSafe(r.content)}`,
     ),
   ].join('\n');
 }

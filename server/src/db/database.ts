@@ -26,8 +26,15 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   return target.url ? openPostgres(target.url, target.poolSize ?? 10) : openSqlite(target.file);
 }
 
+/**
+ * A new SQLite database is made readable by its owner only, in a folder only its owner can enter: SQLite
+ * gives the WAL and shared-memory files beside it the database file's mode.
+ */
 function openSqlite(file: string): OpenedDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

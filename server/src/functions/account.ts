@@ -20,8 +20,8 @@ export const handlers = defineHandlers({
     signedIn(ctx, await signInWithPassword(ctx, username, password)),
 
   'account/sendSmsCode': async (ctx, { mobile, type }) => {
-    await checkSmsRecipient(ctx, mobile, type);
-    return { ...(await sendSmsCode(ctx, mobile, type)), msg: '验证码已发送' };
+    const how = await checkSmsRecipient(ctx, mobile, type);
+    return { ...(await sendSmsCode(ctx, mobile, type, how)), msg: '验证码已发送' };
   },
 
   'account/loginBySms': async (ctx, data) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { inject } from 'vitest';
 import type { Answer, FnInput, FnName, FnOutput } from '@corvane/contract';
 import { bootMall, type Mall } from '../boot.ts';
+import type { ServerOptions } from '../http/server.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { createDatabase, dropDatabase } from './postgres-cluster.ts';
 
@@ -29,7 +30,10 @@ export const testPostgres = (): string | undefined => inject('postgresAdminUrl')
  * A fresh demo shop on its own database (a file, or a database of the test run's PostgreSQL server), with a
  * cheap password hash and a movable clock.
  */
-export async function startTestMall(overrides: Partial<Settings> = {}): Promise<TestMall> {
+export async function startTestMall(
+  overrides: Partial<Settings> = {},
+  opts: { logger?: ServerOptions['logger'] } = {},
+): Promise<TestMall> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   // A database of its own on the test run's PostgreSQL server, unless the caller names one (or SQLite).
   const admin = overrides.databaseUrl === undefined ? testPostgres() : undefined;
@@ -44,7 +48,7 @@ export async function startTestMall(overrides: Partial<Settings> = {}): Promise<
     ...overrides,
   };
   let offset = 0;
-  const mall = await bootMall(settings, { now: () => Date.now() + offset });
+  const mall = await bootMall(settings, { now: () => Date.now() + offset, logger: opts.logger });
   const call: TestMall['call'] = async (name, data, token) => {
     const res = await mall.app.inject({
       method: 'POST',

@@ -230,6 +230,28 @@ describe('the SMS way', () => {
     expect(useUserStore().inviteCode).toBe('');
   });
 
+  it.each([
+    ['no network', refused('网络连接失败，请检查网络设置', -1001)],
+    ['a server error', refused('服务器繁忙，请稍后再试', -1003)],
+    ['too many checks', refused('请求过于频繁，请稍后再试', -429)],
+  ])(
+    'keeps a pending invitation code whose check failed with %s, and sends it with the sign-in',
+    async (_, failure) => {
+      service.answer('client/salesman.pub_getInviteCodeInfo', failure);
+      service.answer('account/loginBySms', { token: 't', tokenExpired: Date.now() + 3600_000, type: 'login' });
+      useUserStore().inviteCode = 'CORVANE1';
+      const w = await open();
+      expect(useUserStore().inviteCode).toBe('CORVANE1');
+      await w.find('.row a.link').trigger('click');
+      await fill(w, 'mobile', '13800138000');
+      await fill(w, 'code', '123456');
+      await vi.advanceTimersByTimeAsync(500);
+      await tapMain(w);
+      await settle();
+      expect(service.callsTo('account/loginBySms')[0]).toMatchObject({ inviteCode: 'CORVANE1' });
+    },
+  );
+
   it('opens registration for a number without account', async () => {
     service.answer('account/sendSmsCode', refused('该手机号尚未注册', -10));
     const w = await open();

@@ -114,7 +114,6 @@ describe('SMS codes', () => {
 
   it.each([
     ['login', 'a number without account', Code.NoAccount],
-    ['reset-pwd', 'a number without account', Code.NoAccount],
     ['unbind', 'nobody signed in', Code.NeedLogin],
     ['payword', 'nobody signed in', Code.NeedLogin],
     ['bind', 'nobody signed in', Code.NeedLogin],
@@ -122,6 +121,45 @@ describe('SMS codes', () => {
     const mobile = newMobile();
     expect((await call('account/sendSmsCode', { mobile, type })).code).toBe(code);
     expect(outbox().some((m) => m.mobile === mobile)).toBe(false);
+  });
+
+  it('answers a password-reset code alike whether or not the number has an account, and sends only to an account', async () => {
+    const known = (await register()).mobile;
+    mall.advance(SMS_RULES.resendMs);
+    const unknown = newMobile();
+    const first = await Promise.all(
+      [known, unknown].map((mobile) => call('account/sendSmsCode', { mobile, type: 'reset-pwd' })),
+    );
+    expect(first[1]).toEqual(first[0]);
+    expect(first[0]).toMatchObject({ code: 0, msg: '验证码已发送', retryAfter: 60 });
+    const again = await Promise.all(
+      [known, unknown].map((mobile) => call('account/sendSmsCode', { mobile, type: 'reset-pwd' })),
+    );
+    expect(again[1]).toEqual(again[0]);
+    expect(again[0]).toMatchObject({ code: Code.TooMany, retryAfter: 60 });
+    expect(
+      outbox()
+        .filter((m) => m.purpose === 'reset-pwd')
+        .map((m) => m.mobile),
+    ).toContain(known);
+    expect(outbox().some((m) => m.mobile === unknown)).toBe(false);
+    const reset = { mobile: unknown, code: '123456', password: 'newpass_1', password2: 'newpass_1' };
+    expect((await call('account/resetPasswordBySms', reset)).msg).toBe('验证码错误');
+  });
+
+  it('limits the answers on whether a number has an account per client address before giving them', async () => {
+    for (let i = 0; i < SMS_RULES.hourlyPerAddress; i++)
+      expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'login' })).code).toBe(Code.NoAccount);
+    const demo = mall.services.settings.demoMobile;
+    for (const [mobile, type] of [
+      [newMobile(), 'login'],
+      [demo, 'login'],
+      [newMobile(), 'reset-pwd'],
+    ])
+      expect(await call('account/sendSmsCode', { mobile, type })).toMatchObject({ code: Code.TooMany });
+    expect(
+      (await call('account/sendSmsCode', { mobile: newMobile(), type: 'login' }, undefined, '10.98.0.1')).code,
+    ).toBe(Code.NoAccount);
   });
 
   it('sends codes to signed-in users only for their own number, and binding codes only to free numbers', async () => {
@@ -303,6 +341,22 @@ describe('password sign-in', () => {
     expect(ghost).toEqual(locked);
     mall.advance(SIGN_IN_LIMITS.lockMs);
     expect((await call('account/login', { username: mobile, password: 'abc12345' })).code).toBe(0);
+  });
+
+  it('counts the guesses on one account together, whether by account name in any case or by mobile', async () => {
+    const names = ['demo', demoName(), 'DEMO'];
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+      const r = await call(
+        'account/login',
+        { username: names[i % 3]!, password: 'wrong123' },
+        undefined,
+        `10.5.${i}.1`,
+      );
+      expect(r.code).toBe(Code.Refused);
+    }
+    expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(Code.TooMany);
+    mall.advance(SIGN_IN_LIMITS.lockMs);
+    expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(0);
   });
 
   it('judges no more guesses sent all at once than the limit, in whatever order they are taken', async () => {

@@ -1,5 +1,5 @@
 import type { Ctx } from '../../registry.ts';
-import { accountKey, clearFailures } from './throttle.ts';
+import { clearFailures, userKey } from './throttle.ts';
 import { checkMobile, checkNewPassword, requireAccountByMobile } from './rules.ts';
 import { hashSecret } from './secrets.ts';
 import { closeAllSessions } from './sessions.ts';
@@ -18,6 +18,5 @@ export async function resetPasswordBySms(ctx: Ctx, mobile: string, code: string,
     return found;
   });
   // The owner proved the number: a lock left by someone guessing the old password no longer applies.
-  await clearFailures(ctx.db, accountKey(mobile));
-  if (user.username) await clearFailures(ctx.db, accountKey(user.username));
+  await clearFailures(ctx.db, userKey(user.id));
 }

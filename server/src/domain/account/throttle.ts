@@ -13,7 +13,9 @@ export const SIGN_IN_LIMITS = {
   lockMs: 15 * 60_000,
 } as const;
 
+/** A name that names no account is counted as typed (in any case); one that does, on the account it names. */
 export const accountKey = (username: string) => `acct:${username.trim().toLowerCase()}`;
+export const userKey = (userId: string) => `user:${userId}`;
 export const addressKey = (ip: string) => `ip:${ip}`;
 
 /** One key's limit: `limit` failures in a window lock it. */

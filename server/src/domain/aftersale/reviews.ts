@@ -1,4 +1,4 @@
-import type { OrderInfo } from '@corvane/contract';
+import { keptLine, type OrderInfo } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
 import { newId } from '../ids.ts';
@@ -33,7 +33,8 @@ export async function addComments(
   return transact(db, async (trx) => {
     const order = await requireOwnOrder(trx, userId, { _id: orderId });
     if (order.comment_time !== null) refuse('该订单已评价');
-    const lines = await orderLines(trx, order.id);
+    // Lines refunded in full are no longer the buyer's to review.
+    const lines = (await orderLines(trx, order.id)).filter(keptLine);
     if (list.length !== lines.length || new Set(list.map((c) => c.sku_id)).size !== list.length) {
       refuse('请为订单的每件商品各写一条评价');
     }
@@ -47,6 +48,7 @@ export async function addComments(
       trx,
       userId,
       list.flatMap((c) => c.images),
+      now,
     );
     if (!(await moveOrder(trx, order.id, 'comment', now, { complete_time: now }))) refuse('订单确认收货后才能评价');
     await creditOrderReward(trx, order, now);

@@ -55,8 +55,17 @@ async function checkSendLimits(db: DB, mobile: string, ip: string, now: number):
   }
 }
 
-/** Sends a fresh six-digit code; it replaces any earlier unused code of the same number and purpose. */
-export async function sendSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose): Promise<{ retryAfter: number }> {
+/**
+ * Sends a fresh six-digit code; it replaces any earlier unused code of the same number and purpose. A code
+ * that is only pretended is stored and limited alike but never leaves the shop, so the answer and its limits
+ * are the same either way.
+ */
+export async function sendSmsCode(
+  ctx: Ctx,
+  mobile: string,
+  purpose: SmsPurpose,
+  how: 'send' | 'pretend' = 'send',
+): Promise<{ retryAfter: number }> {
   const now = ctx.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = newId();
@@ -84,7 +93,7 @@ export async function sendSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose)
       .execute();
   });
   try {
-    await smsGatewayFor(ctx.settings).send({ mobile, purpose, code, time: now });
+    if (how === 'send') await smsGatewayFor(ctx.settings).send({ mobile, purpose, code, time: now });
   } catch (err) {
     await ctx.db.deleteFrom('sms_codes').where('id', '=', id).execute();
     ctx.log.error({ err, purpose, mobile: masked(mobile) }, 'sms gateway refused the message');
@@ -98,7 +107,7 @@ export async function sendSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose)
     .where('used_at', 'is', null)
     .where('id', '!=', id)
     .execute();
-  ctx.log.info({ purpose, mobile: masked(mobile) }, 'sms code sent');
+  ctx.log.info({ purpose, mobile: masked(mobile) }, how === 'send' ? 'sms code sent' : 'sms code withheld: no account');
   return { retryAfter: SMS_RULES.resendMs / 1000 };
 }
 
