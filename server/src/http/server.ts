@@ -65,7 +65,7 @@ export async function buildServer(
     return reply.status(500).send({ code: Code.ServerError, msg: '服务器繁忙，请稍后再试' });
   });
 
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   registerFnRoute(app, services);
   await registerUploads(app, services);
   await registerPayRoutes(app, services);
