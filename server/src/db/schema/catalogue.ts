@@ -138,6 +138,18 @@ export interface TextPositionsTable {
   n: number;
 }
 
+/**
+ * SQLite only: how often the catalogue changed, counted by triggers on goods, SKUs and goods categories (see
+ * db/catalogue-version.ts). One row.
+ */
+export interface CatalogueVersionTable {
+  id: number;
+  /** Changes that can change which goods a list holds. */
+  listing: number;
+  /** Every change. */
+  content: number;
+}
+
 export interface CatalogueTables {
   categories: CategoriesTable;
   goods: GoodsTable;
@@ -148,4 +160,5 @@ export interface CatalogueTables {
   notices: NoticesTable;
   goods_collects: GoodsCollectsTable;
   text_positions: TextPositionsTable;
+  catalogue_version: CatalogueVersionTable;
 }

@@ -104,6 +104,10 @@ async function migratedTables(): Promise<Tables> {
 it('declares every migrated table with exactly its columns, their kinds and whether they may be null', async () => {
   const declared = declaredTables();
   // SQLite's single-character name index needs a table of positions; PostgreSQL's trigram index does not.
-  if (testPostgres()) delete declared.text_positions;
+  // SQLite alone counts the catalogue's changes.
+  if (testPostgres()) {
+    delete declared.text_positions;
+    delete declared.catalogue_version;
+  }
   expect(declared).toEqual(await migratedTables());
 });
