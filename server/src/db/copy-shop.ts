@@ -3,7 +3,7 @@ import type { DB } from './database.ts';
 import { dialectOf } from './dialect.ts';
 import { migrate } from './migrate.ts';
 import { SQLITE_NAME_INDEX_TABLE } from './name-index.ts';
-import { SQLITE_CATALOGUE_VERSION_TABLE } from './catalogue-version.ts';
+import { CATALOGUE_VERSION_TABLES } from './catalogue-version.ts';
 import { refuse } from '../domain/refusal.ts';
 
 /** Columns whose sums must come out the same: ledger entries and the balances they lead to. */
@@ -39,7 +39,7 @@ async function sourceTables(db: DB): Promise<string[]> {
   return rows
     .map((r) => r.name)
     .filter(
-      (n) => !/^(sqlite|kysely)_/.test(n) && !SQLITE_NAME_INDEX_TABLE.test(n) && n !== SQLITE_CATALOGUE_VERSION_TABLE,
+      (n) => !/^(sqlite|kysely)_/.test(n) && !SQLITE_NAME_INDEX_TABLE.test(n) && !CATALOGUE_VERSION_TABLES.includes(n),
     );
 }
 
@@ -56,7 +56,9 @@ async function targetColumns(db: DB): Promise<Map<string, TargetColumn[]>> {
     db,
   );
   const out = new Map<string, TargetColumn[]>();
-  for (const c of rows) out.set(c.table_name, [...(out.get(c.table_name) ?? []), c]);
+  for (const c of rows) {
+    if (!CATALOGUE_VERSION_TABLES.includes(c.table_name)) out.set(c.table_name, [...(out.get(c.table_name) ?? []), c]);
+  }
   return out;
 }
 

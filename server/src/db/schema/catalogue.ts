@@ -138,16 +138,20 @@ export interface TextPositionsTable {
   n: number;
 }
 
-/**
- * SQLite only: how often the catalogue changed, counted by triggers on goods, SKUs and goods categories (see
- * db/catalogue-version.ts). One row.
- */
+/** How often the catalogue changed, counted by triggers (see db/catalogue-version.ts). One row. */
 export interface CatalogueVersionTable {
   id: number;
   /** Changes that can change which goods a list holds. */
   listing: number;
   /** Every change. */
   content: number;
+}
+
+/** PostgreSQL only: one row per statement that changed the catalogue, until folded into the version. */
+export interface CatalogueChangesTable {
+  id: Generated<number>;
+  /** 1 for a listing change. */
+  listing: number;
 }
 
 export interface CatalogueTables {
@@ -161,4 +165,5 @@ export interface CatalogueTables {
   goods_collects: GoodsCollectsTable;
   text_positions: TextPositionsTable;
   catalogue_version: CatalogueVersionTable;
+  catalogue_changes: CatalogueChangesTable;
 }
