@@ -1,6 +1,6 @@
 import { newId, newInviteCode } from '../domain/ids.ts';
 import { openSession } from '../domain/account/sessions.ts';
-import type { TestMall } from './mall.ts';
+import type { Mall } from '../boot.ts';
 
 export interface Shopper {
   id: string;
@@ -11,7 +11,10 @@ export interface Shopper {
 let shoppers = 0;
 
 /** A signed-in shopper of its own, with the given wallet balance (cents) and member level. */
-export async function addShopper(mall: TestMall, opts: { balance?: number; agentLv?: number } = {}): Promise<Shopper> {
+export async function addShopper(
+  mall: Pick<Mall, 'services'>,
+  opts: { balance?: number; agentLv?: number } = {},
+): Promise<Shopper> {
   const { db, settings, now } = mall.services;
   const id = newId();
   await db
