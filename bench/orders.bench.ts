@@ -17,7 +17,7 @@ import { onThrowawayPostgres } from './postgres.ts';
 
 const GOAL = 10_000;
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 6000);
-/** Orders each shopper places, under the shop's limit of unpaid orders. */
+/** Orders each shopper places, under the shop's limit of unpaid orders; orders placed at once are of different shoppers. */
 const PER_SHOPPER = 4;
 
 async function shoppers(mall: Mall, n: number): Promise<Shopper[]> {
@@ -63,7 +63,7 @@ async function measure(label: string, settings: Settings, concurrency: number): 
   const start = performance.now();
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      for (let i = next++; i < ORDERS; i = next++) await place(people[Math.floor(i / PER_SHOPPER)] as Shopper);
+      for (let i = next++; i < ORDERS; i = next++) await place(people[i % people.length] as Shopper);
     }),
   );
   const perSecond = ORDERS / ((performance.now() - start) / 1000);
