@@ -74,18 +74,15 @@ function handWritten({ draft, userId }: Shop) {
   const sample = draftRows(draft, { id: '', order_no: '', userId, remark: '' }, 0);
   const columns = (row: object) => Object.keys(row).join(', ');
   const marks = (row: object) => `(${Object.keys(row).fill('?').join(', ')})`;
-  const byId = lines.map(() => 'when ? then cast(? as bigint)').join(' ');
-  const ids = lines.map(() => '?').join(', ');
-  const skuPieces = lines.flatMap((l) => [l.sku_id, l.buy_num]);
-  const goodsPieces = lines.flatMap((l) => [l.goods_id, l.buy_num]);
+  const byId = <K extends 'sku_id' | 'goods_id'>(key: K) =>
+    lines.map((l) => ({ id: l[key], n: l.buy_num })).sort((a, b) => (a.id < b.id ? -1 : 1));
   return {
     number: `update order_numbers set seq = case when stamp < ? then 1 else seq + 1 end,
       stamp = case when stamp < ? then ? else stamp end where id = 1 returning stamp, seq`,
     order: `insert into orders (${columns(sample.order)}) values ${marks(sample.order)}`,
     lines: `insert into order_goods (${columns(sample.lines[0] ?? {})}) values ${sample.lines.map(marks).join(', ')}`,
-    skus: `update skus set stock = stock - (case id ${byId} end), sell_count = sell_count + (case id ${byId} end)
-      where id in (${ids}) and stock >= (case id ${byId} end) returning id`,
-    sales: `update goods set total_sell_count = total_sell_count + (case id ${byId} end) where id in (${ids})`,
+    sku: 'update skus set stock = stock - ?, sell_count = sell_count + ? where id = ? and stock >= ?',
+    sales: 'update goods set total_sell_count = total_sell_count + ? where id = ?',
     stamp: (now: number) => timeText(now, 'yyyyMMddhhmmss'),
     rows: (now: number, number: { stamp: string; seq: number } | undefined) =>
       draftRows(
@@ -93,9 +90,8 @@ function handWritten({ draft, userId }: Shop) {
         { id: newId(), order_no: `${number?.stamp}${String(number?.seq).padStart(6, '0')}`, userId, remark: '' },
         now,
       ),
-    skuValues: [...skuPieces, ...skuPieces, ...lines.map((l) => l.sku_id), ...skuPieces],
-    salesValues: [...goodsPieces, ...lines.map((l) => l.goods_id)],
-    lineCount: lines.length,
+    skuValues: byId('sku_id').map(({ id, n }) => [n, n, id, n]),
+    salesValues: byId('goods_id').map(({ id, n }) => [n, id]),
   };
 }
 
@@ -105,7 +101,7 @@ function rawSqlite(file: string, s: Shop, orders: number): number {
   sqlite.pragma('synchronous = NORMAL');
   const w = handWritten(s);
   const nextNumber = sqlite.prepare<string[], { stamp: string; seq: number }>(w.number);
-  const [insertOrder, insertLines, takeSkus, addSales] = [w.order, w.lines, w.skus, w.sales].map((t) =>
+  const [insertOrder, insertLines, takeSkus, addSales] = [w.order, w.lines, w.sku, w.sales].map((t) =>
     sqlite.prepare(t),
   );
   const place = sqlite.transaction((now: number) => {
@@ -113,8 +109,8 @@ function rawSqlite(file: string, s: Shop, orders: number): number {
     const rows = w.rows(now, nextNumber.get(stamp, stamp, stamp));
     insertOrder?.run(Object.values(rows.order));
     insertLines?.run(rows.lines.flatMap((l) => Object.values(l)));
-    if ((takeSkus?.all(w.skuValues).length ?? 0) < w.lineCount) throw new Error('out of stock');
-    addSales?.run(w.salesValues);
+    for (const values of w.skuValues) if (takeSkus?.run(values).changes !== 1) throw new Error('out of stock');
+    for (const values of w.salesValues) addSales?.run(values);
   });
   const start = performance.now();
   for (let i = 0; i < orders; i++) place(Date.now());
@@ -148,8 +144,10 @@ async function rawPostgres(url: string, s: Shop, orders: number): Promise<number
       w.lines,
       rows.lines.flatMap((l) => Object.values(l)),
     );
-    if ((await run('skus', w.skus, w.skuValues)).rows.length < w.lineCount) throw new Error('out of stock');
-    await run('sales', w.sales, w.salesValues);
+    for (const values of w.skuValues) {
+      if ((await run('sku', w.sku, values)).rowCount !== 1) throw new Error('out of stock');
+    }
+    for (const values of w.salesValues) await run('sales', w.sales, values);
     await client.query('commit');
   }
   const perOrder = (performance.now() - start) / orders;
