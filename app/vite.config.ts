@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { compression } from 'vite-plugin-compression2';
 import { postcssRpx } from './build/postcss-rpx.ts';
 
 /** Vant's icon font names a third-party host as a fallback; the app talks to its own service only. */
@@ -18,12 +19,20 @@ const dropRemoteFonts = (): Plugin => ({
   },
 });
 
+/** Brotli and gzip siblings of every text file, so that the service sends them without compressing per request. */
+const precompress = () => compression({ algorithms: ['brotliCompress', 'gzip'] });
+
 const service = process.env.MALL_DEV_SERVICE ?? 'http://localhost:8080';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), dropRemoteFonts()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    dropRemoteFonts(),
+    precompress(),
+  ],
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

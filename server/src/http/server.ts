@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { Code } from '@corvane/contract';
 import type { Services } from '../registry.ts';
 import { paymentGateway } from '../payment/index.ts';
@@ -9,6 +10,7 @@ import { registerFnRoute } from './fn-route.ts';
 import { registerUploads } from './uploads.ts';
 import { registerPayRoutes } from './pay-sandbox.ts';
 import { registerOrderSweep } from './order-sweep.ts';
+import { registerAppFiles } from './app-files.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
@@ -38,6 +40,10 @@ export async function buildServer(
     return reply.status(500).send({ code: Code.ServerError, msg: '服务器繁忙，请稍后再试' });
   });
 
+  // Answers are compressed on the fly; the app's own files come pre-compressed from the build.
+  // Request bodies are taken as sent: no decompression of uploads or calls.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
   registerFnRoute(app, services);
   await registerUploads(app, services);
   await registerPayRoutes(app, services);
@@ -47,7 +53,7 @@ export async function buildServer(
 
   const dist = services.settings.appDist;
   if (fs.existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, decorateReply: false });
+    await registerAppFiles(app, dist);
   }
   return { app, services };
 }
