@@ -1,23 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { postcssRpx } from './build/postcss-rpx.ts';
-
-/** Vant's icon font names a third-party host as a fallback; the app talks to its own service only. */
-const dropRemoteFonts = (): Plugin => ({
-  name: 'corvane-drop-remote-fonts',
-  enforce: 'post',
-  generateBundle(_, bundle) {
-    for (const file of Object.values(bundle)) {
-      if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-        file.source = file.source.replace(/,\s*url\(["']?https?:\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g, '');
-      }
-    }
-  },
-});
+import { vantIconFont } from './build/vant-icon-font.ts';
 
 /** Brotli and gzip siblings of every text file, so that the service sends them without compressing per request. */
 const precompress = () => compression({ algorithms: ['brotliCompress', 'gzip'] });
@@ -30,7 +18,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
-    dropRemoteFonts(),
+    vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
     precompress(),
   ],
   css: { postcss: { plugins: [postcssRpx()] } },
