@@ -9,7 +9,7 @@ import { startCartSync } from './cloud/cart-sync.ts';
 
 // Lets a mouse drive the kit's touch gestures (swipe to delete, sheets), where there is no touch screen.
 if (!hasTouchScreen()) void import('@vant/touch-emulator');
-setLocale(appLocale());
+void setLocale(appLocale());
 const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia);
