@@ -38,9 +38,28 @@ export async function lockInviter(): Promise<void> {
   user.inviteCode = '';
 }
 
-/** Fetches the tab screens' code ahead of the first tap, so switching tabs never waits on the network. */
+/** A first screen without a list to announce its content is given this long before the warm-up. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+const whenIdle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+};
+
+/**
+ * Fetches the tab screens' code ahead of the first tap, so switching tabs never waits on the network; only
+ * once the first screen shows its content and the phone is idle, so it never delays that screen.
+ */
 function warmUp(): void {
-  for (const tab of tabs) void screenLoader(tab.path)();
+  const firstScreen = new Promise<unknown>((resolve) => {
+    void ready.wait(ReadyEvents.firstScreen).then(resolve);
+    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+  void firstScreen.then(() =>
+    whenIdle(() => {
+      for (const tab of tabs) void screenLoader(tab.path)();
+    }),
+  );
 }
 
 /** Start-up work; the login screen runs it again after every sign-in. */
@@ -50,7 +69,6 @@ export function init(): void {
     void initCart();
     void lockInviter();
   }
-  warmUp();
 }
 
 let stopWatching: (() => void) | undefined;
@@ -71,5 +89,6 @@ export function launch(query: Record<string, string>): void {
   const code = launchInviteCode(query);
   if (code) useUserStore().inviteCode = code;
   init();
+  warmUp();
   stopWatching = onConnectivity(onNetworkStatusChange);
 }

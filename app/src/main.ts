@@ -6,10 +6,15 @@ import { setLocale } from './locale/index.ts';
 import { appLocale, hasTouchScreen } from './shell/device.ts';
 import { persistUserStore, useUserStore } from './store/user.ts';
 import { startCartSync } from './cloud/cart-sync.ts';
+import { startHomeFeed } from './common/home-feed.ts';
+import { launchAddress } from './shell/navigator.ts';
+import { ENTRY_PATH } from './shell/pages.ts';
 
 // Lets a mouse drive the kit's touch gestures (swipe to delete, sheets), where there is no touch screen.
 if (!hasTouchScreen()) void import('@vant/touch-emulator');
 void setLocale(appLocale());
+// A launch at the home tab asks for its first goods now, while the screen's code still loads.
+if (launchAddress().path === ENTRY_PATH) startHomeFeed();
 const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia);

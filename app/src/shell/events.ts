@@ -29,7 +29,11 @@ export const bus = {
   },
 };
 
-export const ReadyEvents = { getMchInfo: 'getMchInfo' } as const;
+export const ReadyEvents = {
+  getMchInfo: 'getMchInfo',
+  /** The first screen shows its content (a list its first page): background work may start. */
+  firstScreen: 'firstScreen',
+} as const;
 export type ReadyName = (typeof ReadyEvents)[keyof typeof ReadyEvents];
 
 const readyData = new Map<ReadyName, unknown>();

@@ -198,12 +198,17 @@ async function onPopState(ev: PopStateEvent): Promise<void> {
   if (next) await next();
 }
 
+/** The screen the browser's address asks for: the entry screen when it names none. */
+export function launchAddress(): { path: string; query: Record<string, string> } {
+  return parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_PATH}`);
+}
+
 export const nav = {
   /** Starts from the address the browser shows, or the entry screen. */
   async start(isSignedIn: () => boolean): Promise<void> {
     loginCheck = isSignedIn;
     window.addEventListener('popstate', (ev) => void onPopState(ev));
-    const { path, query } = parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_PATH}`);
+    const { path, query } = launchAddress();
     const state = history.state as { corvane?: boolean; depth?: number } | null;
     const depth = state?.corvane ? (state.depth ?? 0) : 0;
     base = 0;
