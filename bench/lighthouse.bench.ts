@@ -10,6 +10,7 @@ import { chromiumPath, startMall } from '../e2e/harness.ts';
 import { median, row, shopPages } from './shop-pages.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_PAGES="cart,order detail" measures only those screens; BENCH_VERBOSE=1 lists the audits that fall short.
 
 const mall = await startMall();
 const chrome = await chromeLauncher.launch({
@@ -29,7 +30,8 @@ try {
   await tab.close();
   await cdp.close();
 
-  for (const [name, url] of Object.entries(pages.urls)) {
+  const only = process.env.BENCH_PAGES?.split(',');
+  for (const [name, url] of Object.entries(pages.urls).filter(([n]) => !only || only.includes(n))) {
     const runs: { perf: number; a11y: number; lcp: number; cls: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       const result = await lighthouse(url, {
