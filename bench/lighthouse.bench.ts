@@ -53,6 +53,11 @@ try {
         for (const [id, audit] of Object.entries(lhr.audits)) {
           if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
             console.log(`   ${name}: ${id} ${audit.score} ${audit.displayValue ?? ''}`);
+          const items = (audit.details as { items?: { node?: { snippet?: string; explanation?: string } }[] })?.items;
+          if (audit.score === 0)
+            for (const item of items?.slice(0, 12) ?? [])
+              if (item.node)
+                console.log(`      ${item.node.snippet ?? ''} ${item.node.explanation?.split('\n')[1] ?? ''}`);
         }
       }
     }
