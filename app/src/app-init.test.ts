@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it("fetches the tabs' code only once the first screen shows its content and the phone is idle", async () => {
+  it("fetches the tabs' and the goods detail's code only once the first screen shows its content and the phone is idle", async () => {
     vi.useFakeTimers();
     try {
       loadScreen.mockClear();
@@ -37,7 +37,7 @@ describe('start-up', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(loadScreen).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(2000);
-      expect(loadScreen).toHaveBeenCalledTimes(5);
+      expect(loadScreen).toHaveBeenCalledTimes(6);
     } finally {
       vi.useRealTimers();
     }

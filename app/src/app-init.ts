@@ -46,9 +46,12 @@ const whenIdle = (fn: () => void): void => {
   else setTimeout(fn, 200);
 };
 
+/** Where a first tap most likely leads: the tabs, and the goods detail that every goods list opens. */
+const WARM_SCREENS = [...tabs.map((t) => t.path), 'pages/goods/goods-detail'];
+
 /**
- * Fetches the tab screens' code ahead of the first tap, so switching tabs never waits on the network; only
- * once the first screen shows its content and the phone is idle, so it never delays that screen.
+ * Fetches those screens' code ahead of the first tap, so it never waits on the network; only once the
+ * first screen shows its content and the phone is idle, so it never delays that screen.
  */
 function warmUp(): void {
   const firstScreen = new Promise<unknown>((resolve) => {
@@ -57,7 +60,7 @@ function warmUp(): void {
   });
   void firstScreen.then(() =>
     whenIdle(() => {
-      for (const tab of tabs) void screenLoader(tab.path)();
+      for (const path of WARM_SCREENS) void screenLoader(path)();
     }),
   );
 }
