@@ -65,7 +65,7 @@ try {
    * code is sent as text: the bench's own compiler would wrap named functions in a helper the page lacks.)
    */
   const frames = () =>
-    page.evaluate(`new Promise((resolve) => {
+    page.evaluate<number>(`new Promise((resolve) => {
       const el = document.querySelector('section.page:not(.hidden) .page-body');
       const gaps = [];
       let last = 0;
@@ -77,10 +77,10 @@ try {
         if (++step < 300) requestAnimationFrame(tick);
         else resolve(gaps.filter((g) => g <= ${FRAME_MS} + 1).length / gaps.length);
       });
-    })`) as Promise<number>;
+    })`);
   /** One more page at the bottom: the main thread's time in long tasks until it has settled. */
   const append = () =>
-    page.evaluate(`new Promise((resolve) => {
+    page.evaluate<number>(`new Promise((resolve) => {
       const el = document.querySelector('section.page:not(.hidden) .page-body');
       const tasks = [];
       const watch = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
@@ -90,7 +90,7 @@ try {
         watch.disconnect();
         resolve(tasks.reduce((sum, e) => sum + e.duration, 0));
       }, 1500);
-    })`) as Promise<number>;
+    })`);
 
   for (const depth of DEPTHS) {
     await scrollTo(depth);

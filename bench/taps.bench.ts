@@ -46,7 +46,7 @@ try {
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     for (const [name, target, drawn] of taps) {
-      times.get(name)!.push((await page.evaluate(tapScript(target, drawn))) as number);
+      times.get(name)!.push(await page.evaluate<number>(tapScript(target, drawn)));
       await page.waitForTimeout(1500);
     }
     await context.close();

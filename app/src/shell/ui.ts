@@ -52,5 +52,7 @@ export function hideLoading(): void {
 }
 
 export function previewImages(images: string[], startPosition = 0): void {
-  void previewKit().then(({ showImagePreview }) => showImagePreview({ images, startPosition, closeable: true }));
+  void previewKit().then(({ showImagePreview }) => {
+    showImagePreview({ images, startPosition, closeable: true });
+  });
 }
