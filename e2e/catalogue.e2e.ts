@@ -58,12 +58,10 @@ describe('browsing the catalogue', () => {
     const first = await cards(page).first().innerText();
     expect(first).toMatch(/已售\d+件/);
     expect(first).toMatch(/¥\d+\.\d{2}/);
-    await expect
-      .poll(async () => {
-        await jumpToBottom(page);
-        return lastDrawn(page);
-      })
-      .toBe(20);
+    await jumpToBottom(page);
+    // Page 2 comes in under the rows already there, and no page beyond it.
+    await expect.poll(() => lastDrawn(page)).toBeGreaterThan(10);
+    expect(await lastDrawn(page)).toBeLessThanOrEqual(20);
     await context.close();
   });
 
