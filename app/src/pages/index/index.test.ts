@@ -58,7 +58,8 @@ describe('the home screen', () => {
     expect(w.findAll('.banner')).toHaveLength(3);
     expect(w.find('.notice-title').text()).toBe('春茶上新');
     expect(w.findAll('.category').map((c) => c.text())).toEqual(['茶饮', '更多分类']);
-    expect(w.findAll('.goods-card')).toHaveLength(13);
+    // The goods are drawn a moment after the blocks above them.
+    await vi.waitFor(() => expect(w.findAll('.goods-card')).toHaveLength(13));
     expect(w.find('.goods-card .price').text()).toBe('¥1.50');
   });
 
@@ -93,12 +94,12 @@ describe('the home screen', () => {
       'client/pub.getIndexNotice',
     ]);
     const { w, fire } = await mountScreen(Home);
-    const pages = service.callsTo('client/pub.getGoodsList').map((d) => d.pagination?.pageIndex);
-    expect(pages).toEqual([1, 2]);
+    const pages = () => service.callsTo('client/pub.getGoodsList').map((d) => d.pagination?.pageIndex);
+    await vi.waitFor(() => expect(pages()).toEqual([1, 2]));
     expect(w.findAll('.banner')).toHaveLength(3);
     bus.emit(Events.indexOrderFresh);
     await fire('show');
-    expect(service.callsTo('client/pub.getGoodsList').map((d) => d.pagination?.pageIndex)).toEqual([1, 2, 1, 2]);
+    await vi.waitFor(() => expect(pages()).toEqual([1, 2, 1, 2]));
   });
 
   it('reloads the goods once on the show after a sign-in elsewhere', async () => {
