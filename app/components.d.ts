@@ -23,6 +23,7 @@ declare module 'vue' {
     OrviMallOrderGoodsList: typeof import('./src/components/orvi-mall-order-goods-list.vue')['default']
     PagedList: typeof import('./src/components/paged-list.vue')['default']
     PictureUpload: typeof import('./src/components/picture-upload.vue')['default']
+    QrCode: typeof import('./src/components/qr-code.vue')['default']
     QuantityBox: typeof import('./src/components/quantity-box.vue')['default']
     RichText: typeof import('./src/components/rich-text.vue')['default']
     SmsCodeButton: typeof import('./src/components/sms-code-button.vue')['default']

@@ -33,7 +33,7 @@ function setOrderRules(patch: Record<string, unknown>): void {
 withShop({ MALL_ORDER_SWEEP_MS: '1000' }, (m, b) => {
   [mall, browser] = [m, b];
 });
-beforeAll(async () => {
+beforeAll(() => {
   const db = new SQLite(mall.dbFile, { readonly: true });
   sku = db
     .prepare(

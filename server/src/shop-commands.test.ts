@@ -18,9 +18,10 @@ beforeAll(async () => {
   buyer = await addShopper(mall, { balance: 0 });
   const deps: ShopDeps = {
     ...mall.services,
-    refundCash: async (r) => {
-      if (providerDown) throw new Error('网络超时');
+    refundCash: (r) => {
+      if (providerDown) return Promise.reject(new Error('网络超时'));
       cashRefunds.push(r);
+      return Promise.resolve();
     },
   };
   shop = (...argv) => runShopCommand(deps, argv);
@@ -204,5 +205,27 @@ describe('notices', () => {
       .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ content: '2月1日起暂停发货', show_on_index: 1 });
     expect((await shop('notice', '--title', '  ')).text).toMatch(/缺少 --title/);
+  });
+});
+
+describe('feedback', () => {
+  it("lists shoppers' feedback newest first, with control characters and reordering marks escaped", async () => {
+    expect((await shop('feedback')).text).toBe('还没有问题反馈');
+    const send = (content: string, mobile: string) =>
+      mall.call('client/user.sendFeedback', { content, mobile, type: 1 }, buyer.token);
+    await send('第一条', '13900001111');
+    mall.advance(1000);
+    await send('清屏\u001b[2J\u0007第二行\n\t缩进 \u202eabc \u0085', 'qq\r邮箱');
+    mall.advance(-1000);
+
+    const out = await shop('feedback', '--limit', '5');
+    expect(out.ok).toBe(true);
+    const lines = out.text.split('\n');
+    expect(lines[0]).toBe('共 2 条反馈（新的在前）：');
+    expect(lines[1]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d  账号 166\d{8}  联系方式：qq\\r邮箱$/);
+    expect(lines[2]).toBe('  清屏\\u{1b}[2J\\u{7}第二行\\n\\t缩进 \\u{202e}abc \\u{85}');
+    expect(lines[4]).toBe('  第一条');
+    expect(out.text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect((await shop('feedback', '--limit', '0')).text).toMatch(/--limit 应为/);
   });
 });

@@ -14,6 +14,7 @@ import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
 import { timeText, yuanText } from './domain/format.ts';
+import { latestFeedback } from './domain/feedback/feedback.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -61,6 +62,7 @@ const USAGE: Record<string, string> = {
   'approve-refund': 'approve-refund --order 订单号   同意退款：余额部分退回钱包，其余经支付渠道原路退回',
   'refuse-refund': 'refuse-refund --order 订单号 [--reason 理由]   拒绝退款：订单回到申请前的状态',
   notice: 'notice --title 标题 --content 内容 [--index]   发布系统公告；--index 同时显示在首页',
+  feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
 };
 
 export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join(
@@ -194,6 +196,33 @@ async function notice(deps: ShopDeps, args: string[]): Promise<string> {
   return `已发布系统公告「${title}」${v.index ? '，并显示在首页' : ''}`;
 }
 
+/**
+ * A shopper's text as the terminal may print it: control characters and the marks that reorder text are
+ * written as escapes, so a text can neither steer the terminal nor disguise what stands around it.
+ */
+export function printable(text: string): string {
+  const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+  return text.replace(
+    /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu,
+    (c) => named[c] ?? `\\u{${c.codePointAt(0)!.toString(16)}}`,
+  );
+}
+
+async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { limit: str });
+  const limit = v.limit === undefined ? 20 : Number(v.limit);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 500) throw new UsageError('--limit 应为 1 到 500 的整数');
+  const rows = await latestFeedback(deps.db, limit);
+  if (rows.length === 0) return '还没有问题反馈';
+  return [
+    `共 ${rows.length} 条反馈（新的在前）：`,
+    ...rows.map(
+      (r) =>
+        `${timeText(r.created_at)}  账号 ${r.user_mobile ?? '已注销'}  联系方式：${printable(r.mobile)}\n  ${printable(r.content)}`,
+    ),
+  ].join('\n');
+}
+
 const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<string>> = {
   orders: listOrders,
   ship,
@@ -202,6 +231,7 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'approve-refund': approve,
   'refuse-refund': decline,
   notice,
+  feedback: listFeedback,
 };
 
 /** Runs one command of the shop's command line and answers what to print. */

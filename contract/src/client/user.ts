@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { fn, id, emptyData } from '../define.ts';
-import { listQuery } from '../query.ts';
+import { listQuery, pageQuery } from '../query.ts';
 import type { UserCenter } from '../model/account.ts';
 import type { Collection } from '../model/catalogue.ts';
 import type { Paged, UserInfo } from '../model/records.ts';
+import { FEEDBACK_TYPE, type OrderNotice, type SystemNotice } from '../model/team.ts';
 
-/** The signed-in user's own page, favourites and account closing. */
+/** The signed-in user's own page, favourites, account closing, notices and feedback. */
 export const functions = {
   'client/user.getUserCenter': fn<UserCenter & { userInfo: UserInfo }>()(true, emptyData()),
   /** Closes the signed-in account: it can no longer sign in and all its tokens stop working. */
@@ -16,4 +17,14 @@ export const functions = {
     z.object({ goods_id: id(), type: z.union([z.literal(1), z.literal(2)]) }),
   ),
   'client/user.getCollectGoods': fn<Paged<Collection>>()(true, listQuery),
+
+  'client/user.queryMyNoticeOrd': fn<Paged<OrderNotice>>()(true, pageQuery),
+  'client/user.queryMyNoticeSys': fn<Paged<SystemNotice>>()(true, pageQuery),
+  /** Removes one of the user's own order notices. */
+  'client/user.removeNotice': fn<object>()(true, z.object({ id: id() })),
+  /** Texts are bounded here only against abuse; the service answers the real limits with clear messages. */
+  'client/user.sendFeedback': fn<object>()(
+    true,
+    z.object({ content: z.string().max(20_000), mobile: z.string().max(1_000), type: z.literal(FEEDBACK_TYPE) }),
+  ),
 };

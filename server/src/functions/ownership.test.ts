@@ -5,6 +5,7 @@ import { addShopper, type Shopper } from '../testing/shoppers.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 import { addGoods } from '../testing/shop-goods.ts';
 import { giveCoupon } from '../testing/coupons.ts';
+import { writeOrderNotice } from '../domain/notices/order-notices.ts';
 
 // Every function that takes the id of something a user owns, called by a stranger with the owner's ids:
 // the answer must be the one for an id that does not exist, and the owner's things must stay as they were.
@@ -24,6 +25,7 @@ interface Owned {
   picture: string;
   goodsId: string;
   skuId: string;
+  notice: string;
 }
 let own: Owned;
 /** The stranger's own orders, for the functions whose foreign id is a picture rather than the order. */
@@ -70,9 +72,16 @@ beforeAll(async () => {
     owner.token,
   );
   expect(unpaid.code, unpaid.msg).toBe(0);
+  const paid = await placeOrder(mall, owner.id, { status: S.Paid });
+  await writeOrderNotice(mall.services.db, paid.id, 'paid', Date.now());
+  const notice = await mall.services.db
+    .selectFrom('order_notices')
+    .select('id')
+    .where('order_id', '=', paid.id)
+    .executeTakeFirstOrThrow();
   own = {
     unpaid: { id: unpaid.orderInfo._id, order_no: unpaid.orderInfo.order_no },
-    paid: await placeOrder(mall, owner.id, { status: S.Paid }),
+    paid,
     shipped: (await placeOrder(mall, owner.id, { status: S.Shipped })).id,
     received: (await placeOrder(mall, owner.id, { status: S.Received })).id,
     addressId: address.info._id,
@@ -80,6 +89,7 @@ beforeAll(async () => {
     picture: await uploadPicture(owner.token),
     goodsId: g.goods_id,
     skuId: g.sku_ids[0]!,
+    notice: notice.id,
   };
   strangerReceived = (await placeOrder(mall, stranger.id, { status: S.Received })).id;
   strangerPaid = (await placeOrder(mall, stranger.id, { status: S.Paid })).id;
@@ -109,6 +119,7 @@ const asMissing = (o: Owned): Owned => ({
   picture: `/uploads/${MISSING}.png`,
   goodsId: o.goodsId,
   skuId: o.skuId,
+  notice: MISSING,
 });
 
 const cases: Case[] = [
@@ -124,6 +135,7 @@ const cases: Case[] = [
     }),
   ],
   ['an address to delete', 'client/address.delete', (o) => ({ _id: o.addressId })],
+  ['an order notice to remove', 'client/user.removeNotice', (o) => ({ id: o.notice })],
   ['an order by id', 'client/order.getInfo', (o) => ({ _id: o.unpaid.id })],
   ['an order by number', 'client/order.getInfo', (o) => ({ order_no: o.unpaid.order_no })],
   ['an order to cancel', 'client/order.cancel', (o) => ({ _id: o.unpaid.id })],
@@ -207,6 +219,7 @@ async function ownerSnapshot() {
       .execute(),
     refunds: await db.selectFrom('refunds').select('id').execute(),
     comments: await db.selectFrom('goods_comments').select('id').execute(),
+    notices: await db.selectFrom('order_notices').selectAll().where('user_id', '=', owner.id).execute(),
   };
 }
 
@@ -220,7 +233,7 @@ describe("another user's ids", () => {
     expect(await ownerSnapshot()).toEqual(before);
   });
 
-  it("lists none of the owner's orders, addresses, collections or cart lines", async () => {
+  it("lists none of the owner's orders, addresses, collections, notices or cart lines", async () => {
     await mall.call('client/user.collectGoods', { goods_id: own.goodsId, type: 1 }, owner.token);
     await mall.call(
       'client/order.setCart',
@@ -245,8 +258,9 @@ describe("another user's ids", () => {
       mall.call('client/order.getRefundableOrders', {}, stranger.token),
       mall.call('client/address.getList', {}, stranger.token),
       mall.call('client/user.getCollectGoods', {}, stranger.token),
+      mall.call('client/user.queryMyNoticeOrd', {}, stranger.token),
     ]);
-    const ownerIds = new Set([own.unpaid.id, own.paid.id, own.shipped, own.received, own.addressId]);
+    const ownerIds = new Set([own.unpaid.id, own.paid.id, own.shipped, own.received, own.addressId, own.notice]);
     for (const r of listed) {
       expect(r.code, r.msg).toBe(0);
       expect(r.rows.filter((row: { _id: string }) => ownerIds.has(row._id))).toEqual([]);

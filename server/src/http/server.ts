@@ -48,6 +48,9 @@ export async function buildServer(
   const dist = services.settings.appDist;
   if (fs.existsSync(path.join(dist, 'index.html'))) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, decorateReply: false });
+    // The shop's web front end is this app: invitation links name it "/h5". Browsers keep the link's
+    // "#/pages/…" part across the redirect, so the app opens the screen the link names.
+    app.get('/h5', (_req, reply) => reply.redirect('./', 302));
   }
   return { app, services };
 }

@@ -32,7 +32,7 @@ async function call<N extends FnName>(name: N, data: FnInput<N> | Record<string,
     remoteAddress: from,
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
-  return res.json() as Promise<Record<string, unknown> & { code: number; msg: string }>;
+  return res.json<Record<string, unknown> & { code: number; msg: string }>();
 }
 
 const outbox = () =>
@@ -77,7 +77,8 @@ describe('SMS codes', () => {
     expect(r).toMatchObject({ code: 0, retryAfter: 60 });
     const line = outbox().find((m) => m.mobile === mobile)!;
     expect(Object.keys(line).sort()).toEqual(['code', 'mobile', 'purpose', 'time']);
-    expect(line).toMatchObject({ purpose: 'register', code: expect.stringMatching(/^\d{6}$/) });
+    expect(line.purpose).toBe('register');
+    expect(line.code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(r)).not.toContain(line.code);
   });
 
@@ -147,7 +148,8 @@ describe('SMS codes', () => {
 describe('registration and sign-in by SMS code', () => {
   it('registers a new number, binds the inviter and signs the new account in', async () => {
     const { mobile, r, token } = await register(undefined, { inviteCode: 'corvane1' });
-    expect(r).toMatchObject({ code: 0, type: 'register', userInfo: { mobile, my_invite_code: expect.any(String) } });
+    expect(r).toMatchObject({ code: 0, type: 'register', userInfo: { mobile } });
+    expect(r).toHaveProperty('userInfo.my_invite_code', expect.any(String));
     expect(r.tokenExpired).toBeGreaterThan(Date.now());
     expect(await tokenWorks(token)).toBe(true);
     const row = await mall.database.db
@@ -209,11 +211,13 @@ describe('registration and sign-in by SMS code', () => {
     expect(r).toMatchObject({ code: 0, type: 'login', userInfo: { mobile } });
   });
 
-  it.each([
-    ['a wrong code', async (_m: string, code: string) => otherCode(code), '验证码错误'],
+  /** Each case turns the code just sent into the one the shopper types. */
+  type Spoil = (mobile: string, code: string) => string | Promise<string>;
+  it.each<[string, Spoil, string]>([
+    ['a wrong code', (_m, code) => otherCode(code), '验证码错误'],
     [
       'an expired code',
-      async (_m: string, code: string) => {
+      (_m, code) => {
         mall.advance(SMS_RULES.ttlMs);
         return code;
       },
@@ -221,7 +225,7 @@ describe('registration and sign-in by SMS code', () => {
     ],
     [
       'a code already used',
-      async (mobile: string, code: string) => {
+      async (mobile, code) => {
         expect((await call('account/loginBySms', { mobile, code, type: 'login' })).code).toBe(0);
         return code;
       },
@@ -229,7 +233,7 @@ describe('registration and sign-in by SMS code', () => {
     ],
     [
       'the right code on the sixth try',
-      async (mobile: string, code: string) => {
+      async (mobile, code) => {
         for (let i = 0; i < SMS_RULES.maxTries; i++) {
           expect((await call('account/loginBySms', { mobile, code: otherCode(code), type: 'login' })).msg).toBe(
             '验证码错误',
@@ -241,7 +245,7 @@ describe('registration and sign-in by SMS code', () => {
     ],
     [
       'a code replaced by a newer one',
-      async (mobile: string, code: string) => {
+      async (mobile, code) => {
         mall.advance(SMS_RULES.resendMs);
         await sendCode(mobile, 'login');
         return code;
@@ -294,7 +298,8 @@ describe('password sign-in', () => {
       undefined,
       '10.2.0.1',
     );
-    expect(locked).toMatchObject({ code: Code.TooMany, msg: expect.stringMatching(/^登录失败次数过多/) });
+    expect(locked.code).toBe(Code.TooMany);
+    expect(locked.msg).toMatch(/^登录失败次数过多/);
     expect(ghost).toEqual(locked);
     mall.advance(SIGN_IN_LIMITS.lockMs);
     expect((await call('account/login', { username: mobile, password: 'abc12345' })).code).toBe(0);
@@ -311,7 +316,10 @@ describe('password sign-in', () => {
       ),
     );
     const codes = (await Promise.all(burst)).map((r) => r.code);
-    expect(codes).toEqual([...Array(SIGN_IN_LIMITS.perAccount).fill(Code.Refused), ...Array(3).fill(Code.TooMany)]);
+    expect(codes).toEqual([
+      ...Array<number>(SIGN_IN_LIMITS.perAccount).fill(Code.Refused),
+      ...Array<number>(3).fill(Code.TooMany),
+    ]);
     mall.advance(SIGN_IN_LIMITS.lockMs);
   });
 
@@ -428,9 +436,9 @@ describe('the account data', () => {
     const { token } = await register();
     expect((await call('account/bindWeixin', { code: 'c1' }, token)).msg).toBe('商家未开通微信账号关联');
     const shop = await startTestMall({ weixinApp: { appId: 'wx1', secret: 's' } });
-    vi.stubGlobal('fetch', async (url: string) => ({
-      json: async () => (url.includes('code=bad') ? { errcode: 40029 } : { openid: 'oid-1' }),
-    }));
+    vi.stubGlobal('fetch', (url: string) =>
+      Promise.resolve(Response.json(url.includes('code=bad') ? { errcode: 40029 } : { openid: 'oid-1' })),
+    );
     try {
       const a = await shop.login();
       expect((await shop.call('account/bindWeixin', { code: 'bad' }, a)).msg).toBe('微信授权失败，请重试');
@@ -447,7 +455,9 @@ describe('the account data', () => {
   it('serves the six policy texts', async () => {
     for (const type of PolicyTypes) {
       const r = await call('client/pub.queryPolicy', { type });
-      expect(r).toMatchObject({ code: 0, type, title: expect.any(String), content: expect.stringContaining('<') });
+      expect(r).toMatchObject({ code: 0, type });
+      expect(r.title).toBeTypeOf('string');
+      expect(r.content).toContain('<');
     }
     expect((await call('client/pub.queryPolicy', { type: 'XX' })).code).toBe(Code.BadInput);
   });

@@ -1,5 +1,6 @@
 import { defineHandlers } from '../../registry.ts';
 import { bindInviter, findInviter } from '../../domain/team/invites.ts';
+import { downlinePage } from '../../domain/team/downlines.ts';
 
 export const handlers = defineHandlers({
   'client/salesman.pub_getInviteCodeInfo': async ({ db }, { invite_code }) => ({
@@ -10,4 +11,6 @@ export const handlers = defineHandlers({
     await bindInviter(db, userId, invite_code);
     return { msg: '绑定成功' };
   },
+
+  'client/salesman.queryAllUnderLines': ({ db, userId }, page) => downlinePage(db, userId, page),
 });

@@ -3,6 +3,9 @@ import { collect, collectionPage, uncollect } from '../../domain/catalogue/colle
 import { loadUserInfo } from '../../domain/account/users.ts';
 import { orderGroups, serviceText } from '../../domain/account/center.ts';
 import { closeAccount } from '../../domain/account/close.ts';
+import { systemNoticePage } from '../../domain/notices/notices.ts';
+import { orderNoticePage, removeOrderNotice } from '../../domain/notices/order-notices.ts';
+import { sendFeedback } from '../../domain/feedback/feedback.ts';
 
 export const handlers = defineHandlers({
   'client/user.getUserCenter': async ({ db, userId }) => ({
@@ -26,4 +29,18 @@ export const handlers = defineHandlers({
   },
 
   'client/user.getCollectGoods': async ({ db, userId }, data) => collectionPage(db, userId, data),
+
+  'client/user.queryMyNoticeOrd': ({ db, userId }, page) => orderNoticePage(db, userId, page),
+
+  'client/user.queryMyNoticeSys': ({ db, userId }, page) => systemNoticePage(db, userId, page),
+
+  'client/user.removeNotice': async ({ db, userId }, { id }) => {
+    await removeOrderNotice(db, userId, id);
+    return { msg: '删除成功' };
+  },
+
+  'client/user.sendFeedback': async ({ db, userId, now }, data) => {
+    await sendFeedback(db, userId, data, now());
+    return { msg: '提交成功' };
+  },
 });

@@ -77,7 +77,7 @@ describe('the refund form checks', () => {
     ['goods sent back without the courier', { refund_type: 2, express_no: 'SF1' }, '请填写寄回的快递公司'],
     ['goods sent back without the number', { refund_type: 2, express_name: '顺丰速运' }, '请填写寄回的快递单号'],
   ] as const)('stops at %s', (_, over, msg) => {
-    expect(refundFormError({ ...ok, ...over } as RefundForm, limit)?.msg).toBe(msg);
+    expect(refundFormError({ ...ok, ...over }, limit)?.msg).toBe(msg);
   });
 
   it('lets a full refund through without an amount, and a typed one within the limit', () => {
