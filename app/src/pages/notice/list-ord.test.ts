@@ -42,7 +42,7 @@ it('shows the dot while unread, and drops it on the device once the order screen
   await cards(w)[0]!.trigger('click');
   await flushPromises();
   expect(nav.open).toHaveBeenCalledWith('/pages/goods/goods-order-pay?order_no=20260301093000123451&not=1', {
-    data: expect.objectContaining({ _id: '1' }),
+    data: expect.objectContaining({ _id: '1' }) as unknown,
   });
   expect(dots(w)).toEqual([false, false]);
   expect(service.callsTo('client/user.queryMyNoticeOrd')).toHaveLength(1);

@@ -31,6 +31,8 @@ it('dots the notices the user has not read, shows their text without markup, and
 
   await w.find('.card').trigger('click');
   await flushPromises();
-  expect(nav.open).toHaveBeenCalledWith('/pages/notice/detail?_id=a', { data: expect.objectContaining({ _id: 'a' }) });
+  expect(nav.open).toHaveBeenCalledWith('/pages/notice/detail?_id=a', {
+    data: expect.objectContaining({ _id: 'a' }) as unknown,
+  });
   expect(dots()).toEqual([false, false]);
 });

@@ -35,7 +35,10 @@ it('stores the texts as typed, at their longest, and at most ten a day', async (
   expect(await stored(s.id)).toEqual([expect.objectContaining({ ...longest, type: 1 })]);
 
   for (let i = 1; i < FEEDBACK_RULES.perDay; i++) expect((await send(s.token, {})).code).toBe(0);
-  expect(await send(s.token, {})).toMatchObject({ code: Code.TooMany, msg: expect.stringContaining('上限') });
+  expect(await send(s.token, {})).toMatchObject({
+    code: Code.TooMany,
+    msg: expect.stringContaining('上限') as unknown,
+  });
   expect((await send((await addShopper(mall)).token, {})).code).toBe(0);
 
   mall.advance(86400_000 + 1);

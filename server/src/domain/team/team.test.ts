@@ -40,8 +40,8 @@ it("lists the users who bound the inviter's code, newest first, and only the inv
     _id: third.id,
     avatar: '',
     nickname: '顾客',
-    mobile: expect.stringMatching(/^166\d{8}$/),
-    register_date: expect.any(Number),
+    mobile: expect.stringMatching(/^166\d{8}$/) as unknown,
+    register_date: expect.any(Number) as unknown,
   });
   expect((await team(inviter, 2, 2)).rows.map((r) => r._id)).toEqual([first.id]);
   expect((await team(other)).rows.map((r) => r._id)).toEqual([elsewhere.id]);
