@@ -53,17 +53,24 @@ const kept = (page: Page, cache: string, fragment: string) =>
  * page's and the worker's requests, but a page loaded under it still reads `navigator.onLine` as true;
  * Chromium's own network emulation on the page (kept while its session lives) gives it the state a phone reports.
  */
-async function networkOf(context: BrowserContext, page: Page): Promise<(up: boolean) => Promise<void>> {
+async function networkOf(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  return async (up) => {
-    await context.setOffline(!up);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: !up,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+  return {
+    async set(up: boolean): Promise<void> {
+      await context.setOffline(!up);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: !up,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    },
+    /** Ends the emulation before the context: a context closed under it may hang. */
+    async close(): Promise<void> {
+      await cdp.detach();
+      await context.close();
+    },
   };
 }
 
@@ -130,7 +137,7 @@ describe('without network', () => {
     await page.goto(mall.url);
     await onScreen(page, 'pages/index/index');
     await expect.poll(() => topScreen(page).locator('.goods-card').count()).toBeGreaterThan(0);
-    const homeGoods = await topScreen(page).locator('.goods-card .name').first().innerText();
+    const [homeGoods] = await texts(topScreen(page).locator('.goods-card .name'));
     await controlled(page);
     // What the home fetched before the worker took over is fetched again through it.
     await kept(page, 'corvane-catalogue', 'client/pub.getGoodsList');
@@ -138,7 +145,7 @@ describe('without network', () => {
 
     await page.goto(`${mall.url}#/pages/goods/goods-detail?_id=${greenTea._id}`);
     await onScreen(page, 'pages/goods/goods-detail');
-    await expect.poll(() => topScreen(page).locator('h1.name').innerText()).toBe(greenTea.name);
+    await expect.poll(() => texts(topScreen(page).locator('h1.name'))).toEqual([greenTea.name]);
     await topScreen(page).locator('.bottom-bar').getByText('加入购物车', { exact: true }).click();
     const sheet = page.locator('.sku-sheet:visible');
     await sheet.locator('.sku-sheet__value', { hasText: greenTea.sku_list[0]!.sku_name }).click();
@@ -147,23 +154,25 @@ describe('without network', () => {
     await backToTabs(page);
     await cartTab(page).click();
     await onScreen(page, 'pages/index/cart');
-    await expect.poll(() => topScreen(page).locator('.cart-line').innerText()).toContain(greenTea.name);
+    await expect
+      .poll(() => texts(topScreen(page).locator('.cart-line')))
+      .toEqual([expect.stringContaining(greenTea.name)]);
     await kept(page, 'corvane-catalogue', 'client/pub.getGoodsSkuList');
     await page.getByRole('tablist').getByRole('tab', { name: '首页' }).click();
 
     // The bar follows the network in a running app.
-    await network(false);
+    await network.set(false);
     await expect.poll(() => texts(offlineBar(page))).toEqual(['网络连接已断开']);
-    await network(true);
+    await network.set(true);
     await expect.poll(() => offlineBar(page).count()).toBe(0);
 
-    await network(false);
+    await network.set(false);
     await page.reload();
     // The shop's settings need the service: the start-up keeps its failure message.
     await dismissOfflineAlerts(page);
     await expect.poll(() => texts(offlineBar(page))).toEqual(['网络连接已断开']);
     await onScreen(page, 'pages/index/index');
-    await expect.poll(() => topScreen(page).locator('.goods-card .name').first().innerText()).toBe(homeGoods);
+    await expect.poll(async () => (await texts(topScreen(page).locator('.goods-card .name')))[0]).toBe(homeGoods);
     const thumbShown = () =>
       topScreen(page)
         .locator('.goods-card img.thumb')
@@ -173,16 +182,18 @@ describe('without network', () => {
 
     await page.goto(`${mall.url}#/pages/goods/goods-detail?_id=${greenTea._id}`);
     await onScreen(page, 'pages/goods/goods-detail');
-    await expect.poll(() => topScreen(page).locator('h1.name').innerText()).toBe(greenTea.name);
+    await expect.poll(() => texts(topScreen(page).locator('h1.name'))).toEqual([greenTea.name]);
     await backToTabs(page);
     await cartTab(page).click();
     await onScreen(page, 'pages/index/cart');
-    await expect.poll(() => topScreen(page).locator('.cart-line').innerText()).toContain(greenTea.name);
+    await expect
+      .poll(() => texts(topScreen(page).locator('.cart-line')))
+      .toEqual([expect.stringContaining(greenTea.name)]);
     expect(await dialog(page).count()).toBe(0);
 
-    await network(true);
+    await network.set(true);
     await expect.poll(() => offlineBar(page).count()).toBe(0);
-    await context.close();
+    await network.close();
   });
 
   it('fails a signed-in call with the failure message and shows none of the private data seen before', async () => {
@@ -202,7 +213,7 @@ describe('without network', () => {
     await page.reload();
     await expect.poll(() => topScreen(page).innerText()).toContain(greenTea.name);
 
-    await network(false);
+    await network.set(false);
     await page.reload();
     await onScreen(page, 'pages/user/collect/index');
     await dismissOfflineAlerts(page);
@@ -211,7 +222,7 @@ describe('without network', () => {
       (await (await caches.open('corvane-catalogue')).keys()).map((r) => r.url),
     );
     expect(keys.filter((url) => !url.includes('/fn/client/pub.'))).toEqual([]);
-    await context.close();
+    await network.close();
   });
 
   it("saves the cart's changes made offline when the network returns", async () => {
@@ -247,15 +258,15 @@ describe('without network', () => {
     const input = topScreen(page).locator('.cart-line input');
     await expect.poll(() => input.inputValue()).toBe('1');
 
-    await network(false);
+    await network.set(false);
     await topScreen(page).locator('.cart-line button[aria-label="增加"]').click();
     await expect.poll(() => input.inputValue()).toBe('2');
     await page.waitForTimeout(1000);
     expect(await serverPieces()).toEqual([1]);
 
-    await network(true);
+    await network.set(true);
     await expect.poll(serverPieces, { timeout: 10000 }).toEqual([2]);
-    await context.close();
+    await network.close();
   });
 });
 
@@ -303,8 +314,8 @@ describe('a new version', () => {
       expect(next.entry).not.toBe(first.entry);
 
       // The app looks again when the network comes back, and offers what it found.
-      await network(false);
-      await network(true);
+      await network.set(false);
+      await network.set(true);
       await expect.poll(() => texts(updateBar(page)), { timeout: 20000 }).toEqual(['发现新版本，点击更新']);
 
       // A reload before the shopper accepts runs the version they had, wholly.
@@ -331,7 +342,7 @@ describe('a new version', () => {
       expect(launchNotes.length).toBeGreaterThan(0);
       expect(await updateBar(page).count()).toBe(0);
     } finally {
-      await context.close();
+      await network.close();
       await shop.stop();
       fs.rmSync(served, { recursive: true, force: true });
     }
