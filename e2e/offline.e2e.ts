@@ -96,6 +96,22 @@ const backToTabs = async (page: Page) => {
   while (!(await page.getByRole('tablist').isVisible())) await topScreen(page).locator('.van-nav-bar__left').click();
 };
 
+const openTeaDetail = async (page: Page) => {
+  await page.goto(`${mall.url}#/pages/goods/goods-detail?_id=${greenTea._id}`);
+  await onScreen(page, 'pages/goods/goods-detail');
+  await expect.poll(() => texts(topScreen(page).locator('h1.name'))).toEqual([greenTea.name]);
+};
+
+/** Goes back to the tabs and opens the cart, which must hold the tea alone. */
+const openCartWithTea = async (page: Page) => {
+  await backToTabs(page);
+  await cartTab(page).click();
+  await onScreen(page, 'pages/index/cart');
+  await expect
+    .poll(() => texts(topScreen(page).locator('.cart-line')))
+    .toEqual([expect.stringContaining(greenTea.name)]);
+};
+
 describe('the installable app', () => {
   it("passes Chromium's installability check: a valid manifest with our icons and a service worker", async () => {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-profile-'));
@@ -143,20 +159,13 @@ describe('without network', () => {
     await kept(page, 'corvane-catalogue', 'client/pub.getGoodsList');
     await kept(page, 'corvane-pictures', '/img/');
 
-    await page.goto(`${mall.url}#/pages/goods/goods-detail?_id=${greenTea._id}`);
-    await onScreen(page, 'pages/goods/goods-detail');
-    await expect.poll(() => texts(topScreen(page).locator('h1.name'))).toEqual([greenTea.name]);
+    await openTeaDetail(page);
     await topScreen(page).locator('.bottom-bar').getByText('加入购物车', { exact: true }).click();
     const sheet = page.locator('.sku-sheet:visible');
     await sheet.locator('.sku-sheet__value', { hasText: greenTea.sku_list[0]!.sku_name }).click();
     await sheet.locator('.sku-sheet__action', { hasText: '加入购物车' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
-    await backToTabs(page);
-    await cartTab(page).click();
-    await onScreen(page, 'pages/index/cart');
-    await expect
-      .poll(() => texts(topScreen(page).locator('.cart-line')))
-      .toEqual([expect.stringContaining(greenTea.name)]);
+    await openCartWithTea(page);
     await kept(page, 'corvane-catalogue', 'client/pub.getGoodsSkuList');
     await page.getByRole('tablist').getByRole('tab', { name: '首页' }).click();
 
@@ -180,15 +189,8 @@ describe('without network', () => {
         .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     await expect.poll(thumbShown).toBe(true);
 
-    await page.goto(`${mall.url}#/pages/goods/goods-detail?_id=${greenTea._id}`);
-    await onScreen(page, 'pages/goods/goods-detail');
-    await expect.poll(() => texts(topScreen(page).locator('h1.name'))).toEqual([greenTea.name]);
-    await backToTabs(page);
-    await cartTab(page).click();
-    await onScreen(page, 'pages/index/cart');
-    await expect
-      .poll(() => texts(topScreen(page).locator('.cart-line')))
-      .toEqual([expect.stringContaining(greenTea.name)]);
+    await openTeaDetail(page);
+    await openCartWithTea(page);
     expect(await dialog(page).count()).toBe(0);
 
     await network.set(true);
