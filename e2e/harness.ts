@@ -1,15 +1,22 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { freePort } from '../server/src/testing/service-process.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
 export interface SmsLine {
   mobile: string;
+  purpose: string;
+  code: string;
+  time: number;
+}
+
+export interface MailLine {
+  email: string;
   purpose: string;
   code: string;
   time: number;
@@ -24,24 +31,15 @@ export interface Mall {
   demo: { mobile: string; password: string };
   /** Every SMS the outbox holds, oldest first. */
   outbox(): SmsLine[];
-  /** The latest code sent to a number (waits briefly for it to be written). */
-  lastCode(mobile: string): Promise<string>;
+  /** The latest code sent to a number, of one purpose when given (waits briefly for it to be written). */
+  lastCode(mobile: string, purpose?: string): Promise<string>;
+  /** The latest code mailed to a mailbox (waits briefly for it to be written). */
+  lastMailCode(email: string): Promise<string>;
   /** Calls a service function over HTTP, as the app does. */
   call<T = ServiceAnswer>(name: string, data: unknown, token?: string): Promise<T>;
   /** Runs the shop's command line against this database. */
   shop(...args: string[]): string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
 }
 
 /** The real server (as `npm start` runs it) on a free port with a fresh database; the app must be built. */
@@ -76,15 +74,24 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     child.stderr?.on('data', onData);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
-  const outboxFile = path.join(dir, 'sms-outbox.jsonl');
-  const outbox = (): SmsLine[] =>
-    fs.existsSync(outboxFile)
+  const lines = <T>(file: string): T[] =>
+    fs.existsSync(file)
       ? fs
-          .readFileSync(outboxFile, 'utf8')
+          .readFileSync(file, 'utf8')
           .split('\n')
           .filter(Boolean)
-          .map((l) => JSON.parse(l) as SmsLine)
+          .map((l) => JSON.parse(l) as T)
       : [];
+  const outbox = () => lines<SmsLine>(path.join(dir, 'sms-outbox.jsonl'));
+  const mailbox = () => lines<MailLine>(path.join(dir, 'mail-outbox.jsonl'));
+  async function latest(find: () => { code: string } | undefined, to: string): Promise<string> {
+    for (let i = 0; i < 50; i++) {
+      const hit = find();
+      if (hit) return hit.code;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`no code sent to ${to}`);
+  }
   const url = `http://127.0.0.1:${port}/`;
   return {
     url,
@@ -92,16 +99,22 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     dbFile: fullEnv.MALL_DB,
     demo: { mobile: fullEnv.MALL_DEMO_MOBILE ?? '13800138000', password: fullEnv.MALL_DEMO_PASSWORD ?? 'corvane2026' },
     outbox,
-    async lastCode(mobile) {
-      for (let i = 0; i < 50; i++) {
-        const hit = outbox()
-          .filter((l) => l.mobile === mobile)
-          .at(-1);
-        if (hit) return hit.code;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      throw new Error(`no SMS to ${mobile}`);
-    },
+    lastCode: (mobile, purpose) =>
+      latest(
+        () =>
+          outbox()
+            .filter((l) => l.mobile === mobile && (!purpose || l.purpose === purpose))
+            .at(-1),
+        mobile,
+      ),
+    lastMailCode: (email) =>
+      latest(
+        () =>
+          mailbox()
+            .filter((l) => l.email === email)
+            .at(-1),
+        email,
+      ),
     async call<T>(name: string, data: unknown, token?: string) {
       const res = await fetch(`${url}fn/${name}`, {
         method: 'POST',
@@ -137,30 +150,40 @@ export function chromiumPath(): string {
   throw new Error('no Chromium found: install it or set CHROME_PATH');
 }
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
+
+const phoneScreen = { viewport: { width: 375, height: 760 }, hasTouch: true, isMobile: true } as const;
 
 /** A phone-sized page: 375 px wide, touch, in the given locale. */
 export async function phone(browser: Browser, locale = 'zh-CN'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 760 },
-    hasTouch: true,
-    isMobile: true,
-    locale,
-  });
+  const context = await browser.newContext({ ...phoneScreen, locale });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * A phone-sized page in a browser profile kept in `profileDir`: Chromium installs no app from a private
+ * (incognito) context, which every `phone` page is.
+ */
+export async function profilePhone(profileDir: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    ...phoneScreen,
+    locale: 'zh-CN',
+  });
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
 /** The screen on top, as the shell marks it. */

@@ -6,12 +6,16 @@ import { setLocale } from './locale/index.ts';
 import { appLocale, hasTouchScreen } from './shell/device.ts';
 import { persistUserStore, useUserStore } from './store/user.ts';
 import { startCartSync } from './cloud/cart-sync.ts';
+import { startPlatform } from './shell/platform.ts';
+import { watchForUpdates } from './shell/app-update.ts';
+import { registerSW } from 'virtual:pwa-register';
 import { startHomeFeed } from './common/home-feed.ts';
 import { launchAddress } from './shell/navigator.ts';
 import { ENTRY_PATH } from './shell/pages.ts';
 
 // Lets a mouse drive the kit's touch gestures (swipe to delete, sheets), where there is no touch screen.
 if (!hasTouchScreen()) void import('@vant/touch-emulator');
+await startPlatform();
 void setLocale(appLocale());
 // A launch at the home tab asks for its first goods now, while the screen's code still loads.
 if (launchAddress().path === ENTRY_PATH) startHomeFeed();
@@ -21,3 +25,4 @@ app.use(pinia);
 persistUserStore(useUserStore(pinia));
 startCartSync();
 app.mount('#app');
+watchForUpdates(registerSW);

@@ -1,7 +1,9 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { OrderStatus, REFUND_TYPES } from '@corvane/contract';
 import type { DB } from './db/database.ts';
-import type { Settings } from './settings.ts';
+import { databaseShown, isPostgresUrl, type Settings } from './settings.ts';
+import { openDatabase } from './db/database.ts';
+import { copyShop } from './db/copy-shop.ts';
 import { Refusal } from './domain/refusal.ts';
 import {
   approveRefund,
@@ -13,7 +15,7 @@ import {
 import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
-import { timeText, yuanText } from './domain/format.ts';
+import { terminalSafe, timeText, yuanText } from './domain/format.ts';
 import { latestFeedback } from './domain/feedback/feedback.ts';
 
 export interface ShopDeps {
@@ -62,6 +64,8 @@ const USAGE: Record<string, string> = {
   'approve-refund': 'approve-refund --order 订单号   同意退款：余额部分退回钱包，其余经支付渠道原路退回',
   'refuse-refund': 'refuse-refund --order 订单号 [--reason 理由]   拒绝退款：订单回到申请前的状态',
   notice: 'notice --title 标题 --content 内容 [--index]   发布系统公告；--index 同时显示在首页',
+  'copy-to-postgres':
+    'copy-to-postgres --to postgres://…   把本店的 SQLite 数据整体复制到一个新建的空 PostgreSQL 数据库',
   feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
 };
 
@@ -157,9 +161,10 @@ async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
     .map((r) => {
       const type = REFUND_TYPES.find((t) => t.value === r.refund_type)?.label ?? String(r.refund_type);
       const fee = r.express_amount ? `（含配送费 ${yuan(r.express_amount)}）` : '';
-      const sent = r.express_no ? `  寄回：${r.express_name} ${r.express_no}` : '';
-      const desc = r.refund_desc ? `  说明：${r.refund_desc}` : '';
-      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${r.refund_reason}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
+      // Reason, courier and note come from the shopper: printed escaped.
+      const sent = r.express_no ? `  寄回：${terminalSafe(`${r.express_name} ${r.express_no}`)}` : '';
+      const desc = r.refund_desc ? `  说明：${terminalSafe(r.refund_desc)}` : '';
+      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
     })
     .join('\n');
 }
@@ -196,16 +201,26 @@ async function notice(deps: ShopDeps, args: string[]): Promise<string> {
   return `已发布系统公告「${title}」${v.index ? '，并显示在首页' : ''}`;
 }
 
-/**
- * A shopper's text as the terminal may print it: control characters and the marks that reorder text are
- * written as escapes, so a text can neither steer the terminal nor disguise what stands around it.
- */
-export function printable(text: string): string {
-  const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
-  return text.replace(
-    /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu,
-    (c) => named[c] ?? `\\u{${c.codePointAt(0)!.toString(16)}}`,
-  );
+async function copyToPostgres(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { to: str });
+  const url = need(v.to, '--to postgres://…');
+  if (!isPostgresUrl(url)) throw new UsageError('--to 应为 postgres:// 开头的数据库地址');
+  const target = openDatabase({ url, file: '', poolSize: 2 });
+  try {
+    const tables = await copyShop(deps.db, target.db);
+    const shown = databaseShown({ dbFile: '', databaseUrl: url });
+    return [
+      `已复制到 ${shown}：`,
+      ...tables.map((t) => {
+        const sums = Object.entries(t.sums).map(([c, n]) => `${c} 合计 ${n}`);
+        return `  ${t.name}  ${t.rows} 行${sums.length ? `  ${sums.join('  ')}` : ''}`;
+      }),
+      '核对无误：每张表的行数，以及流水和余额的合计，两边一致。',
+      '停下用 SQLite 的服务，以 MALL_DATABASE_URL 指向新数据库重新启动即可。',
+    ].join('\n');
+  } finally {
+    await target.close();
+  }
 }
 
 async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
@@ -218,7 +233,7 @@ async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
     `共 ${rows.length} 条反馈（新的在前）：`,
     ...rows.map(
       (r) =>
-        `${timeText(r.created_at)}  账号 ${r.user_mobile ?? '已注销'}  联系方式：${printable(r.mobile)}\n  ${printable(r.content)}`,
+        `${timeText(r.created_at)}  账号 ${r.user_mobile ?? '已注销'}  联系方式：${terminalSafe(r.mobile)}\n  ${terminalSafe(r.content)}`,
     ),
   ].join('\n');
 }
@@ -231,6 +246,7 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'approve-refund': approve,
   'refuse-refund': decline,
   notice,
+  'copy-to-postgres': copyToPostgres,
   feedback: listFeedback,
 };
 

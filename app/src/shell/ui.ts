@@ -1,5 +1,6 @@
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
+import './ui.css';
 
 // Dialogs and the picture viewer are on no first screen: each comes in its own file at its first use.
 const dialogKit = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([kit]) => kit);
@@ -7,9 +8,22 @@ const previewKit = () =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([kit]) => kit);
 
 /** Toast, alert, confirm and the loading overlay: the one place that calls the control kit's functions. */
-export function toast(message: string, opts: { icon?: 'success' | 'fail'; duration?: number } = {}): void {
-  if (opts.icon) showToast({ message, type: opts.icon, duration: opts.duration ?? 2000 });
-  else showToast({ message, duration: opts.duration ?? 2000 });
+export interface ToastOptions {
+  icon?: 'success' | 'fail';
+  duration?: number;
+  /** Taps are blocked while it shows (only where a screen says so); otherwise they reach what lies under it. */
+  blockTaps?: boolean;
+}
+
+export function toast(message: string, opts: ToastOptions = {}): void {
+  showToast({
+    message,
+    ...(opts.icon ? { type: opts.icon } : {}),
+    duration: opts.duration ?? 2000,
+    forbidClick: opts.blockTaps === true,
+    // A toast sits over the middle of the screen: one that blocks nothing lets taps through to the button under it.
+    ...(opts.blockTaps ? {} : { className: 'passes-taps' }),
+  });
 }
 
 export async function alert(message: string, title = '提示'): Promise<void> {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { fn, id, emptyData } from '../define.ts';
+import { fn, id, text, emptyData } from '../define.ts';
 import { listQuery, pageQuery } from '../query.ts';
 import type { UserCenter } from '../model/account.ts';
 import type { Collection } from '../model/catalogue.ts';
@@ -18,6 +18,19 @@ export const functions = {
   ),
   'client/user.getCollectGoods': fn<Paged<Collection>>()(true, listQuery),
 
+  /** The signed-in user's own record, for screens that show it fresh. */
+  'client/user.getUserInfo': fn<{ userInfo: UserInfo }>()(true, emptyData()),
+  /** Exactly one of the fields per call; the bounds here only keep huge input out, the rules are the service's. */
+  'client/user.updateUserBaseInfo': fn<{ userInfo: UserInfo }>()(
+    true,
+    z
+      .object({
+        nickname: text(200),
+        gender: z.number(),
+        birthday: z.object({ text: text(20), time: z.number() }),
+      })
+      .partial(),
+  ),
   'client/user.queryMyNoticeOrd': fn<Paged<OrderNotice>>()(true, pageQuery),
   'client/user.queryMyNoticeSys': fn<Paged<SystemNotice>>()(true, pageQuery),
   /** Removes one of the user's own order notices. */

@@ -47,3 +47,16 @@ export function timeText(ms: number, pattern = 'yyyy-MM-dd hh:mm:ss', timeZone?:
     (token) => parts.find((p) => p.type === PART_OF[token as Token])?.value ?? '',
   );
 }
+
+/**
+ * Text that shoppers wrote, made safe to print on a terminal: control characters (which could move the
+ * cursor, recolour or clear the screen, or fake a line), line separators and the marks that reverse the
+ * direction of text are shown escaped, as `\n` or `\u{1b}`.
+ */
+export function terminalSafe(text: string): string {
+  const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+  return text.replace(
+    /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu,
+    (c) => named[c] ?? `\\u{${c.codePointAt(0)!.toString(16)}}`,
+  );
+}

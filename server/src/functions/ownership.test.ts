@@ -203,6 +203,7 @@ const cases: Case[] = [
       };
     },
   ],
+  ['a picture as the avatar', 'account/updateProfile', (o) => ({ avatar: o.picture })],
 ];
 
 async function ownerSnapshot() {

@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { inject } from 'vitest';
 import type { Answer, FnInput, FnName, FnOutput } from '@corvane/contract';
 import { bootMall, type Mall } from '../boot.ts';
+import type { ServerOptions } from '../http/server.ts';
 import { loadSettings, type Settings } from '../settings.ts';
+import { createDatabase, dropDatabase } from './postgres-cluster.ts';
 
 export interface TestMall extends Mall {
   dir: string;
@@ -20,19 +23,33 @@ export interface TestMall extends Mall {
   close(): Promise<void>;
 }
 
-/** A fresh demo shop on its own database file, with a cheap password hash and a movable clock. */
-export async function startTestMall(overrides: Partial<Settings> = {}): Promise<TestMall> {
+/** The admin address of the PostgreSQL server when the tests run on PostgreSQL; undefined on SQLite. */
+export const testPostgres = (): string | undefined => inject('postgresAdminUrl');
+
+/**
+ * A fresh demo shop on its own database (a file, or a database of the test run's PostgreSQL server), with a
+ * cheap password hash and a movable clock.
+ */
+export async function startTestMall(
+  overrides: Partial<Settings> = {},
+  opts: { logger?: ServerOptions['logger'] } = {},
+): Promise<TestMall> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
+  // A database of its own on the test run's PostgreSQL server, unless the caller names one (or SQLite).
+  const admin = overrides.databaseUrl === undefined ? testPostgres() : undefined;
   const settings: Settings = {
     ...loadSettings({}),
     dbFile: path.join(dir, 'mall.db'),
+    databaseUrl: admin ? await createDatabase(admin) : null,
+    databasePool: 8,
     smsOutbox: path.join(dir, 'sms-outbox.jsonl'),
+    mailOutbox: path.join(dir, 'mail-outbox.jsonl'),
     uploadDir: path.join(dir, 'uploads'),
     scryptN: 1024,
     ...overrides,
   };
   let offset = 0;
-  const mall = await bootMall(settings, { now: () => Date.now() + offset });
+  const mall = await bootMall(settings, { now: () => Date.now() + offset, logger: opts.logger });
   const call: TestMall['call'] = async (name, data, token) => {
     const res = await mall.app.inject({
       method: 'POST',
@@ -56,7 +73,8 @@ export async function startTestMall(overrides: Partial<Settings> = {}): Promise<
     },
     async close() {
       await mall.app.close();
-      mall.database.sqlite.close();
+      await mall.database.close();
+      if (admin && settings.databaseUrl) await dropDatabase(admin, settings.databaseUrl);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -87,7 +87,7 @@ describe('SMS codes', () => {
     await sendCode(mobile, 'register');
     const again = await call('account/sendSmsCode', { mobile, type: 'register' });
     expect(again).toMatchObject({ code: Code.TooMany, retryAfter: 60 });
-    for (let i = 1; i < SMS_RULES.dailyPerNumber; i++) {
+    for (let i = 1; i < SMS_RULES.dailyPerRecipient; i++) {
       mall.advance(SMS_RULES.resendMs);
       await sendCode(mobile, 'register');
     }
@@ -114,7 +114,6 @@ describe('SMS codes', () => {
 
   it.each([
     ['login', 'a number without account', Code.NoAccount],
-    ['reset-pwd', 'a number without account', Code.NoAccount],
     ['unbind', 'nobody signed in', Code.NeedLogin],
     ['payword', 'nobody signed in', Code.NeedLogin],
     ['bind', 'nobody signed in', Code.NeedLogin],
@@ -122,6 +121,45 @@ describe('SMS codes', () => {
     const mobile = newMobile();
     expect((await call('account/sendSmsCode', { mobile, type })).code).toBe(code);
     expect(outbox().some((m) => m.mobile === mobile)).toBe(false);
+  });
+
+  it('answers a password-reset code alike whether or not the number has an account, and sends only to an account', async () => {
+    const known = (await register()).mobile;
+    mall.advance(SMS_RULES.resendMs);
+    const unknown = newMobile();
+    const first = await Promise.all(
+      [known, unknown].map((mobile) => call('account/sendSmsCode', { mobile, type: 'reset-pwd' })),
+    );
+    expect(first[1]).toEqual(first[0]);
+    expect(first[0]).toMatchObject({ code: 0, msg: '验证码已发送', retryAfter: 60 });
+    const again = await Promise.all(
+      [known, unknown].map((mobile) => call('account/sendSmsCode', { mobile, type: 'reset-pwd' })),
+    );
+    expect(again[1]).toEqual(again[0]);
+    expect(again[0]).toMatchObject({ code: Code.TooMany, retryAfter: 60 });
+    expect(
+      outbox()
+        .filter((m) => m.purpose === 'reset-pwd')
+        .map((m) => m.mobile),
+    ).toContain(known);
+    expect(outbox().some((m) => m.mobile === unknown)).toBe(false);
+    const reset = { mobile: unknown, code: '123456', password: 'newpass_1', password2: 'newpass_1' };
+    expect((await call('account/resetPasswordBySms', reset)).msg).toBe('验证码错误');
+  });
+
+  it('limits the answers on whether a number has an account per client address before giving them', async () => {
+    for (let i = 0; i < SMS_RULES.hourlyPerAddress; i++)
+      expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'login' })).code).toBe(Code.NoAccount);
+    const demo = mall.services.settings.demoMobile;
+    for (const [mobile, type] of [
+      [newMobile(), 'login'],
+      [demo, 'login'],
+      [newMobile(), 'reset-pwd'],
+    ])
+      expect(await call('account/sendSmsCode', { mobile, type })).toMatchObject({ code: Code.TooMany });
+    expect(
+      (await call('account/sendSmsCode', { mobile: newMobile(), type: 'login' }, undefined, '10.98.0.1')).code,
+    ).toBe(Code.NoAccount);
   });
 
   it('sends codes to signed-in users only for their own number, and binding codes only to free numbers', async () => {
@@ -305,22 +343,43 @@ describe('password sign-in', () => {
     expect((await call('account/login', { username: mobile, password: 'abc12345' })).code).toBe(0);
   });
 
-  it('counts guesses sent all at once, one after another', async () => {
+  it('counts the guesses on one account together, whether by account name in any case or by mobile', async () => {
+    const names = ['demo', demoName(), 'DEMO'];
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+      const r = await call(
+        'account/login',
+        { username: names[i % 3]!, password: 'wrong123' },
+        undefined,
+        `10.5.${i}.1`,
+      );
+      expect(r.code).toBe(Code.Refused);
+    }
+    expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(Code.TooMany);
+    mall.advance(SIGN_IN_LIMITS.lockMs);
+    expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(0);
+  });
+
+  it('judges no more guesses sent all at once than the limit, in whatever order they are taken', async () => {
     const { mobile } = await register();
     const burst = Array.from({ length: SIGN_IN_LIMITS.perAccount + 3 }, (_, i) =>
-      call(
-        'account/login',
-        { username: mobile, password: i === SIGN_IN_LIMITS.perAccount + 2 ? 'abc12345' : 'wrong123' },
-        undefined,
-        `10.4.${seq}.${i}`,
-      ),
+      call('account/login', { username: mobile, password: 'wrong123' }, undefined, `10.4.${seq}.${i}`),
     );
-    const codes = (await Promise.all(burst)).map((r) => r.code);
+    const codes = (await Promise.all(burst)).map((r) => r.code).sort((a, b) => b - a);
     expect(codes).toEqual([
       ...Array<number>(SIGN_IN_LIMITS.perAccount).fill(Code.Refused),
       ...Array<number>(3).fill(Code.TooMany),
     ]);
+    const right = await call('account/login', { username: mobile, password: 'abc12345' }, undefined, '10.4.9.9');
+    expect(right.code).toBe(Code.TooMany);
     mall.advance(SIGN_IN_LIMITS.lockMs);
+  });
+
+  it('does not charge the address for right passwords', async () => {
+    const { mobile } = await register();
+    const ip = `10.5.${seq}.1`;
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress + 2; i++) {
+      expect((await call('account/login', { username: mobile, password: 'abc12345' }, undefined, ip)).code).toBe(0);
+    }
   });
 
   it('locks a client address that guesses across many accounts', async () => {
@@ -427,9 +486,11 @@ describe('the account data', () => {
 
   it('updates avatar and nickname and refuses a script address as avatar', async () => {
     const { token } = await register();
-    const r = await call('account/updateProfile', { avatar: '/uploads/a.png', nickname: '小林' }, token);
-    expect(r.userInfo).toMatchObject({ avatar: '/uploads/a.png', nickname: '小林' });
-    expect((await call('account/updateProfile', { avatar: 'javascript:alert(1)' }, token)).msg).toBe('头像地址无效');
+    const r = await call('account/updateProfile', { avatar: '/img/avatar/2.svg', nickname: '小林' }, token);
+    expect(r.userInfo).toMatchObject({ avatar: '/img/avatar/2.svg', nickname: '小林' });
+    expect((await call('account/updateProfile', { avatar: 'javascript:alert(1)' }, token)).msg).toBe(
+      '图片地址无效，请使用本店上传的图片',
+    );
   });
 
   it('links WeChat once per account and per WeChat identity', async () => {

@@ -1,4 +1,5 @@
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 
@@ -40,7 +41,7 @@ export const NOT_ENOUGH_BALANCE = '余额不足';
  */
 export async function changeBalance(db: DB, change: BalanceChange): Promise<BalanceChanged> {
   if (!Number.isSafeInteger(change.value) || change.value === 0) throw new Error(`bad balance change ${change.value}`);
-  if (!db.isTransaction) return db.transaction().execute((trx) => changeBalance(trx, change));
+  if (!db.isTransaction) return transact(db, (trx) => changeBalance(trx, change));
   const row = await db
     .updateTable('users')
     .set((eb) => ({ balance: eb('balance', '+', change.value) }))

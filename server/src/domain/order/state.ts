@@ -38,7 +38,12 @@ export const ORDER_MOVES = {
   confirmReceipt: { from: [S.Shipped], to: S.Received, time: 'confirm_receive_time' },
   comment: { from: [S.Received], to: S.Completed, time: 'comment_time' },
   complete: { from: [S.Received], to: S.Completed, time: 'complete_time' },
-  applyRefund: { from: [...PAID_NOT_RECEIVED, S.Received], to: S.RefundRequested, time: 'apply_refund_time' },
+  /** A completed order only within its no-reason return window (domain/aftersale/returns.ts). */
+  applyRefund: {
+    from: [...PAID_NOT_RECEIVED, S.Received, S.Completed],
+    to: S.RefundRequested,
+    time: 'apply_refund_time',
+  },
   rejectRefund: { from: [S.RefundRequested], to: 'before_refund' },
   refund: { from: [S.RefundRequested], to: S.Refunded, time: 'refund_time' },
   /** A part refund of an order whose other pieces are still to be sent: it goes on where it was. */

@@ -131,5 +131,5 @@ export const handlers = defineHandlers({
     msg: '退款申请已提交，请等待商家审核',
   }),
 
-  'client/order.getRefundableOrders': ({ db, userId }, data) => refundableOrders(db, userId, data),
+  'client/order.getRefundableOrders': ({ db, userId, now }, data) => refundableOrders(db, userId, data, now()),
 });

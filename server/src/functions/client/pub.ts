@@ -12,6 +12,7 @@ import { agentLevels } from '../../domain/shop/agent-levels.ts';
 import { pageComponents } from '../../domain/shop/page-components.ts';
 import { requirePolicy } from '../../domain/shop/policies.ts';
 import { getSetting } from '../../domain/shop/settings.ts';
+import { limitLookup } from '../../domain/rate-limits.ts';
 
 /** Categories shown in the home grid, which always adds "更多分类" after them. */
 const HOME_CATEGORIES = 9;
@@ -34,7 +35,11 @@ export const handlers = defineHandlers({
     return { notes, cates };
   },
 
-  'client/pub.getGoodsList': async ({ db }, data) => listGoods(db, data),
+  'client/pub.getGoodsList': async (ctx, data) => {
+    const name = data.formData.name;
+    if (typeof name === 'string' && name.trim()) await limitLookup(ctx, 'goodsSearch');
+    return listGoods(ctx.db, data);
+  },
 
   'client/pub.getGoodCates': async ({ db }, { cid }) => ({ cates: await categoriesUnder(db, cid) }),
 

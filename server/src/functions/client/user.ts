@@ -3,6 +3,7 @@ import { collect, collectionPage, uncollect } from '../../domain/catalogue/colle
 import { loadUserInfo } from '../../domain/account/users.ts';
 import { orderGroups, serviceText } from '../../domain/account/center.ts';
 import { closeAccount } from '../../domain/account/close.ts';
+import { updateBaseInfo } from '../../domain/account/profile.ts';
 import { systemNoticePage } from '../../domain/notices/notices.ts';
 import { orderNoticePage, removeOrderNotice } from '../../domain/notices/order-notices.ts';
 import { sendFeedback } from '../../domain/feedback/feedback.ts';
@@ -29,6 +30,13 @@ export const handlers = defineHandlers({
   },
 
   'client/user.getCollectGoods': async ({ db, userId }, data) => collectionPage(db, userId, data),
+
+  'client/user.getUserInfo': async ({ db, userId }) => ({ userInfo: await loadUserInfo(db, userId) }),
+
+  'client/user.updateUserBaseInfo': async ({ db, userId, now }, data) => {
+    await updateBaseInfo(db, userId, data, now());
+    return { userInfo: await loadUserInfo(db, userId), msg: '修改成功' };
+  },
 
   'client/user.queryMyNoticeOrd': ({ db, userId }, page) => orderNoticePage(db, userId, page),
 

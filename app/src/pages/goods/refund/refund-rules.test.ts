@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { refundLimit, type OrderInfo } from '@corvane/contract';
 import {
   allPiecesLeft,
+  canAskRefund,
   emptyRefundForm,
   limitAmountText,
   limitText,
@@ -20,6 +21,21 @@ const order = (status: number) =>
       { _id: 'b', real_price: 1000, buy_num: 1, refund_num: 1, refund_amount: 1000 },
     ],
   }) as unknown as OrderInfo;
+
+describe('which orders a refund can be asked for', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [4, true],
+    [5, true],
+    // Completed: the customer-service screen offers it within the no-reason return window.
+    [6, true],
+    [-2, false],
+    [-3, false],
+  ])('status %i: %s', (status, askable) => {
+    expect(canAskRefund(order(status))).toBe(askable);
+  });
+});
 
 describe('the refund limit as the screen shows it', () => {
   it('reads 最多退58.00元，含配送费8.00元 for everything of an unshipped order', () => {
