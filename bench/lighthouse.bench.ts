@@ -27,13 +27,19 @@ try {
     ([token, tokenExpired]) => localStorage.setItem('corvane-session', JSON.stringify({ token, tokenExpired })),
     [pages.token, pages.tokenExpired] as const,
   );
-  await tab.close();
-  await cdp.close();
+  await tab.goto('about:blank');
+  // Lighthouse keeps the storage (for the session), so each run starts without the service worker and its
+  // caches of the run before: every run is a first visit.
+  const storage = await cdp.contexts()[0]!.newCDPSession(tab);
+  const origin = new URL(mall.url).origin;
+  const firstVisit = () =>
+    storage.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
 
   const only = process.env.BENCH_PAGES?.split(',');
   for (const [name, url] of Object.entries(pages.urls).filter(([n]) => !only || only.includes(n))) {
     const runs: { perf: number; a11y: number; lcp: number; cls: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
+      await firstVisit();
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
@@ -70,6 +76,7 @@ try {
     console.log(row(`${name}: CLS`, cls.toFixed(3), '≤ 0.02', cls <= 0.02));
     console.log(row(`${name}: Lighthouse accessibility`, a11y.toFixed(0), '≥ 95', a11y >= 95));
   }
+  await cdp.close();
 } finally {
   chrome.kill();
   await mall.stop();
