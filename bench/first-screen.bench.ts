@@ -117,4 +117,5 @@ async function measure(label: string, env: Record<string, string>): Promise<void
 }
 
 await measure('SQLite', {});
-await onThrowawayPostgres((url) => measure('PostgreSQL', { MALL_DATABASE_URL: url }));
+if (!process.env.BENCH_SQLITE_ONLY)
+  await onThrowawayPostgres((url) => measure('PostgreSQL', { MALL_DATABASE_URL: url }));

@@ -15,14 +15,22 @@ import { ENTRY_PATH } from './shell/pages.ts';
 
 // Lets a mouse drive the kit's touch gestures (swipe to delete, sheets), where there is no touch screen.
 if (!hasTouchScreen()) void import('@vant/touch-emulator');
-await startPlatform();
-void setLocale(appLocale());
-// A launch at the home tab asks for its first goods now, while the screen's code still loads.
-if (launchAddress().path === ENTRY_PATH) startHomeFeed();
-const pinia = createPinia();
-const app = createApp(App);
-app.use(pinia);
-persistUserStore(useUserStore(pinia));
-startCartSync();
-app.mount('#app');
-watchForUpdates(registerSW);
+
+/*
+ * The start waits for the platform in a function rather than at the module's top level: a top-level await
+ * here makes the bundler split the app's entry into dozens of small files, each a request of its own.
+ */
+async function start(): Promise<void> {
+  await startPlatform();
+  void setLocale(appLocale());
+  // A launch at the home tab asks for its first goods now, while the screen's code still loads.
+  if (launchAddress().path === ENTRY_PATH) startHomeFeed();
+  const pinia = createPinia();
+  const app = createApp(App);
+  app.use(pinia);
+  persistUserStore(useUserStore(pinia));
+  startCartSync();
+  app.mount('#app');
+  watchForUpdates(registerSW);
+}
+void start();
