@@ -23,6 +23,8 @@ if (!hasTouchScreen()) void import('@vant/touch-emulator');
 async function start(): Promise<void> {
   await startPlatform();
   void setLocale(appLocale());
+  // Before the first calls, so that the offline warm-up notes the home's early ones too.
+  watchForUpdates(registerSW);
   // A launch at the home tab asks for its first goods now, while the screen's code still loads.
   if (launchAddress().path === ENTRY_PATH) startHomeFeed();
   const pinia = createPinia();
@@ -31,6 +33,5 @@ async function start(): Promise<void> {
   persistUserStore(useUserStore(pinia));
   startCartSync();
   app.mount('#app');
-  watchForUpdates(registerSW);
 }
 void start();
