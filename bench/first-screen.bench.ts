@@ -117,5 +117,4 @@ async function measure(label: string, env: Record<string, string>): Promise<void
 }
 
 await measure('SQLite', {});
-if (!process.env.BENCH_SQLITE_ONLY)
-  await onThrowawayPostgres((url) => measure('PostgreSQL', { MALL_DATABASE_URL: url }));
+await onThrowawayPostgres((url) => measure('PostgreSQL', { MALL_DATABASE_URL: url }));
