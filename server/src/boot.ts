@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, type OpenedDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemoShop } from './db/seed/index.ts';
-import { buildServer } from './http/server.ts';
+import { buildServer, type ServerOptions } from './http/server.ts';
 import type { Services } from './registry.ts';
 import type { Settings } from './settings.ts';
 
@@ -14,7 +14,7 @@ export interface Mall {
 }
 
 /** Opens (creating, migrating and on first run seeding) the shop's database and builds the server on it. */
-export async function bootMall(settings: Settings, opts: { logger?: boolean; now?: () => number } = {}): Promise<Mall> {
+export async function bootMall(settings: Settings, opts: ServerOptions & { now?: () => number } = {}): Promise<Mall> {
   const database = openDatabase(settings.dbFile);
   await migrate(database.db);
   const now = opts.now ?? Date.now;

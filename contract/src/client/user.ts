@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { fn, id, emptyData } from '../define.ts';
+import { fn, id, emptyData, text } from '../define.ts';
 import { listQuery } from '../query.ts';
 import type { UserCenter } from '../model/account.ts';
 import type { Collection } from '../model/catalogue.ts';
@@ -16,4 +16,7 @@ export const functions = {
     z.object({ goods_id: id(), type: z.union([z.literal(1), z.literal(2)]) }),
   ),
   'client/user.getCollectGoods': fn<Paged<Collection>>()(true, listQuery),
+
+  /** Sets the pay password; `mobile` must be the bound number and `code` one sent to it for "payword". */
+  'client/user.updatePayword': fn<object>()(true, z.object({ mobile: text(20), code: text(10), payword: text(20) })),
 };

@@ -12,8 +12,14 @@ import { registerOrderSweep } from './order-sweep.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
+/** Where log lines go instead of standard output. */
+export interface LogStream {
+  write(line: string): void;
+}
+
 export interface ServerOptions {
-  logger?: boolean;
+  /** true writes the request log to standard output; a stream takes the lines instead (tests read them). */
+  logger?: boolean | LogStream;
 }
 
 /** The mall service over HTTP: `/fn/<name>` for functions, `/img/` for the shop's pictures, the app at `/`. */
@@ -22,7 +28,9 @@ export async function buildServer(
   opts: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; services: Services }> {
   const app = Fastify({
-    logger: opts.logger ? { redact: ['req.headers.authorization'] } : false,
+    logger: opts.logger
+      ? { redact: ['req.headers.authorization'], ...(typeof opts.logger === 'object' ? { stream: opts.logger } : {}) }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: deps.settings.trustProxy,
   });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Answer, FnInput, FnName, FnOutput } from '@corvane/contract';
 import { bootMall, type Mall } from '../boot.ts';
+import type { LogStream } from '../http/server.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 
 export interface TestMall extends Mall {
@@ -20,8 +21,11 @@ export interface TestMall extends Mall {
   close(): Promise<void>;
 }
 
-/** A fresh demo shop on its own database file, with a cheap password hash and a movable clock. */
-export async function startTestMall(overrides: Partial<Settings> = {}): Promise<TestMall> {
+/**
+ * A fresh demo shop on its own database file, with a cheap password hash and a movable clock; `log` receives
+ * the service's log lines when a test reads them.
+ */
+export async function startTestMall(overrides: Partial<Settings> = {}, log?: LogStream): Promise<TestMall> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   const settings: Settings = {
     ...loadSettings({}),
@@ -32,7 +36,7 @@ export async function startTestMall(overrides: Partial<Settings> = {}): Promise<
     ...overrides,
   };
   let offset = 0;
-  const mall = await bootMall(settings, { now: () => Date.now() + offset });
+  const mall = await bootMall(settings, { now: () => Date.now() + offset, ...(log ? { logger: log } : {}) });
   const call: TestMall['call'] = async (name, data, token) => {
     const res = await mall.app.inject({
       method: 'POST',

@@ -5,8 +5,17 @@ import type { AccountTables } from './account.ts';
 import type { AddressTables } from './address.ts';
 import type { CheckoutTables } from './checkout.ts';
 import type { AftersaleTables } from './aftersale.ts';
+import type { MoneyTables } from './money.ts';
 
 export type * from './core.ts';
 
 export interface Database
-  extends CoreTables, CatalogueTables, CartTables, AccountTables, AddressTables, CheckoutTables, AftersaleTables {}
+  extends
+    CoreTables,
+    CatalogueTables,
+    CartTables,
+    AccountTables,
+    AddressTables,
+    CheckoutTables,
+    AftersaleTables,
+    MoneyTables {}

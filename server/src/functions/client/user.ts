@@ -3,6 +3,7 @@ import { collect, collectionPage, uncollect } from '../../domain/catalogue/colle
 import { loadUserInfo } from '../../domain/account/users.ts';
 import { orderGroups, serviceText } from '../../domain/account/center.ts';
 import { closeAccount } from '../../domain/account/close.ts';
+import { setPayword } from '../../domain/account/payword.ts';
 
 export const handlers = defineHandlers({
   'client/user.getUserCenter': async ({ db, userId }) => ({
@@ -26,4 +27,9 @@ export const handlers = defineHandlers({
   },
 
   'client/user.getCollectGoods': async ({ db, userId }, data) => collectionPage(db, userId, data),
+
+  'client/user.updatePayword': async (ctx, data) => {
+    await setPayword(ctx, data);
+    return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '修改成功' };
+  },
 });
