@@ -6,6 +6,7 @@ import { functions as clientOrder } from './client/order.ts';
 import { functions as clientPub } from './client/pub.ts';
 import { functions as clientSalesman } from './client/salesman.ts';
 import { functions as clientUser } from './client/user.ts';
+import { functions as clientWallet } from './client/wallet.ts';
 import { functions as plugsExpress } from './plugs/express.ts';
 
 /**
@@ -19,6 +20,7 @@ export const contract = {
   ...clientPub,
   ...clientSalesman,
   ...clientUser,
+  ...clientWallet,
   ...plugsExpress,
 } satisfies Record<string, FnDef>;
 

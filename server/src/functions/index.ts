@@ -6,6 +6,7 @@ import { handlers as clientOrder } from './client/order.ts';
 import { handlers as clientPub } from './client/pub.ts';
 import { handlers as clientSalesman } from './client/salesman.ts';
 import { handlers as clientUser } from './client/user.ts';
+import { handlers as clientWallet } from './client/wallet.ts';
 import { handlers as plugsExpress } from './plugs/express.ts';
 
 /** Every function of the contract has exactly one handler; the type check fails on a missing one. */
@@ -16,5 +17,6 @@ export const allHandlers: Handlers<FnName> = {
   ...clientPub,
   ...clientSalesman,
   ...clientUser,
+  ...clientWallet,
   ...plugsExpress,
 };

@@ -24,6 +24,7 @@ interface Owned {
   picture: string;
   goodsId: string;
   skuId: string;
+  accountId: string;
 }
 let own: Owned;
 /** The stranger's own orders, for the functions whose foreign id is a picture rather than the order. */
@@ -80,7 +81,15 @@ beforeAll(async () => {
     picture: await uploadPicture(owner.token),
     goodsId: g.goods_id,
     skuId: g.sku_ids[0]!,
+    accountId: '',
   };
+  const account = await mall.call(
+    'client/wallet.updateAccount',
+    { type: 0, aid: '', account: 'owner@example.com', name: '张三', mobile: '13912345678' },
+    owner.token,
+  );
+  expect(account.code, account.msg).toBe(0);
+  own.accountId = account.info._id;
   strangerReceived = (await placeOrder(mall, stranger.id, { status: S.Received })).id;
   strangerPaid = (await placeOrder(mall, stranger.id, { status: S.Paid })).id;
 });
@@ -109,6 +118,7 @@ const asMissing = (o: Owned): Owned => ({
   picture: `/uploads/${MISSING}.png`,
   goodsId: o.goodsId,
   skuId: o.skuId,
+  accountId: MISSING,
 });
 
 const cases: Case[] = [
@@ -191,6 +201,12 @@ const cases: Case[] = [
       };
     },
   ],
+  [
+    'a withdrawal account to change',
+    'client/wallet.updateAccount',
+    (o) => ({ type: 0, aid: o.accountId, account: 'thief@example.com', name: '李四', mobile: '13900000000' }),
+  ],
+  ['a withdrawal account to delete', 'client/wallet.removeShifuAccount', (o) => ({ aid: o.accountId })],
 ];
 
 async function ownerSnapshot() {
@@ -207,6 +223,7 @@ async function ownerSnapshot() {
       .execute(),
     refunds: await db.selectFrom('refunds').select('id').execute(),
     comments: await db.selectFrom('goods_comments').select('id').execute(),
+    accounts: await db.selectFrom('withdraw_accounts').selectAll().where('user_id', '=', owner.id).execute(),
   };
 }
 
@@ -245,8 +262,9 @@ describe("another user's ids", () => {
       mall.call('client/order.getRefundableOrders', {}, stranger.token),
       mall.call('client/address.getList', {}, stranger.token),
       mall.call('client/user.getCollectGoods', {}, stranger.token),
+      mall.call('client/wallet.queryShifuAccount', {}, stranger.token),
     ]);
-    const ownerIds = new Set([own.unpaid.id, own.paid.id, own.shipped, own.received, own.addressId]);
+    const ownerIds = new Set([own.unpaid.id, own.paid.id, own.shipped, own.received, own.addressId, own.accountId]);
     for (const r of listed) {
       expect(r.code, r.msg).toBe(0);
       expect(r.rows.filter((row: { _id: string }) => ownerIds.has(row._id))).toEqual([]);

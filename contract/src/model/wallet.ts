@@ -1,0 +1,52 @@
+/** Withdrawal ways, by the `type` of a withdrawal account. */
+export const WithdrawWay = { Alipay: 0, BankCard: 1, Weixin: 2 } as const;
+export type WithdrawWayCode = (typeof WithdrawWay)[keyof typeof WithdrawWay];
+
+/** The ways' short names: the account form's choices, the withdrawal detail, the shop's lists. */
+export const WITHDRAW_WAY_NAMES: Record<WithdrawWayCode, string> = { 0: '支付宝', 1: '银行卡', 2: '微信' };
+
+export const isWithdrawWay = (type: number): type is WithdrawWayCode => Object.hasOwn(WITHDRAW_WAY_NAMES, type);
+
+/** A user may keep this many withdrawal accounts. */
+export const MAX_WITHDRAW_ACCOUNTS = 20;
+
+/** A payout account of the user: an Alipay account, a bank card or a WeChat account. */
+export interface WithdrawAccount {
+  _id: string;
+  type: WithdrawWayCode;
+  /** The Alipay or WeChat account (types 0 and 2). */
+  account: string;
+  /** Payee's name. */
+  name: string;
+  /** Payee's contact number. */
+  mobile: string;
+  /** Bank of the card (type 1). */
+  bank: string;
+  /** Bank card number (type 1). */
+  number: string;
+  /** Payee's identity card number (type 1). */
+  card: string;
+}
+
+/** The account form as sent: `aid` "" asks for a new account, `type` -1 is none chosen yet. */
+export type WithdrawAccountForm = Omit<WithdrawAccount, '_id' | 'type'> & { aid: string; type: number };
+
+/**
+ * The first field of the form that is missing, as the form and the service both report it; only filled in is
+ * asked, not the form of a number.
+ */
+export function withdrawAccountProblem(f: WithdrawAccountForm): string | null {
+  const empty = (v: string) => v.trim() === '';
+  const byAccount = f.type === WithdrawWay.Alipay || f.type === WithdrawWay.Weixin;
+  const byCard = f.type === WithdrawWay.BankCard;
+  const checks: [boolean, string][] = [
+    [!isWithdrawWay(f.type), '请选择账号类型'],
+    [byAccount && empty(f.account), '请输入账号信息'],
+    [byCard && empty(f.bank), '请输入开户行'],
+    [byCard && empty(f.number), '请输入卡号'],
+    [byCard && empty(f.card), '请输入身份证号码'],
+    [empty(f.name), '请输入收款人姓名'],
+    [empty(f.mobile), '请输入联系方式'],
+  ];
+  return checks.find(([failed]) => failed)?.[1] ?? null;
+}
