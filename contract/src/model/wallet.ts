@@ -31,6 +31,17 @@ export interface WithdrawAccount {
 /** The account form as sent: `aid` "" asks for a new account, `type` -1 is none chosen yet. */
 export type WithdrawAccountForm = Omit<WithdrawAccount, '_id' | 'type'> & { aid: string; type: number };
 
+export const newWithdrawAccountForm = (): WithdrawAccountForm => ({
+  aid: '',
+  type: -1,
+  account: '',
+  name: '',
+  mobile: '',
+  bank: '',
+  number: '',
+  card: '',
+});
+
 /**
  * The first field of the form that is missing, as the form and the service both report it; only filled in is
  * asked, not the form of a number.

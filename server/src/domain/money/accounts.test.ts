@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_WITHDRAW_ACCOUNTS, type WithdrawAccountForm } from '@corvane/contract';
+import { MAX_WITHDRAW_ACCOUNTS, newWithdrawAccountForm, type WithdrawAccountForm } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { addShopper } from '../../testing/shoppers.ts';
 import { putSetting, getSetting } from '../shop/settings.ts';
