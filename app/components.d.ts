@@ -18,6 +18,7 @@ declare module 'vue' {
     GoodsCard: typeof import('./src/components/goods-card.vue')['default']
     GoodsCardList: typeof import('./src/components/goods-card-list.vue')['default']
     GoodsSkuSheet: typeof import('./src/components/goods-sku-sheet.vue')['default']
+    LedgerLayout: typeof import('./src/components/ledger-layout.vue')['default']
     OrviMallGoodsCart: typeof import('./src/components/orvi-mall-goods-cart.vue')['default']
     OrviMallGoodsSkuPopup: typeof import('./src/components/orvi-mall-goods-sku-popup.vue')['default']
     OrviMallOrderGoodsList: typeof import('./src/components/orvi-mall-order-goods-list.vue')['default']

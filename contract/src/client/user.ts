@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import { fn, id, emptyData, text } from '../define.ts';
-import { listQuery } from '../query.ts';
+import { listQuery, pageQuery } from '../query.ts';
 import type { UserCenter } from '../model/account.ts';
 import type { Collection } from '../model/catalogue.ts';
 import type { Paged, UserInfo } from '../model/records.ts';
+import type { LedgerEntry, WithdrawCheck } from '../model/wallet.ts';
 
 /** The signed-in user's own page, favourites and account closing. */
 export const functions = {
@@ -19,4 +20,9 @@ export const functions = {
 
   /** Sets the pay password; `mobile` must be the bound number and `code` one sent to it for "payword". */
   'client/user.updatePayword': fn<object>()(true, z.object({ mobile: text(20), code: text(10), payword: text(20) })),
+
+  /** The wallet's ledger, newest first; amounts in cents. */
+  'client/user.getBalanceRec': fn<Paged<LedgerEntry>>()(true, pageQuery),
+  /** Whether a withdrawal still waits, and the shop's withdrawal window. */
+  'client/user.getWithdrawCheck': fn<WithdrawCheck>()(true, emptyData()),
 };

@@ -61,3 +61,52 @@ export function withdrawAccountProblem(f: WithdrawAccountForm): string | null {
   ];
   return checks.find(([failed]) => failed)?.[1] ?? null;
 }
+
+/** One change of a balance: wallet entries in cents; points and contribution entries in points, as decimals. */
+export interface LedgerEntry {
+  _id: string;
+  title: string;
+  _add_time: number;
+  /** The signed change. */
+  value: number;
+  /** The balance after the change. */
+  balance: number;
+}
+
+/** When withdrawals and exchanges are allowed, as the shop sets it. */
+export interface WithdrawWindow {
+  /** Weekdays, 0 = Monday … 6 = Sunday. */
+  with_days: number[];
+  /** Empty for any time of day, or the start and the end as "hh:mm" (both ends belong to the window). */
+  with_time: string[];
+}
+
+export interface WithdrawCheck extends WithdrawWindow {
+  /** True while a withdrawal request of the user is still being processed. */
+  waiting: boolean;
+}
+
+/** A moment on a clock: the weekday (Monday = 0 … Sunday = 6) and the time of day as "hh:mm". */
+export interface ClockMoment {
+  weekday: number;
+  time: string;
+}
+
+export const WAITING_WITHDRAWAL = '有正在处理的提现申请，请耐心等待';
+const DAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
+
+/** Why the window refuses at that moment, in the words the screens and the service both use; null inside it. */
+export function windowRefusal(w: WithdrawWindow, at: ClockMoment): string | null {
+  if (!w.with_days.includes(at.weekday)) {
+    const days = w.with_days.length;
+    const lead = days === 7 ? '每天' : days > 0 ? `每周${w.with_days.map((d) => DAY_NAMES[d] ?? '').join('、')}` : '';
+    return `${lead}可提现`;
+  }
+  const [start, end] = w.with_time;
+  if (start !== undefined && end !== undefined && (at.time < start || at.time > end)) return `${start}-${end}可提现`;
+  return null;
+}
+
+/** The withdrawal check: a pending request is reported before the window is looked at. */
+export const withdrawRefusal = (c: WithdrawCheck, at: ClockMoment): string | null =>
+  c.waiting ? WAITING_WITHDRAWAL : windowRefusal(c, at);

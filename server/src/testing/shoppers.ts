@@ -1,6 +1,7 @@
 import { newId, newInviteCode } from '../domain/ids.ts';
 import { openSession } from '../domain/account/sessions.ts';
 import { hashSecret } from '../domain/account/secrets.ts';
+import { changeHolding, type Holding } from '../domain/money/ledger.ts';
 import type { TestMall } from './mall.ts';
 
 export interface Shopper {
@@ -50,4 +51,10 @@ export async function givePayword(mall: TestMall, userId: string, payword: strin
   const { db, settings } = mall.services;
   const hash = await hashSecret(payword, settings.scryptN);
   await db.updateTable('users').set({ payword_hash: hash }).where('id', '=', userId).execute();
+}
+
+/** Credits a shopper's wallet (cents) or points (1/10000 point) through the ledger, as the shop would. */
+export async function fund(mall: TestMall, userId: string, holding: Holding, value: number): Promise<void> {
+  const { db, now } = mall.services;
+  await changeHolding(db, holding, { userId, value, title: '商家充值', kind: 'shop_adjust', now: now() });
 }

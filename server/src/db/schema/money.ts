@@ -22,7 +22,46 @@ export interface WithdrawAccountsTable {
   created_at: number;
 }
 
+/** A green points or contribution ledger entry: the wallet ledger's layout, amounts in 1/10000 point. */
+export interface PointsLedgerTable {
+  id: string;
+  user_id: string;
+  value: number;
+  balance: number;
+  title: string;
+  kind: string;
+  ref_id: string;
+  created_at: number;
+}
+
+/**
+ * Money paid out of the mall: a withdrawal from the wallet (`source` 'wallet', waiting for the shop at status 0,
+ * then paid 1 or refused -1) or an exchange of green points into the wallet ('green', paid at once). Cents.
+ */
+export interface PayoutsTable {
+  id: string;
+  user_id: string;
+  source: 'wallet' | 'green';
+  /** JSON: the account paid to as it was when asked for, its numbers sealed; "null" for an exchange without one. */
+  remark: string;
+  /** Points exchanged, in 1/10000 point; 0 for a withdrawal. */
+  green: number;
+  money: number;
+  fee: number;
+  real_money: number;
+  status: number;
+  /** Why the shop refused it. */
+  content: string;
+  /** The proof of payment the shop stored. */
+  image: string;
+  created_at: number;
+  settled_at: number | null;
+}
+
 export interface MoneyTables {
   payword_attempts: PaywordAttemptsTable;
   withdraw_accounts: WithdrawAccountsTable;
+  green_ledger: PointsLedgerTable;
+  contribute_ledger: PointsLedgerTable;
+  payouts: PayoutsTable;
 }

@@ -12,16 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
-const blank: WithdrawAccountForm = {
-  type: -1,
-  aid: '',
-  account: '',
-  name: '',
-  mobile: '',
-  bank: '',
-  number: '',
-  card: '',
-};
+const blank = newWithdrawAccountForm();
 const card = {
   ...blank,
   type: 1,

@@ -1,6 +1,6 @@
 import type { DB } from '../../db/database.ts';
 import { refuse } from '../refusal.ts';
-import { ledgerEntry } from './wallet.ts';
+import { ledgerEntry } from './ledger.ts';
 
 export type PointsKind = 'order_use' | 'order_cancel' | 'order_reward' | 'order_refund' | 'shop_adjust';
 

@@ -4,6 +4,8 @@ import { loadUserInfo } from '../../domain/account/users.ts';
 import { orderGroups, serviceText } from '../../domain/account/center.ts';
 import { closeAccount } from '../../domain/account/close.ts';
 import { setPayword } from '../../domain/account/payword.ts';
+import { ledgerPage } from '../../domain/money/ledger.ts';
+import { withdrawCheck } from '../../domain/money/withdrawals.ts';
 
 export const handlers = defineHandlers({
   'client/user.getUserCenter': async ({ db, userId }) => ({
@@ -32,4 +34,7 @@ export const handlers = defineHandlers({
     await setPayword(ctx, data);
     return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '修改成功' };
   },
+
+  'client/user.getBalanceRec': async ({ db, userId }, page) => ledgerPage(db, 'wallet', userId, page),
+  'client/user.getWithdrawCheck': async ({ db, userId }) => withdrawCheck(db, userId),
 });
