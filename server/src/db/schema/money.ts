@@ -1,5 +1,7 @@
 /** Tables of the wallet, points and contribution; joined into the database type in schema/index.ts. */
 
+import type { BalanceLedgerTable } from './checkout.ts';
+
 /** Wrong pay passwords in a row per user; shared by every service process through the database. */
 export interface PaywordAttemptsTable {
   user_id: string;
@@ -23,16 +25,7 @@ export interface WithdrawAccountsTable {
 }
 
 /** A green points or contribution ledger entry: the wallet ledger's layout, amounts in 1/10000 point. */
-export interface PointsLedgerTable {
-  id: string;
-  user_id: string;
-  value: number;
-  balance: number;
-  title: string;
-  kind: string;
-  ref_id: string;
-  created_at: number;
-}
+export type PointsLedgerTable = BalanceLedgerTable;
 
 /**
  * Money paid out of the mall: a withdrawal from the wallet (`source` 'wallet', waiting for the shop at status 0,
