@@ -14,6 +14,17 @@ import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
 import { timeText, yuanText } from './domain/format.ts';
+import { WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
+import fs from 'node:fs';
+import {
+  markWithdrawalPaid,
+  refuseWithdrawal,
+  shopWithdrawals,
+  waitingWithdrawalOwner,
+  type ShopWithdrawal,
+} from './domain/money/withdrawals.ts';
+import { storeProof } from './domain/money/proofs.ts';
+import { adjustHolding } from './domain/money/adjust.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -61,6 +72,10 @@ const USAGE: Record<string, string> = {
   'approve-refund': 'approve-refund --order 订单号   同意退款：余额部分退回钱包，其余经支付渠道原路退回',
   'refuse-refund': 'refuse-refund --order 订单号 [--reason 理由]   拒绝退款：订单回到申请前的状态',
   notice: 'notice --title 标题 --content 内容 [--index]   发布系统公告；--index 同时显示在首页',
+  withdrawals: 'withdrawals [--all]   列出待审核的提现申请（--all 列出全部）',
+  'pay-withdrawal': 'pay-withdrawal --id 提现编号 [--proof 凭证图片]   已打款：提现成功，凭证显示在提现详情',
+  'refuse-withdrawal': 'refuse-withdrawal --id 提现编号 --reason 理由   拒绝提现：金额退回钱包',
+  'adjust-balance': 'adjust-balance --mobile 手机号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
 };
 
 export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join(
@@ -194,6 +209,89 @@ async function notice(deps: ShopDeps, args: string[]): Promise<string> {
   return `已发布系统公告「${title}」${v.index ? '，并显示在首页' : ''}`;
 }
 
+/** Shoppers' texts shown with control characters escaped, so that none can steer the terminal. */
+const printable = (text: string) =>
+  text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+const WITHDRAW_STATES: Record<number, string> = { 0: '待审核', 1: '已打款', [-1]: '已拒绝' };
+const maskedId = (card: string) => (card ? `${card.slice(0, 4)}****${card.slice(-4)}` : '');
+
+function withdrawalLine(w: ShopWithdrawal): string {
+  const a = w.account;
+  const p = printable;
+  const payTo = !a
+    ? '-'
+    : a.type === WithdrawWay.BankCard
+      ? `${WITHDRAW_WAY_NAMES[a.type]} ${p(a.bank)} ${p(a.number)} 身份证 ${p(maskedId(a.card))}`
+      : `${WITHDRAW_WAY_NAMES[a.type]} ${p(a.account)}`;
+  const who = a ? `  收款人 ${p(a.name)} ${p(a.mobile)}` : '';
+  const settled = w.status === -1 ? `  理由：${p(w.content)}` : w.image ? `  凭证：${w.image}` : '';
+  const amounts = `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
+  return [
+    `${w.id}  ${WITHDRAW_STATES[w.status] ?? w.status}  用户 ${w.mobile ?? '-'}  ${amounts}  ${timeText(w.created_at)}`,
+    `    ${payTo}${who}${settled}`,
+  ].join('\n');
+}
+
+async function listWithdrawals(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { all: { type: 'boolean' } });
+  const rows = await shopWithdrawals(deps.db, deps.settings, v.all === true);
+  if (rows.length === 0) return v.all ? '还没有提现申请' : '没有待审核的提现申请';
+  return rows.map(withdrawalLine).join('\n');
+}
+
+async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { id: str, proof: str });
+  const id = need(v.id, '--id 提现编号');
+  const userId = await waitingWithdrawalOwner(deps.db, id);
+  let proof: Awaited<ReturnType<typeof storeProof>> | null = null;
+  if (v.proof !== undefined) {
+    let bytes: Buffer;
+    try {
+      bytes = await fs.promises.readFile(need(v.proof, '--proof 凭证图片'));
+    } catch {
+      throw new UsageError(`读不到凭证图片 ${v.proof}`);
+    }
+    proof = await storeProof(deps.db, deps.settings, userId, bytes, deps.now());
+  }
+  try {
+    await markWithdrawalPaid(deps.db, id, proof?.url ?? '', deps.now());
+  } catch (err) {
+    await proof?.drop();
+    throw err;
+  }
+  return `已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`;
+}
+
+async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { id: str, reason: str });
+  const id = need(v.id, '--id 提现编号');
+  const reason = need(v.reason, '--reason 理由');
+  if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
+  const money = await refuseWithdrawal(deps.db, id, reason, deps.now());
+  return `已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`;
+}
+
+/** Signed yuan with at most two decimals as cents; NaN otherwise. */
+function signedCents(text: string): number {
+  const m = /^([+-]?)(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return NaN;
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  return m[1] === '-' ? -cents : cents;
+}
+
+async function adjustBalance(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { mobile: str, amount: str, reason: str });
+  const mobile = need(v.mobile, '--mobile 手机号');
+  const cents = signedCents(need(v.amount, '--amount=金额'));
+  if (!Number.isSafeInteger(cents) || cents === 0)
+    throw new UsageError('--amount 应为非零金额（元，最多两位小数），扣减写作 --amount=-5.00');
+  const reason = need(v.reason, '--reason 理由');
+  if (reason.length > 50) throw new UsageError('--reason 不超过50个字');
+  const r = await adjustHolding(deps.db, { holding: 'wallet', mobile, value: cents, reason, now: deps.now() });
+  return `已调整余额：用户 ${mobile} ${cents > 0 ? '+' : ''}${yuanText(cents)} 元（${reason}），余额 ${yuan(r.balance)}`;
+}
+
 const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<string>> = {
   orders: listOrders,
   ship,
@@ -202,6 +300,10 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'approve-refund': approve,
   'refuse-refund': decline,
   notice,
+  withdrawals: listWithdrawals,
+  'pay-withdrawal': payWithdrawal,
+  'refuse-withdrawal': declineWithdrawal,
+  'adjust-balance': adjustBalance,
 };
 
 /** Runs one command of the shop's command line and answers what to print. */

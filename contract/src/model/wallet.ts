@@ -110,3 +110,39 @@ export function windowRefusal(w: WithdrawWindow, at: ClockMoment): string | null
 /** The withdrawal check: a pending request is reported before the window is looked at. */
 export const withdrawRefusal = (c: WithdrawCheck, at: ClockMoment): string | null =>
   c.waiting ? WAITING_WITHDRAWAL : windowRefusal(c, at);
+
+/** The states of a payout: a withdrawal waits for the shop, then is paid out or refused; an exchange is paid at once. */
+export const PayoutStatus = { Failed: -1, Reviewing: 0, Paid: 1 } as const;
+export type PayoutStatusCode = (typeof PayoutStatus)[keyof typeof PayoutStatus];
+
+/** The account a payout went to, as it was when asked for. */
+export type PayoutAccount = Pick<WithdrawAccount, 'type' | 'account' | 'number' | 'name' | 'bank' | 'mobile'>;
+
+/** A withdrawal, or an exchange of green points into the wallet. Money in cents. */
+export interface PayoutRecord {
+  _id: string;
+  /** null for an exchange that named no account. */
+  remark: PayoutAccount | null;
+  /** The amount asked for (a withdrawal) or what the points were worth (an exchange). */
+  money: number;
+  /** What is paid out, after the fee. */
+  real_money: number;
+  fee: number;
+  _add_time: number;
+  status: PayoutStatusCode;
+  /** Why the shop refused it. */
+  content: string;
+  /** The shop's proof of payment, once paid out. */
+  image: string;
+  /** Points exchanged; only on exchanges. */
+  green?: number;
+}
+
+/** What the withdrawal request screen needs: the balance and the least withdrawal in cents, the fee rate. */
+export interface WalletInfo {
+  balance: number;
+  premium: number;
+  withMin: number;
+  /** Whether the user has set a pay password. */
+  pw: boolean;
+}

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderStatus as S, type FnName } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
-import { addShopper, type Shopper } from '../testing/shoppers.ts';
+import { addShopper, givePayword, type Shopper } from '../testing/shoppers.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 import { addGoods } from '../testing/shop-goods.ts';
 import { giveCoupon } from '../testing/coupons.ts';
+import { setWalletRules } from '../testing/wallet.ts';
 
 // Every function that takes the id of something a user owns, called by a stranger with the owner's ids:
 // the answer must be the one for an id that does not exist, and the owner's things must stay as they were.
@@ -25,6 +26,7 @@ interface Owned {
   goodsId: string;
   skuId: string;
   accountId: string;
+  withdrawalId: string;
 }
 let own: Owned;
 /** The stranger's own orders, for the functions whose foreign id is a picture rather than the order. */
@@ -82,6 +84,7 @@ beforeAll(async () => {
     goodsId: g.goods_id,
     skuId: g.sku_ids[0]!,
     accountId: '',
+    withdrawalId: '',
   };
   const account = await mall.call(
     'client/wallet.updateAccount',
@@ -90,6 +93,15 @@ beforeAll(async () => {
   );
   expect(account.code, account.msg).toBe(0);
   own.accountId = account.info._id;
+  await setWalletRules(mall);
+  await givePayword(mall, owner.id, '135790');
+  const withdrawal = await mall.call(
+    'client/wallet.updateWalletInfo',
+    { word: '135790', value: 1000, select: { _id: own.accountId } },
+    owner.token,
+  );
+  expect(withdrawal.code, withdrawal.msg).toBe(0);
+  own.withdrawalId = withdrawal.id;
   strangerReceived = (await placeOrder(mall, stranger.id, { status: S.Received })).id;
   strangerPaid = (await placeOrder(mall, stranger.id, { status: S.Paid })).id;
 });
@@ -119,6 +131,7 @@ const asMissing = (o: Owned): Owned => ({
   goodsId: o.goodsId,
   skuId: o.skuId,
   accountId: MISSING,
+  withdrawalId: MISSING,
 });
 
 const cases: Case[] = [
@@ -207,6 +220,12 @@ const cases: Case[] = [
     (o) => ({ type: 0, aid: o.accountId, account: 'thief@example.com', name: '李四', mobile: '13900000000' }),
   ],
   ['a withdrawal account to delete', 'client/wallet.removeShifuAccount', (o) => ({ aid: o.accountId })],
+  [
+    'a withdrawal account to withdraw to',
+    'client/wallet.updateWalletInfo',
+    (o) => ({ word: '000000', value: 1000, select: { _id: o.accountId } }),
+  ],
+  ['a withdrawal to look at', 'client/wallet.queryWithdrawalDetail', (o) => ({ wid: o.withdrawalId })],
 ];
 
 async function ownerSnapshot() {
@@ -224,6 +243,7 @@ async function ownerSnapshot() {
     refunds: await db.selectFrom('refunds').select('id').execute(),
     comments: await db.selectFrom('goods_comments').select('id').execute(),
     accounts: await db.selectFrom('withdraw_accounts').selectAll().where('user_id', '=', owner.id).execute(),
+    payouts: await db.selectFrom('payouts').selectAll().where('user_id', '=', owner.id).execute(),
   };
 }
 
@@ -263,8 +283,17 @@ describe("another user's ids", () => {
       mall.call('client/address.getList', {}, stranger.token),
       mall.call('client/user.getCollectGoods', {}, stranger.token),
       mall.call('client/wallet.queryShifuAccount', {}, stranger.token),
+      mall.call('client/wallet.queryWalletLog', {}, stranger.token),
     ]);
-    const ownerIds = new Set([own.unpaid.id, own.paid.id, own.shipped, own.received, own.addressId, own.accountId]);
+    const ownerIds = new Set([
+      own.unpaid.id,
+      own.paid.id,
+      own.shipped,
+      own.received,
+      own.addressId,
+      own.accountId,
+      own.withdrawalId,
+    ]);
     for (const r of listed) {
       expect(r.code, r.msg).toBe(0);
       expect(r.rows.filter((row: { _id: string }) => ownerIds.has(row._id))).toEqual([]);

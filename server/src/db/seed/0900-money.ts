@@ -1,4 +1,5 @@
-import { POINT_SCALE } from '../../domain/account/users.ts';
+import { POINT_SCALE } from '@corvane/contract';
+
 import { changeHolding, type Holding } from '../../domain/money/ledger.ts';
 import { WALLET_RULES_KEY, type WalletRules } from '../../domain/money/rules.ts';
 import { putSetting } from '../../domain/shop/settings.ts';
