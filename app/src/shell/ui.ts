@@ -4,9 +4,13 @@ import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 
 /** Toast, alert, confirm and the loading overlay: the one place that calls the control kit's functions. */
-export function toast(message: string, opts: { icon?: 'success' | 'fail'; duration?: number } = {}): void {
-  if (opts.icon) showToast({ message, type: opts.icon, duration: opts.duration ?? 2000 });
-  else showToast({ message, duration: opts.duration ?? 2000 });
+export function toast(
+  message: string,
+  opts: { icon?: 'success' | 'fail'; duration?: number; forbidClick?: boolean } = {},
+): void {
+  const common = { message, duration: opts.duration ?? 2000, forbidClick: opts.forbidClick ?? false };
+  if (opts.icon) showToast({ ...common, type: opts.icon });
+  else showToast(common);
 }
 
 export function alert(message: string, title = '提示'): Promise<void> {

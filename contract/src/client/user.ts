@@ -5,6 +5,10 @@ import type { UserCenter } from '../model/account.ts';
 import type { Collection } from '../model/catalogue.ts';
 import type { Paged, UserInfo } from '../model/records.ts';
 import type { LedgerEntry, WithdrawCheck } from '../model/wallet.ts';
+import { payword } from './wallet.ts';
+
+/** An amount as a screen sends it: a number, checked for its unit and decimals by the handler. */
+const amount = z.number().finite().min(0).max(1e14);
 
 /** The signed-in user's own page, favourites and account closing. */
 export const functions = {
@@ -25,4 +29,11 @@ export const functions = {
   'client/user.getBalanceRec': fn<Paged<LedgerEntry>>()(true, pageQuery),
   /** Whether a withdrawal still waits, and the shop's withdrawal window. */
   'client/user.getWithdrawCheck': fn<WithdrawCheck>()(true, emptyData()),
+  /** The fee rate of balance transfers, and whether a pay password is set. */
+  'client/user.querySendPrice': fn<{ send: number; pw: boolean }>()(true, emptyData()),
+  /** Sends `numAdd` cents to the account of `mobile`; `numDel` is what the screen showed would be taken. */
+  'client/user.sendWalletByPhone': fn<object>()(
+    true,
+    z.object({ word: payword, mobile: text(20), numAdd: amount, numDel: amount }),
+  ),
 };

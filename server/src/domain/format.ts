@@ -5,6 +5,9 @@ export function yuanText(cents: number): string {
   return `${cents < 0 ? '-' : ''}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
 }
 
+/** A mobile number with all but its first three and last four digits hidden. */
+export const maskedMobile = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
 type Token = 'yyyy' | 'MM' | 'dd' | 'hh' | 'mm' | 'ss';
 const PART_OF: Record<Token, Intl.DateTimeFormatPartTypes> = {
   yyyy: 'year',

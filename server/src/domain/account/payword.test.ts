@@ -118,6 +118,13 @@ describe('the pay password lock', () => {
     expect(await tryPayword(me, '999999')).toMatchObject({ triesLeft: 4 });
   });
 
+  it('never locks on right passwords sent at once', async () => {
+    const me = await addShopper(mall);
+    await givePayword(mall, me.id, '778899');
+    const answers = await Promise.all(Array.from({ length: 12 }, () => tryPayword(me, '778899')));
+    expect(answers).toEqual(Array.from({ length: 12 }, () => null));
+  });
+
   it('asks a user without a pay password to set one', async () => {
     expect(await tryPayword(await addShopper(mall), '123456')).toMatchObject({ msg: '请先设置支付密码' });
   });

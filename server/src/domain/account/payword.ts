@@ -7,6 +7,7 @@ import { refuse } from '../refusal.ts';
 import { refuseWithoutLiveCode, withSmsCodes } from '../sms/codes.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
 import { getUser } from './users.ts';
+import { oneAtATime } from './throttle.ts';
 
 export const PAYWORD_LIMITS = { wrongInARow: 5, lockMs: 15 * 60_000 } as const;
 
@@ -30,8 +31,8 @@ export async function setPayword(ctx: AuthedCtx, d: { mobile: string; code: stri
 
 /**
  * Takes one try before the password is looked at: the count and the lock are one conditional statement, so
- * tries sent at once, to one process or to several, are counted one after another and at most the allowed
- * number are ever checked. The try that reaches the limit starts the lock and a fresh count.
+ * that even tries sent to several service processes at once are never checked more often than allowed. The
+ * try that reaches the limit starts the lock and a fresh count.
  */
 const reachesLimit = (eb: ExpressionBuilder<Database, 'payword_attempts'>) =>
   eb(eb('failures', '+', 1), '>=', PAYWORD_LIMITS.wrongInARow);
@@ -73,9 +74,14 @@ function refuseLocked(lockedUntil: number, now: number): never {
 
 /**
  * Checks the user's pay password and refuses a wrong one, saying how many tries are left; five wrong tries in a
- * row lock it for 15 minutes. A right one clears the count.
+ * row lock it for 15 minutes. A right one clears the count. The tries of one user are judged one after another,
+ * as sign-in attempts are, so that right passwords sent at once each clear the count before the next is taken.
  */
 export async function checkPayword(ctx: AuthedCtx, word: string): Promise<void> {
+  await oneAtATime(`payword:${ctx.userId}`, () => judge(ctx, word));
+}
+
+async function judge(ctx: AuthedCtx, word: string): Promise<void> {
   const user = await getUser(ctx.db, ctx.userId);
   if (!user.payword_hash) refuse(NO_PAYWORD);
   const now = ctx.now();

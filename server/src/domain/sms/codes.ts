@@ -6,6 +6,7 @@ import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 import { sha256 } from '../account/secrets.ts';
 import { smsGatewayFor } from './gateway.ts';
+import { maskedMobile } from '../format.ts';
 
 export const SMS_RULES = {
   ttlMs: 5 * 60_000,
@@ -23,7 +24,6 @@ const HOUR = 3600_000;
 const DAY = 86400_000;
 
 const hashCode = (mobile: string, purpose: string, code: string) => sha256(`${mobile}\n${purpose}\n${code}`);
-const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
 
 async function checkSendLimits(db: DB, mobile: string, ip: string, now: number): Promise<void> {
   const last = await db
@@ -84,7 +84,7 @@ export async function sendSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose)
     await smsGatewayFor(ctx.settings).send({ mobile, purpose, code, time: now });
   } catch (err) {
     await ctx.db.deleteFrom('sms_codes').where('id', '=', id).execute();
-    ctx.log.error({ err, purpose, mobile: masked(mobile) }, 'sms gateway refused the message');
+    ctx.log.error({ err, purpose, mobile: maskedMobile(mobile) }, 'sms gateway refused the message');
     refuse('短信发送失败，请稍后再试');
   }
   await ctx.db
@@ -95,7 +95,7 @@ export async function sendSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose)
     .where('used_at', 'is', null)
     .where('id', '!=', id)
     .execute();
-  ctx.log.info({ purpose, mobile: masked(mobile) }, 'sms code sent');
+  ctx.log.info({ purpose, mobile: maskedMobile(mobile) }, 'sms code sent');
   return { retryAfter: SMS_RULES.resendMs / 1000 };
 }
 

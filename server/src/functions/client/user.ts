@@ -6,6 +6,7 @@ import { closeAccount } from '../../domain/account/close.ts';
 import { setPayword } from '../../domain/account/payword.ts';
 import { ledgerPage } from '../../domain/money/ledger.ts';
 import { withdrawCheck } from '../../domain/money/withdrawals.ts';
+import { sendBalance, sendPrice } from '../../domain/money/transfers.ts';
 
 export const handlers = defineHandlers({
   'client/user.getUserCenter': async ({ db, userId }) => ({
@@ -37,4 +38,11 @@ export const handlers = defineHandlers({
 
   'client/user.getBalanceRec': async ({ db, userId }, page) => ledgerPage(db, 'wallet', userId, page),
   'client/user.getWithdrawCheck': async ({ db, userId }) => withdrawCheck(db, userId),
+
+  'client/user.querySendPrice': async ({ db, userId }) => sendPrice(db, userId),
+
+  'client/user.sendWalletByPhone': async (ctx, data) => {
+    await sendBalance(ctx, data);
+    return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '转赠成功' };
+  },
 });
