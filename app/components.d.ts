@@ -30,6 +30,7 @@ declare module 'vue' {
     QuantityBox: typeof import('./src/components/quantity-box.vue')['default']
     RichText: typeof import('./src/components/rich-text.vue')['default']
     SmsCodeButton: typeof import('./src/components/sms-code-button.vue')['default']
+    TransferForm: typeof import('./src/components/transfer-form.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']
     VanBackTop: typeof import('vant/es')['BackTop']

@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { FnDef } from './define.ts';
 import { functions as account } from './account.ts';
 import { functions as clientAddress } from './client/address.ts';
+import { functions as clientGreen } from './client/green.ts';
 import { functions as clientOrder } from './client/order.ts';
 import { functions as clientPub } from './client/pub.ts';
 import { functions as clientSalesman } from './client/salesman.ts';
@@ -16,6 +17,7 @@ import { functions as plugsExpress } from './plugs/express.ts';
 export const contract = {
   ...account,
   ...clientAddress,
+  ...clientGreen,
   ...clientOrder,
   ...clientPub,
   ...clientSalesman,

@@ -284,18 +284,18 @@ describe('withdrawals and balances', () => {
   it('adjusts a balance by hand with the reason as its ledger entry, never below zero', async () => {
     const s = await addShopper(mall);
     expect((await shop('adjust-balance', '--mobile', s.mobile, '--amount=12.5', '--reason', '活动返现')).text).toBe(
-      `已调整余额：用户 ${s.mobile} +12.50 元（活动返现），余额 ¥12.50`,
+      `已调整余额：用户 ${s.mobile} +¥12.50（活动返现），余额 ¥12.50`,
     );
     mall.advance(1000);
     expect((await shop('adjust-balance', '--mobile', s.mobile, '--amount=-2.05', '--reason', '扣回')).text).toMatch(
-      /-2\.05 元（扣回），余额 ¥10\.45$/,
+      /-¥2\.05（扣回），余额 ¥10\.45$/,
     );
     expect(await shop('adjust-balance', '--mobile', s.mobile, '--amount=-11', '--reason', '扣回')).toEqual({
       ok: false,
       text: '余额不足',
     });
     expect((await shop('adjust-balance', '--mobile', s.mobile, '--amount=1.234', '--reason', 'x')).text).toMatch(
-      /--amount 应为非零金额/,
+      /--amount 应为非零数（元，最多两位小数）/,
     );
     expect((await shop('adjust-balance', '--mobile', '19900000000', '--amount=1', '--reason', 'x')).text).toBe(
       '没有手机号为 19900000000 的用户',

@@ -13,7 +13,7 @@ import {
 import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
-import { timeText, yuanText } from './domain/format.ts';
+import { pointsText, timeText, yuanText } from './domain/format.ts';
 import { WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
 import fs from 'node:fs';
 import {
@@ -25,6 +25,7 @@ import {
 } from './domain/money/withdrawals.ts';
 import { storeProof } from './domain/money/proofs.ts';
 import { adjustHolding } from './domain/money/adjust.ts';
+import type { Holding } from './domain/money/ledger.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -76,6 +77,8 @@ const USAGE: Record<string, string> = {
   'pay-withdrawal': 'pay-withdrawal --id 提现编号 [--proof 凭证图片]   已打款：提现成功，凭证显示在提现详情',
   'refuse-withdrawal': 'refuse-withdrawal --id 提现编号 --reason 理由   拒绝提现：金额退回钱包',
   'adjust-balance': 'adjust-balance --mobile 手机号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
+  'adjust-green': 'adjust-green --mobile 手机号 --points=数量 --reason 理由   调整积分（负数扣减）',
+  'adjust-contribute': 'adjust-contribute --mobile 手机号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
 };
 
 export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join(
@@ -272,25 +275,36 @@ async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string
   return `已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`;
 }
 
-/** Signed yuan with at most two decimals as cents; NaN otherwise. */
-function signedCents(text: string): number {
-  const m = /^([+-]?)(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim());
+/** A signed decimal with at most `places` decimals as whole units of 10^-places; NaN otherwise. */
+function signedUnits(text: string, places: number): number {
+  const m = new RegExp(`^([+-]?)(\\d+)(?:\\.(\\d{1,${places}}))?$`).exec(text.trim());
   if (!m) return NaN;
-  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] === '-' ? -cents : cents;
+  const units = Number(m[2]) * 10 ** places + Number((m[3] ?? '').padEnd(places, '0'));
+  return m[1] === '-' ? -units : units;
 }
 
-async function adjustBalance(deps: ShopDeps, args: string[]): Promise<string> {
-  const v = read(args, { mobile: str, amount: str, reason: str });
-  const mobile = need(v.mobile, '--mobile 手机号');
-  const cents = signedCents(need(v.amount, '--amount=金额'));
-  if (!Number.isSafeInteger(cents) || cents === 0)
-    throw new UsageError('--amount 应为非零金额（元，最多两位小数），扣减写作 --amount=-5.00');
-  const reason = need(v.reason, '--reason 理由');
-  if (reason.length > 50) throw new UsageError('--reason 不超过50个字');
-  const r = await adjustHolding(deps.db, { holding: 'wallet', mobile, value: cents, reason, now: deps.now() });
-  return `已调整余额：用户 ${mobile} ${cents > 0 ? '+' : ''}${yuanText(cents)} 元（${reason}），余额 ${yuan(r.balance)}`;
-}
+const ADJUSTED = {
+  wallet: { flag: 'amount', what: '余额', unit: '元，最多两位小数', places: 2, text: yuan },
+  green: { flag: 'points', what: '积分', unit: '最多四位小数', places: 4, text: pointsText },
+  contribute: { flag: 'points', what: '贡献值', unit: '最多四位小数', places: 4, text: pointsText },
+} as const;
+
+/** A command that credits or debits one holding of a user by hand, the reason as its ledger entry. */
+const adjust =
+  (holding: Holding) =>
+  async (deps: ShopDeps, args: string[]): Promise<string> => {
+    const a = ADJUSTED[holding];
+    const v = read(args, { mobile: str, [a.flag]: str, reason: str });
+    const mobile = need(v.mobile, '--mobile 手机号');
+    const value = signedUnits(need(v[a.flag], `--${a.flag}=数量`), a.places);
+    if (!Number.isSafeInteger(value) || value === 0) {
+      throw new UsageError(`--${a.flag} 应为非零数（${a.unit}），扣减写作 --${a.flag}=-5`);
+    }
+    const reason = need(v.reason, '--reason 理由');
+    if (reason.length > 50) throw new UsageError('--reason 不超过50个字');
+    const r = await adjustHolding(deps.db, { holding, mobile, value, reason, now: deps.now() });
+    return `已调整${a.what}：用户 ${mobile} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
+  };
 
 const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<string>> = {
   orders: listOrders,
@@ -303,7 +317,9 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   withdrawals: listWithdrawals,
   'pay-withdrawal': payWithdrawal,
   'refuse-withdrawal': declineWithdrawal,
-  'adjust-balance': adjustBalance,
+  'adjust-balance': adjust('wallet'),
+  'adjust-green': adjust('green'),
+  'adjust-contribute': adjust('contribute'),
 };
 
 /** Runs one command of the shop's command line and answers what to print. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { PayoutRecord } from '@corvane/contract';
 
+vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = { open: vi.fn() };
 vi.mock('@/shell/navigator.ts', () => ({ nav }));
 const ui = { previewImages: vi.fn() };
@@ -10,6 +11,7 @@ vi.mock('@/shell/ui.ts', () => ui);
 const { default: PayoutRecords } = await import('./payout-records.vue');
 const { default: PayoutDetail } = await import('./payout-detail.vue');
 const { pageEntry } = await import('@/testing/screen.ts');
+const { service } = await import('@/testing/fake-service.ts');
 const { PAGE_KEY } = await import('@/shell/page.ts');
 
 const record = (over: Partial<PayoutRecord>): PayoutRecord => ({
@@ -41,9 +43,10 @@ describe('the payout records', () => {
       }),
       record({ _id: 'd', remark: null }),
     ];
+    service.answer('client/green.queryWalletLog', { rows, total: 4, hasMore: false });
     const { entry } = pageEntry();
     const w = mount(PayoutRecords, {
-      props: { load: () => Promise.resolve(rows), detail: '/pages/user/green/detail' },
+      props: { url: 'client/green.queryWalletLog', detail: '/pages/user/green/detail' },
       global: { provide: { [PAGE_KEY as symbol]: entry } },
     });
     await flushPromises();
@@ -60,6 +63,7 @@ describe('the payout records', () => {
     expect(w.find('.record .sub').text()).toContain('2026-03-02 10:30');
     await w.findAll('.record')[1]!.trigger('click');
     expect(nav.open).toHaveBeenCalledWith('/pages/user/green/detail?id=b');
+    expect(service.callsTo('client/green.queryWalletLog')).toEqual([{ pageIndex: 1, pageSize: 20 }]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { emptyData, fn, id, text } from '../define.ts';
 import { pageQuery } from '../query.ts';
-import type { Paged } from '../model/records.ts';
+import type { Paged, UserInfo } from '../model/records.ts';
 import type { PayoutRecord, PayoutStatusCode, WalletInfo, WithdrawAccount } from '../model/wallet.ts';
 
 /** The withdrawal account form; the handler checks the fields in the form's order with its messages. */
@@ -26,7 +26,7 @@ export const payword = text(20);
 export const functions = {
   'client/wallet.queryWalletInfo': fn<WalletInfo>()(true, emptyData()),
   /** Asks for a withdrawal of `value` cents to the account `select`; answers the request's id. */
-  'client/wallet.updateWalletInfo': fn<{ id: string }>()(
+  'client/wallet.updateWalletInfo': fn<{ id: string; userInfo: UserInfo }>()(
     true,
     z.object({
       word: payword,

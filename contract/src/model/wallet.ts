@@ -146,3 +146,13 @@ export interface WalletInfo {
   /** Whether the user has set a pay password. */
   pw: boolean;
 }
+
+/** The points values of the shop: transfer fee rate, price of a point in yuan, the share kept, the least exchange. */
+export interface GreenPrice {
+  send: number;
+  price: number;
+  split: number;
+  min: number;
+  /** Whether the user has set a pay password. */
+  pw: boolean;
+}

@@ -2,6 +2,7 @@ import type { FnName } from '@corvane/contract';
 import type { Handlers } from '../registry.ts';
 import { handlers as account } from './account.ts';
 import { handlers as clientAddress } from './client/address.ts';
+import { handlers as clientGreen } from './client/green.ts';
 import { handlers as clientOrder } from './client/order.ts';
 import { handlers as clientPub } from './client/pub.ts';
 import { handlers as clientSalesman } from './client/salesman.ts';
@@ -13,6 +14,7 @@ import { handlers as plugsExpress } from './plugs/express.ts';
 export const allHandlers: Handlers<FnName> = {
   ...account,
   ...clientAddress,
+  ...clientGreen,
   ...clientOrder,
   ...clientPub,
   ...clientSalesman,

@@ -7,6 +7,8 @@ import { setPayword } from '../../domain/account/payword.ts';
 import { ledgerPage } from '../../domain/money/ledger.ts';
 import { withdrawCheck } from '../../domain/money/withdrawals.ts';
 import { sendBalance, sendPrice } from '../../domain/money/transfers.ts';
+import { exchangeGreen, greenPrice, pointsLedgerPage, sendGreen } from '../../domain/money/green.ts';
+import { walletRules } from '../../domain/money/rules.ts';
 
 export const handlers = defineHandlers({
   'client/user.getUserCenter': async ({ db, userId }) => ({
@@ -45,4 +47,24 @@ export const handlers = defineHandlers({
     await sendBalance(ctx, data);
     return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '转赠成功' };
   },
+
+  'client/user.getGreenRec': async ({ db, userId }, page) => {
+    const { with_days, with_time } = await walletRules(db);
+    return { ...(await pointsLedgerPage(db, 'green', userId, page)), with_days, with_time };
+  },
+
+  'client/user.queryGreenPrice': async ({ db, userId }) => greenPrice(db, userId),
+
+  'client/user.sendGreenByPhone': async (ctx, data) => {
+    await sendGreen(ctx, data);
+    return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '赠送成功' };
+  },
+
+  'client/user.exchangeGreenToAccount': async (ctx, data) => ({
+    ...(await exchangeGreen(ctx, data)),
+    userInfo: await loadUserInfo(ctx.db, ctx.userId),
+    msg: '兑换成功',
+  }),
+
+  'client/user.getContributeRec': async ({ db, userId }, page) => pointsLedgerPage(db, 'contribute', userId, page),
 });
