@@ -306,4 +306,21 @@ describe('withdrawals and balances', () => {
       ['活动返现', 1250, 1250],
     ]);
   });
+
+  it.each([
+    ['adjust-green', '积分', 'green'],
+    ['adjust-contribute', '贡献值', 'contribute'],
+  ] as const)('%s credits and debits %s to four decimals', async (command, what, column) => {
+    const s = await addShopper(mall);
+    expect((await shop(command, '--mobile', s.mobile, '--points=12.3456', '--reason', '活动奖励')).text).toBe(
+      `已调整${what}：用户 ${s.mobile} +12.3456（活动奖励），${what} 12.3456`,
+    );
+    expect((await shop(command, '--mobile', s.mobile, '--points=-0.0006', '--reason', '扣回')).ok).toBe(true);
+    expect((await shop(command, '--mobile', s.mobile, '--points=1.23456', '--reason', 'x')).text).toMatch(
+      /--points 应为非零数（最多四位小数）/,
+    );
+    expect((await shop(command, '--mobile', s.mobile, '--points=-13', '--reason', '扣回')).ok).toBe(false);
+    const row = await db().selectFrom('users').select(column).where('id', '=', s.id).executeTakeFirstOrThrow();
+    expect(row[column]).toBe(123450);
+  });
 });
