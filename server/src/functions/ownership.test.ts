@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderStatus as S, type FnName } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
-import { addShopper, givePayword, type Shopper } from '../testing/shoppers.ts';
+import { addShopper, fund, givePayword, type Shopper } from '../testing/shoppers.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 import { addGoods } from '../testing/shop-goods.ts';
 import { giveCoupon } from '../testing/coupons.ts';
@@ -27,6 +27,7 @@ interface Owned {
   skuId: string;
   accountId: string;
   withdrawalId: string;
+  exchangeId: string;
 }
 let own: Owned;
 /** The stranger's own orders, for the functions whose foreign id is a picture rather than the order. */
@@ -85,6 +86,7 @@ beforeAll(async () => {
     skuId: g.sku_ids[0]!,
     accountId: '',
     withdrawalId: '',
+    exchangeId: '',
   };
   const account = await mall.call(
     'client/wallet.updateAccount',
@@ -93,8 +95,16 @@ beforeAll(async () => {
   );
   expect(account.code, account.msg).toBe(0);
   own.accountId = account.info._id;
-  await setWalletRules(mall);
+  await setWalletRules(mall, { green: { price: 1 } });
   await givePayword(mall, owner.id, '135790');
+  for (const s of [owner, stranger]) await fund(mall, s.id, 'green', 100 * 10000);
+  const exchange = await mall.call(
+    'client/user.exchangeGreenToAccount',
+    { word: '135790', num: 10, select: null },
+    owner.token,
+  );
+  expect(exchange.code, exchange.msg).toBe(0);
+  own.exchangeId = (await mall.call('client/green.queryWalletLog', {}, owner.token)).rows[0]!._id;
   const withdrawal = await mall.call(
     'client/wallet.updateWalletInfo',
     { word: '135790', value: 1000, select: { _id: own.accountId } },
@@ -132,6 +142,7 @@ const asMissing = (o: Owned): Owned => ({
   skuId: o.skuId,
   accountId: MISSING,
   withdrawalId: MISSING,
+  exchangeId: MISSING,
 });
 
 const cases: Case[] = [
@@ -226,6 +237,12 @@ const cases: Case[] = [
     (o) => ({ word: '000000', value: 1000, select: { _id: o.accountId } }),
   ],
   ['a withdrawal to look at', 'client/wallet.queryWithdrawalDetail', (o) => ({ wid: o.withdrawalId })],
+  [
+    'a withdrawal account for an exchange',
+    'client/user.exchangeGreenToAccount',
+    (o) => ({ word: '000000', num: 10, select: { _id: o.accountId } }),
+  ],
+  ['an exchange to look at', 'client/green.queryWithdrawalDetail', (o) => ({ wid: o.exchangeId })],
 ];
 
 async function ownerSnapshot() {
@@ -236,7 +253,7 @@ async function ownerSnapshot() {
     coupons: await db.selectFrom('user_coupons').selectAll().where('user_id', '=', owner.id).execute(),
     users: await db
       .selectFrom('users')
-      .select(['balance'])
+      .select(['balance', 'green'])
       .where('id', 'in', [owner.id, stranger.id])
       .orderBy('id')
       .execute(),
@@ -284,6 +301,7 @@ describe("another user's ids", () => {
       mall.call('client/user.getCollectGoods', {}, stranger.token),
       mall.call('client/wallet.queryShifuAccount', {}, stranger.token),
       mall.call('client/wallet.queryWalletLog', {}, stranger.token),
+      mall.call('client/green.queryWalletLog', {}, stranger.token),
     ]);
     const ownerIds = new Set([
       own.unpaid.id,
@@ -293,6 +311,7 @@ describe("another user's ids", () => {
       own.addressId,
       own.accountId,
       own.withdrawalId,
+      own.exchangeId,
     ]);
     for (const r of listed) {
       expect(r.code, r.msg).toBe(0);

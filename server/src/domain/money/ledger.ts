@@ -1,4 +1,4 @@
-import type { Paged } from '@corvane/contract';
+import type { LedgerEntry, Paged } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
@@ -76,21 +76,13 @@ export async function holdingOf(db: DB, holding: Holding, userId: string): Promi
   return row?.[column] ?? 0;
 }
 
-export interface LedgerRow {
-  _id: string;
-  title: string;
-  _add_time: number;
-  value: number;
-  balance: number;
-}
-
 /** A page of a user's ledger, newest first, in the holding's unit. */
 export async function ledgerPage(
   db: DB,
   holding: Holding,
   userId: string,
   q: { pageIndex: number; pageSize: number },
-): Promise<Paged<LedgerRow>> {
+): Promise<Paged<LedgerEntry>> {
   const { ledger } = HOLDINGS[holding];
   const rows = await db
     .selectFrom(ledger)
