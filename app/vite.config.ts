@@ -5,14 +5,17 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { postcssRpx } from './build/postcss-rpx.ts';
 
-/** Vant's icon font names a third-party host as a fallback; the app talks to its own service only. */
+/**
+ * Vant's icon font names a third-party host as a fallback (protocol-relative, `//at.…`); the app talks to its
+ * own service only, and its content policy would refuse the font anyway.
+ */
 const dropRemoteFonts = (): Plugin => ({
   name: 'corvane-drop-remote-fonts',
   enforce: 'post',
   generateBundle(_, bundle) {
     for (const file of Object.values(bundle)) {
       if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-        file.source = file.source.replace(/,\s*url\(["']?https?:\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g, '');
+        file.source = file.source.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g, '');
       }
     }
   },

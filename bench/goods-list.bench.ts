@@ -116,7 +116,9 @@ for (const word of words) {
   let total = 0;
   for (let i = 0; i < CALLS + 20; i++) {
     const start = performance.now();
-    const r = await callFn(mall.services, 'client/pub.getGoodsList', query(word, 1 + (i % 3)), null, '127.0.0.1');
+    // Shoppers at many addresses: the per-address search limit is part of each call's cost, never its refusal.
+    const ip = `10.${(i >> 8) & 255}.${i & 255}.1`;
+    const r = await callFn(mall.services, 'client/pub.getGoodsList', query(word, 1 + (i % 3)), null, ip);
     const ms = performance.now() - start;
     if (r.code !== 0) throw new Error(`call failed: ${r.msg}`);
     total = r.total as number;

@@ -27,6 +27,27 @@ async function signOut(page: Page) {
   await expect.poll(() => topScreen(page).innerText()).toContain('立即登录');
 }
 
+describe('toasts', () => {
+  it('let taps through to what lies under them: "验证码已发送" does not cover "注 册"', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(`${mall.url}#/pages/login/register`);
+    await onScreen(page, 'pages/login/register');
+    await field(page, 'mobile').fill('13712340000');
+    await tap(page, '获取验证码');
+    const toast = page.locator('.van-toast:visible');
+    await expect.poll(() => toast.innerText()).toBe('验证码已发送');
+    const button = topScreen(page).getByText('注 册', { exact: true });
+    const [t, b] = [(await toast.boundingBox())!, (await button.boundingBox())!];
+    // Where the toast and the button overlap, a tap must reach the button.
+    const x = (Math.max(t.x, b.x) + Math.min(t.x + t.width, b.x + b.width)) / 2;
+    const y = (Math.max(t.y, b.y) + Math.min(t.y + t.height, b.y + b.height)) / 2;
+    expect(x > t.x && x < t.x + t.width && y > t.y && y < t.y + t.height).toBe(true);
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('请阅读并同意用户服务及隐私协议');
+    await context.close();
+  });
+});
+
 describe('accounts', () => {
   it('registers, signs out, signs in by password with the password remembered, and by SMS code', async () => {
     const { context, page } = await phone(browser);
@@ -46,10 +67,11 @@ describe('accounts', () => {
     await topScreen(page).locator('.van-checkbox').click();
     await tap(page, '注 册');
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('注册成功!');
-    // The screen below is the login screen, so registration ends on the home tab.
-    await onScreen(page, 'pages/index/index');
-
-    await openMyPage(page);
+    // The new account has no avatar: the login screen asks for one once, and "暂不设置" signs in as usual.
+    await onScreen(page, 'pages/login/login');
+    await expect.poll(() => topScreen(page).locator('.set-user-base-info').innerText()).toContain('基础信息设置');
+    await tap(page, '暂不设置');
+    await onScreen(page, 'pages/index/mys');
     await expect.poll(() => topScreen(page).innerText()).toContain(`用户${mobile.slice(-4)}`);
     await signOut(page);
 
@@ -59,8 +81,8 @@ describe('accounts', () => {
     await expect.poll(() => field(page, 'username').inputValue()).toBe(mobile);
     expect(await field(page, 'password').inputValue()).toBe('newUser_1');
     await field(page, 'password').fill('wrong_pw9');
-    await tap(page, '请先同意用户协议');
-    await dialog(page).getByText('同意', { exact: true }).click();
+    // Registering took the consent, and signing in afterwards stored it.
+    await tap(page, '登 录');
     await expect.poll(() => dialog(page).innerText()).toContain('账号或密码错误');
     await dialog(page).getByText('确认').click();
     await field(page, 'password').fill('newUser_1');

@@ -14,12 +14,13 @@ type Json = ServiceAnswer;
 
 /** Orders the n-th goods of the shop once and pays it from the demo wallet, as the checkout screens would. */
 async function paidOrder(token: string, n: number): Promise<{ _id: string; order_no: string; goods_id: string }> {
-  const goods = (await mall.call('client/pub.getGoodsList', { pagination: { pageIndex: 1, pageSize: 10 } })) as Json & {
-    rows: { _id: string; sku_list: { _id: string }[] }[];
-  };
+  const goods = await mall.call<Json & { rows: { _id: string; sku_list: { _id: string }[] }[] }>(
+    'client/pub.getGoodsList',
+    { pagination: { pageIndex: 1, pageSize: 10 } },
+  );
   const g = goods.rows[n]!;
-  const addresses = (await mall.call('client/address.getList', {}, token)) as Json & { rows: { _id: string }[] };
-  const created = (await mall.call(
+  const addresses = await mall.call<Json & { rows: { _id: string }[] }>('client/address.getList', {}, token);
+  const created = await mall.call<Json & { orderInfo: { _id: string; order_no: string } }>(
     'client/order.createOrder',
     {
       add_key: true,
@@ -27,7 +28,7 @@ async function paidOrder(token: string, n: number): Promise<{ _id: string; order
       cart_list: [{ sku_id: g.sku_list[0]!._id, goods_id: g._id, buy_num: 1 }],
     },
     token,
-  )) as Json & { orderInfo: { _id: string; order_no: string } };
+  );
   expect(created.msg).toBe('下单成功');
   const paid = await mall.call('client/order.balancePay', { _id: created.orderInfo._id }, token);
   expect(paid.code).toBe(0);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phone, onScreen, topScreen, type Mall, withShop } from './harness.ts';
+import { phone, onScreen, swipeLeft, topScreen, type Mall, withShop } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -66,14 +66,7 @@ async function addFromDetail(page: Page, goods: GoodsRow, values: string[], more
 
 /** Swipes a card to the left as a finger would, and taps the action it reveals. */
 async function swipeDelete(page: Page, text: string) {
-  const box = (await card(page, text).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 30);
-  for (let x = box.x + box.width - 50; x > box.x + 60; x -= 30) await touch('touchMove', x);
-  await touch('touchEnd', box.x + 60);
+  await swipeLeft(page, card(page, text));
   await card(page, text).getByText('删除', { exact: true }).click();
 }
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { phone, onScreen, topScreen, type Mall, withShop } from './harness.ts';
+import { phone, onScreen, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -33,7 +33,7 @@ function setOrderRules(patch: Record<string, unknown>): void {
 withShop({ MALL_ORDER_SWEEP_MS: '1000' }, (m, b) => {
   [mall, browser] = [m, b];
 });
-beforeAll(async () => {
+beforeAll(() => {
   const db = new SQLite(mall.dbFile, { readonly: true });
   sku = db
     .prepare(
@@ -118,6 +118,31 @@ describe('checking out and paying', () => {
     await expect
       .poll(async () => (await mall.call<{ list: unknown[] }>('client/order.getCart', {}, login.token)).list)
       .toEqual([]);
+    await context.close();
+  });
+
+  it('shows the goods and their price to a shopper without an address, and asks for one at the order', async () => {
+    const mobile = '13700007777';
+    await mall.call('account/sendSmsCode', { mobile, type: 'register' });
+    const code = await mall.lastCode(mobile);
+    const password = 'abc12345';
+    await mall.call('account/loginBySms', { mobile, code, type: 'register', password, password2: password });
+    const { context, page } = await phone(browser);
+    await signInDirectly(page, mall, mobile, password);
+    await page.goto(
+      `${mall.url}#/pages/goods/goods-order-confirm?mode=buy&sku_id=${sku.sku_id}&goods_id=${sku.goods_id}&buy_num=1`,
+    );
+    await onScreen(page, 'pages/goods/goods-order-confirm');
+    await expect.poll(() => screenText(page)).toContain('请选择收货地址');
+    const shown = await screenText(page);
+    expect(shown).toContain(sku.name.replace(/\s+/g, ''));
+    expect(shown).toContain(`订单应付¥${(sku.price / 100).toFixed(2)}`);
+    expect(shown).toContain('共1件');
+    await topScreen(page).getByRole('button', { name: '下单' }).click();
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.innerText()).toContain('请先添加收货地址');
+    await dialog.getByRole('button').last().click();
+    await onScreen(page, 'pages/user/address/list');
     await context.close();
   });
 

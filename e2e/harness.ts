@@ -4,12 +4,19 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
 
 export interface SmsLine {
   mobile: string;
+  purpose: string;
+  code: string;
+  time: number;
+}
+
+export interface MailLine {
+  email: string;
   purpose: string;
   code: string;
   time: number;
@@ -24,8 +31,10 @@ export interface Mall {
   demo: { mobile: string; password: string };
   /** Every SMS the outbox holds, oldest first. */
   outbox(): SmsLine[];
-  /** The latest code sent to a number (waits briefly for it to be written). */
-  lastCode(mobile: string): Promise<string>;
+  /** The latest code sent to a number, of one purpose when given (waits briefly for it to be written). */
+  lastCode(mobile: string, purpose?: string): Promise<string>;
+  /** The latest code mailed to a mailbox (waits briefly for it to be written). */
+  lastMailCode(email: string): Promise<string>;
   /** Calls a service function over HTTP, as the app does. */
   call<T = ServiceAnswer>(name: string, data: unknown, token?: string): Promise<T>;
   /** Runs the shop's command line against this database. */
@@ -76,15 +85,24 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     child.stderr?.on('data', onData);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
-  const outboxFile = path.join(dir, 'sms-outbox.jsonl');
-  const outbox = (): SmsLine[] =>
-    fs.existsSync(outboxFile)
+  const lines = <T>(file: string): T[] =>
+    fs.existsSync(file)
       ? fs
-          .readFileSync(outboxFile, 'utf8')
+          .readFileSync(file, 'utf8')
           .split('\n')
           .filter(Boolean)
-          .map((l) => JSON.parse(l) as SmsLine)
+          .map((l) => JSON.parse(l) as T)
       : [];
+  const outbox = () => lines<SmsLine>(path.join(dir, 'sms-outbox.jsonl'));
+  const mailbox = () => lines<MailLine>(path.join(dir, 'mail-outbox.jsonl'));
+  async function latest(find: () => { code: string } | undefined, to: string): Promise<string> {
+    for (let i = 0; i < 50; i++) {
+      const hit = find();
+      if (hit) return hit.code;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`no code sent to ${to}`);
+  }
   const url = `http://127.0.0.1:${port}/`;
   return {
     url,
@@ -92,16 +110,22 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     dbFile: fullEnv.MALL_DB,
     demo: { mobile: fullEnv.MALL_DEMO_MOBILE ?? '13800138000', password: fullEnv.MALL_DEMO_PASSWORD ?? 'corvane2026' },
     outbox,
-    async lastCode(mobile) {
-      for (let i = 0; i < 50; i++) {
-        const hit = outbox()
-          .filter((l) => l.mobile === mobile)
-          .at(-1);
-        if (hit) return hit.code;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      throw new Error(`no SMS to ${mobile}`);
-    },
+    lastCode: (mobile, purpose) =>
+      latest(
+        () =>
+          outbox()
+            .filter((l) => l.mobile === mobile && (!purpose || l.purpose === purpose))
+            .at(-1),
+        mobile,
+      ),
+    lastMailCode: (email) =>
+      latest(
+        () =>
+          mailbox()
+            .filter((l) => l.email === email)
+            .at(-1),
+        email,
+      ),
     async call<T>(name: string, data: unknown, token?: string) {
       const res = await fetch(`${url}fn/${name}`, {
         method: 'POST',
@@ -184,6 +208,18 @@ export async function signInDirectly(
     },
     [body.token, body.tokenExpired] as const,
   );
+}
+
+/** Swipes an element to the left as a finger would, e.g. to reveal a swipe cell's actions. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let x = box.x + box.width - 50; x > box.x + 60; x -= 30) await touch('touchMove', x);
+  await touch('touchEnd', box.x + 60);
 }
 
 /** Waits until the screen on top is the one at `path`. */

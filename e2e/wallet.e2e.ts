@@ -52,7 +52,9 @@ function proofPicture(): string {
   header.writeUInt32BE(w, 0);
   header.writeUInt32BE(h, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.concat(Array.from({ length: h }, () => Buffer.from([0, ...Array(w).fill([40, 160, 90]).flat()])));
+  const rows = Buffer.concat(
+    Array.from({ length: h }, () => Buffer.from([0, ...Array.from({ length: w }, () => [40, 160, 90]).flat()])),
+  );
   const png = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

@@ -39,6 +39,14 @@ export const functions = {
   'account/bindWeixin': fn<{ userInfo: UserInfo }>()(true, z.object({ code: text(512).min(1) })),
   'account/updateProfile': fn<{ userInfo: UserInfo }>()(
     true,
-    z.object({ avatar: text(1000).optional(), nickname: text(30).optional() }),
+    z.object({ avatar: text(1000).optional(), nickname: text(200).optional() }),
   ),
+  /** Every other session of the account ends; the one that asked stays signed in. */
+  'account/updatePassword': fn<object>()(
+    true,
+    z.object({ oldPassword: text(128), password: password(), password2: password() }),
+  ),
+  /** Sends a code to a mailbox that no other account has bound. */
+  'account/sendMailCode': fn<{ retryAfter: number }>()(true, z.object({ email: text(254) })),
+  'account/bindEmail': fn<{ userInfo: UserInfo }>()(true, z.object({ email: text(254), code: smsCode() })),
 };

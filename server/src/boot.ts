@@ -14,7 +14,10 @@ export interface Mall {
 }
 
 /** Opens (creating, migrating and on first run seeding) the shop's database and builds the server on it. */
-export async function bootMall(settings: Settings, opts: ServerOptions & { now?: () => number } = {}): Promise<Mall> {
+export async function bootMall(
+  settings: Settings,
+  opts: { logger?: ServerOptions['logger']; now?: () => number } = {},
+): Promise<Mall> {
   const database = openDatabase(settings.dbFile);
   await migrate(database.db);
   const now = opts.now ?? Date.now;

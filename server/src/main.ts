@@ -8,7 +8,8 @@ await mall.app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
 console.log(`Corvane 商城已启动：http://${shown}:${settings.port}/`);
 console.log(`数据库：${settings.dbFile}${mall.seeded ? '（已建立演示商店）' : ''}`);
-console.log(`演示账号：${settings.demoMobile}  密码：${settings.demoPassword}`);
+// The password is shown once, when the demo shop is made; it is not repeated into every later log.
+console.log(`演示账号：${settings.demoMobile}${mall.seeded ? `  密码：${settings.demoPassword}` : ''}`);
 console.log(`短信发件箱：${settings.smsOutbox}`);
 
 const stop = () => {

@@ -3,6 +3,7 @@ import type { Contract, FnData, FnName, FnOutput, UserInfo } from '@corvane/cont
 import type { DB } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import type { PaymentGateway } from './domain/order/payments.ts';
+import type { PictureStore } from './domain/uploads/pictures.ts';
 
 export interface Services {
   db: DB;
@@ -12,6 +13,8 @@ export interface Services {
   now: () => number;
   /** The payment providers, through which the orders close trades and pay money back. */
   payments: PaymentGateway;
+  /** Where uploaded pictures are kept. */
+  pictures: PictureStore;
 }
 
 export interface Ctx extends Services {

@@ -18,7 +18,7 @@ export function secretBesideDatabase(dbFile: string, name: string): string {
     secret = fs.readFileSync(file, 'utf8').trim();
   } catch {
     secret = randomBytes(32).toString('base64url');
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     try {
       fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
     } catch {

@@ -7,7 +7,13 @@ export interface Settings {
   host: string;
   dbFile: string;
   smsOutbox: string;
+  /** Mail: the outbox that stands in for a mail server, or the SMTP server when one is set, and the sender. */
+  mailOutbox: string;
+  smtpUrl: string | null;
+  mailFrom: string;
   uploadDir: string;
+  /** Per shopper: pictures an hour, and bytes of all their stored pictures. */
+  uploadLimits: { perHour: number; totalBytes: number };
   appDist: string;
   demoMobile: string;
   demoPassword: string;
@@ -37,6 +43,12 @@ function timeZoneOf(name: string): string {
   }
 }
 
+/** A positive whole number from the environment; anything else keeps the default. */
+function wholeNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbFile = path.resolve(env.MALL_DB ?? path.join(root, 'data/mall.db'));
   const dataDir = path.dirname(dbFile);
@@ -45,7 +57,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dbFile,
     smsOutbox: path.resolve(env.MALL_SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.jsonl')),
+    mailOutbox: path.resolve(env.MALL_MAIL_OUTBOX ?? path.join(dataDir, 'mail-outbox.jsonl')),
+    smtpUrl: env.MALL_SMTP_URL || null,
+    mailFrom: env.MALL_MAIL_FROM || 'Corvane <no-reply@localhost>',
     uploadDir: path.resolve(env.MALL_UPLOADS ?? path.join(dataDir, 'uploads')),
+    uploadLimits: {
+      perHour: wholeNumber(env.MALL_UPLOADS_PER_HOUR, 60),
+      totalBytes: wholeNumber(env.MALL_UPLOADS_TOTAL_MB, 500) * 1024 * 1024,
+    },
     appDist: path.resolve(env.MALL_APP_DIST ?? path.join(root, 'app/dist')),
     demoMobile: env.MALL_DEMO_MOBILE ?? '13800138000',
     demoPassword: env.MALL_DEMO_PASSWORD ?? 'corvane2026',

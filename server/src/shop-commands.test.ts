@@ -4,6 +4,7 @@ import { startTestMall, type TestMall } from './testing/mall.ts';
 import { addShopper, type Shopper } from './testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from './testing/paid-orders.ts';
 import { loadOrderInfo } from './domain/order/orders.ts';
+import { changePoints, pointsOf } from './domain/money/points.ts';
 import type { CashRefund } from './domain/order/payments.ts';
 import { runShopCommand, type ShopDeps } from './shop-commands.ts';
 import fs from 'node:fs';
@@ -22,9 +23,10 @@ beforeAll(async () => {
   buyer = await addShopper(mall, { balance: 0 });
   const deps: ShopDeps = {
     ...mall.services,
-    refundCash: async (r) => {
-      if (providerDown) throw new Error('网络超时');
+    refundCash: (r) => {
+      if (providerDown) return Promise.reject(new Error('网络超时'));
       cashRefunds.push(r);
+      return Promise.resolve();
     },
   };
   shop = (...argv) => runShopCommand(deps, argv);
@@ -96,18 +98,93 @@ describe('refund decisions', () => {
     expect((await loadOrderInfo(db(), o.id)).goods_sku_list[0]).toMatchObject({ refund_num: 1, refund_amount: 3000 });
   });
 
-  it('closes an order after a part refund (-4), leaving stock of shipped goods alone', async () => {
-    const o = await requested(
-      { status: S.Shipped, lines: [{ price: 2000, num: 3 }], balancePart: 6000 },
-      { num: 1, amount: 1500, type: 1 },
+  it('lets a shipped order go on after a part refund: stock untouched, the kept pieces received and reviewed, the reward cut', async () => {
+    const placed = await placeOrder(mall, buyer.id, {
+      status: S.Shipped,
+      lines: [
+        { price: 2000, num: 1 },
+        { price: 1000, num: 2 },
+      ],
+      balancePart: 4000,
+      giveIntegral: 30,
+    });
+    const [refunded, kept] = (await loadOrderInfo(db(), placed.id)).goods_sku_list;
+    const asked = await mall.call(
+      'client/order.applyRefund',
+      {
+        _id: placed.id,
+        refund_type: 1,
+        refund_reason: '不想要了',
+        refund_amount: 2000,
+        lines: [{ sku_id: refunded!._id, num: 1 }],
+      },
+      buyer.token,
     );
-    const stockBefore = await stockOf(o.skuId);
-    const refundsBefore = cashRefunds.length;
-    const out = await shop('approve-refund', '--order', o.order_no);
-    expect(out.text).toMatch(/退款 ¥15\.00（¥15\.00 退回钱包余额），订单状态 已关闭（-4）/);
-    expect(cashRefunds).toHaveLength(refundsBefore);
-    expect(await orderRow(o.id)).toMatchObject({ status: S.Closed, refund_amount: 1500 });
-    expect(await stockOf(o.skuId)).toBe(stockBefore);
+    expect(asked.code, asked.msg).toBe(0);
+    const stockBefore = await stockOf(refunded!._id);
+    const out = await shop('approve-refund', '--order', placed.order_no);
+    expect(out.text).toMatch(/退款 ¥20\.00（¥20\.00 退回钱包余额），订单状态 待收货（4）/);
+    expect(await orderRow(placed.id)).toMatchObject({
+      status: S.Shipped,
+      refund_amount: 2000,
+      refund_give_integral: 15,
+    });
+    expect(await stockOf(refunded!._id)).toBe(stockBefore);
+
+    expect((await mall.call('client/order.confirmReceipt', { _id: placed.id }, buyer.token)).code).toBe(0);
+    const line = (l: typeof kept) => ({
+      goods_id: l!.goods_id,
+      goods_name: l!.goods_name,
+      sku_id: l!._id,
+      sku_name: l!.sku_name,
+      content: '很好喝',
+      stars: 5,
+    });
+    const both = await mall.call(
+      'client/order.addComment',
+      { _id: placed.id, list: [line(refunded), line(kept)] },
+      buyer.token,
+    );
+    expect(both.code).toBe(-1);
+    const review = await mall.call('client/order.addComment', { _id: placed.id, list: [line(kept)] }, buyer.token);
+    expect(review.code, review.msg).toBe(0);
+    expect(review.orderInfo.amount_info).toMatchObject({ give_integral: 30, refund_give_integral: 15 });
+    expect(await pointsOf(db(), buyer.id)).toBe(15);
+  });
+
+  it('refunds a completed order within its return window and takes back the credited share of the reward', async () => {
+    const who = await addShopper(mall, { balance: 0 });
+    const placed = await placeOrder(mall, who.id, {
+      status: S.Completed,
+      lines: [{ price: 2000, num: 2 }],
+      giveIntegral: 20,
+    });
+    await changePoints(db(), { userId: who.id, value: 20, title: '订单奖励', kind: 'order_reward', now: Date.now() });
+    const sku = (await loadOrderInfo(db(), placed.id)).goods_sku_list[0]!._id;
+    const ask = () =>
+      mall.call(
+        'client/order.applyRefund',
+        {
+          _id: placed.id,
+          refund_type: 1,
+          refund_reason: '不想要了',
+          refund_amount: 2000,
+          lines: [{ sku_id: sku, num: 1 }],
+        },
+        who.token,
+      );
+    const listed = await mall.call('client/order.getRefundableOrders', { pageIndex: 1, pageSize: 10 }, who.token);
+    expect(listed.rows.map((r) => r.order_no)).toEqual([placed.order_no]);
+    expect((await ask()).code).toBe(0);
+    expect((await shop('refuse-refund', '--order', placed.order_no)).text).toContain('订单状态 已完成（6）');
+    expect((await ask()).code).toBe(0);
+    expect((await shop('approve-refund', '--order', placed.order_no)).text).toContain('订单状态 已完成（6）');
+    expect(await orderRow(placed.id)).toMatchObject({
+      status: S.Completed,
+      refund_amount: 2000,
+      refund_give_integral: 10,
+    });
+    expect(await pointsOf(db(), who.id)).toBe(10);
   });
 
   it('lets an unshipped order go on after a part refund: the pieces come back to stock and the rest can still ship', async () => {
@@ -165,6 +242,34 @@ describe('refund decisions', () => {
       expect(again.code).toBe(0);
     },
   );
+});
+
+describe('what shoppers wrote', () => {
+  it('lists refund notes with control characters shown escaped, so a note cannot work the terminal', async () => {
+    const placed = await placeOrder(mall, buyer.id, { status: S.Shipped });
+    const info = await loadOrderInfo(db(), placed.id);
+    const note = '拆开\u001b[2J\u001b[31m坏了\r\n20260101000000000000  已同意';
+    const r = await mall.call(
+      'client/order.applyRefund',
+      {
+        _id: placed.id,
+        refund_type: 2,
+        refund_reason: '质量问题',
+        refund_amount: 100,
+        refund_desc: note,
+        express_name: '顺丰\u202e速运',
+        express_no: 'SF123\u0007',
+        lines: [{ sku_id: info.goods_sku_list[0]!._id, num: 1 }],
+      },
+      buyer.token,
+    );
+    expect(r.code, r.msg).toBe(0);
+    const listed = (await shop('refunds')).text;
+    const line = listed.split('\n').find((l) => l.startsWith(placed.order_no))!;
+    expect(listed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u202e]/);
+    expect(line).toContain('说明：拆开\\u{1b}[2J\\u{1b}[31m坏了\\r\\n20260101000000000000  已同意');
+    expect(line).toContain('寄回：顺丰\\u{202e}速运 SF123\\u{7}');
+  });
 });
 
 describe('shipping from the command line', () => {
@@ -240,7 +345,7 @@ describe('withdrawals and balances', () => {
     const [head, account] = out.text.split('\n').slice(-2);
     expect(head).toContain(`${w.wid}  待审核  用户 ${w.mobile}  提现 ¥20.00（手续费 ¥0.00，实付 ¥20.00）`);
     expect(account).toBe(
-      '    银行卡 招商银行 6225880212345678 身份证 3301****1234  收款人 王\\u001b[31m五 13912345678',
+      '    银行卡 招商银行 6225880212345678 身份证 3301****1234  收款人 王\\u{1b}[31m五 13912345678',
     );
   });
 
@@ -251,7 +356,8 @@ describe('withdrawals and balances', () => {
     const out = await shop('pay-withdrawal', '--id', w.wid, '--proof', proof);
     expect(out.text).toMatch(new RegExp(`^已打款：提现 ${w.wid} 提现成功，凭证 /uploads/[0-9a-f]{24}\\.png$`));
     const detail = await mall.call('client/wallet.queryWithdrawalDetail', { wid: w.wid }, w.token);
-    expect(detail).toMatchObject({ status: 1, info: { image: expect.stringMatching(/^\/uploads\//) } });
+    expect(detail.status).toBe(1);
+    expect(detail.info.image).toMatch(/^\/uploads\//);
     const served = await mall.app.inject({ method: 'GET', url: detail.info.image });
     expect([served.statusCode, served.rawPayload]).toEqual([200, PNG]);
     expect(await shop('refuse-withdrawal', '--id', w.wid, '--reason', '晚了')).toEqual({
@@ -322,5 +428,27 @@ describe('withdrawals and balances', () => {
     expect((await shop(command, '--mobile', s.mobile, '--points=-13', '--reason', '扣回')).ok).toBe(false);
     const row = await db().selectFrom('users').select(column).where('id', '=', s.id).executeTakeFirstOrThrow();
     expect(row[column]).toBe(123450);
+  });
+});
+
+describe('feedback', () => {
+  it("lists shoppers' feedback newest first, with control characters and reordering marks escaped", async () => {
+    expect((await shop('feedback')).text).toBe('还没有问题反馈');
+    const send = (content: string, mobile: string) =>
+      mall.call('client/user.sendFeedback', { content, mobile, type: 1 }, buyer.token);
+    await send('第一条', '13900001111');
+    mall.advance(1000);
+    await send('清屏\u001b[2J\u0007第二行\n\t缩进 \u202eabc \u0085', 'qq\r邮箱');
+    mall.advance(-1000);
+
+    const out = await shop('feedback', '--limit', '5');
+    expect(out.ok).toBe(true);
+    const lines = out.text.split('\n');
+    expect(lines[0]).toBe('共 2 条反馈（新的在前）：');
+    expect(lines[1]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d  账号 166\d{8}  联系方式：qq\\r邮箱$/);
+    expect(lines[2]).toBe('  清屏\\u{1b}[2J\\u{7}第二行\\n\\t缩进 \\u{202e}abc \\u{85}');
+    expect(lines[4]).toBe('  第一条');
+    expect(out.text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect((await shop('feedback', '--limit', '0')).text).toMatch(/--limit 应为/);
   });
 });

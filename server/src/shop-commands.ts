@@ -13,7 +13,8 @@ import {
 import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
-import { pointsText, timeText, yuanText } from './domain/format.ts';
+import { pointsText, terminalSafe, timeText, yuanText } from './domain/format.ts';
+import { latestFeedback } from './domain/feedback/feedback.ts';
 import { WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
 import fs from 'node:fs';
 import {
@@ -24,6 +25,7 @@ import {
   type ShopWithdrawal,
 } from './domain/money/withdrawals.ts';
 import { storeProof } from './domain/money/proofs.ts';
+import type { PictureStore } from './domain/uploads/pictures.ts';
 import { adjustHolding } from './domain/money/adjust.ts';
 import type { Holding } from './domain/money/ledger.ts';
 
@@ -33,6 +35,8 @@ export interface ShopDeps {
   now: () => number;
   /** Pays the cash part of an approved refund back through the provider that collected it. */
   refundCash: RefundCash;
+  /** Where the proofs of paid withdrawals are stored, as the service stores shoppers' pictures. */
+  pictures: PictureStore;
 }
 
 export interface ShopOutcome {
@@ -79,6 +83,7 @@ const USAGE: Record<string, string> = {
   'adjust-balance': 'adjust-balance --mobile 手机号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
   'adjust-green': 'adjust-green --mobile 手机号 --points=数量 --reason 理由   调整积分（负数扣减）',
   'adjust-contribute': 'adjust-contribute --mobile 手机号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
+  feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
 };
 
 export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join(
@@ -173,9 +178,10 @@ async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
     .map((r) => {
       const type = REFUND_TYPES.find((t) => t.value === r.refund_type)?.label ?? String(r.refund_type);
       const fee = r.express_amount ? `（含配送费 ${yuan(r.express_amount)}）` : '';
-      const sent = r.express_no ? `  寄回：${r.express_name} ${r.express_no}` : '';
-      const desc = r.refund_desc ? `  说明：${r.refund_desc}` : '';
-      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${r.refund_reason}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
+      // Reason, courier and note come from the shopper: printed escaped.
+      const sent = r.express_no ? `  寄回：${terminalSafe(`${r.express_name} ${r.express_no}`)}` : '';
+      const desc = r.refund_desc ? `  说明：${terminalSafe(r.refund_desc)}` : '';
+      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
     })
     .join('\n');
 }
@@ -212,16 +218,27 @@ async function notice(deps: ShopDeps, args: string[]): Promise<string> {
   return `已发布系统公告「${title}」${v.index ? '，并显示在首页' : ''}`;
 }
 
-/** Shoppers' texts shown with control characters escaped, so that none can steer the terminal. */
-const printable = (text: string) =>
-  text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { limit: str });
+  const limit = v.limit === undefined ? 20 : Number(v.limit);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 500) throw new UsageError('--limit 应为 1 到 500 的整数');
+  const rows = await latestFeedback(deps.db, limit);
+  if (rows.length === 0) return '还没有问题反馈';
+  return [
+    `共 ${rows.length} 条反馈（新的在前）：`,
+    ...rows.map(
+      (r) =>
+        `${timeText(r.created_at)}  账号 ${r.user_mobile ?? '已注销'}  联系方式：${terminalSafe(r.mobile)}\n  ${terminalSafe(r.content)}`,
+    ),
+  ].join('\n');
+}
 
 const WITHDRAW_STATES: Record<number, string> = { 0: '待审核', 1: '已打款', [-1]: '已拒绝' };
 const maskedId = (card: string) => (card ? `${card.slice(0, 4)}****${card.slice(-4)}` : '');
 
 function withdrawalLine(w: ShopWithdrawal): string {
   const a = w.account;
-  const p = printable;
+  const p = terminalSafe;
   const payTo = !a
     ? '-'
     : a.type === WithdrawWay.BankCard
@@ -255,7 +272,7 @@ async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
     } catch {
       throw new UsageError(`读不到凭证图片 ${v.proof}`);
     }
-    proof = await storeProof(deps.db, deps.settings, userId, bytes, deps.now());
+    proof = await storeProof(deps.db, deps.pictures, userId, bytes, deps.now());
   }
   try {
     await markWithdrawalPaid(deps.db, id, proof?.url ?? '', deps.now());
@@ -320,6 +337,7 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'adjust-balance': adjust('wallet'),
   'adjust-green': adjust('green'),
   'adjust-contribute': adjust('contribute'),
+  feedback: listFeedback,
 };
 
 /** Runs one command of the shop's command line and answers what to print. */

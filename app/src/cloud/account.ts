@@ -61,6 +61,14 @@ export const account = {
     callFunction({ url: 'account/changeMobile', data, title: '绑定中...' }),
   bindWeixin: (data: FnInput<'account/bindWeixin'>) =>
     callFunction({ url: 'account/bindWeixin', data, title: '绑定中...' }),
-  updateProfile: (data: FnInput<'account/updateProfile'>) =>
-    callFunction({ url: 'account/updateProfile', data, title: '保存中...' }),
+  updateProfile: (data: FnInput<'account/updateProfile'>, opts: Extra<'account/updateProfile'> = {}) =>
+    callFunction({ url: 'account/updateProfile', data, title: '保存中...', ...opts }),
+  /** The service ends the account's other sessions; this one stays signed in. */
+  updatePassword: (data: FnInput<'account/updatePassword'>) =>
+    callFunction({ url: 'account/updatePassword', data, title: '修改中...' }),
+
+  sendMailCode: (email: string, opts: Extra<'account/sendMailCode'> = {}) =>
+    callFunction({ url: 'account/sendMailCode', data: { email }, title: '获取中...', ...opts }),
+  bindEmail: (data: FnInput<'account/bindEmail'>) =>
+    callFunction({ url: 'account/bindEmail', data, title: '绑定中...' }),
 };

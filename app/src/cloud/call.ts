@@ -83,7 +83,7 @@ export async function callFunction<N extends FnName>(opts: CallOptions<N>): Prom
   const msg = typeof answer.msg === 'string' ? answer.msg : '';
   if (code === Code.Ok) {
     if (answer.userInfo && typeof answer.userInfo === 'object') {
-      useUserStore().userInfo = answer.userInfo as ReturnType<typeof useUserStore>['userInfo'];
+      useUserStore().userInfo = answer.userInfo;
     }
     const ok = { ...answer, ok: true } as CallSuccess<N>;
     opts.success?.(ok);

@@ -1,9 +1,12 @@
 import { reactive } from 'vue';
-import type { CreatedPayment, FnInput, OrderInfo } from '@corvane/contract';
+import type { AppPayProvider, CreatedPayment, FnInput, OrderInfo } from '@corvane/contract';
 import { callFunction, type CallFailure } from './call.ts';
 
 /** The message the sandbox's payment page sends to the app when the shopper has decided. */
 export const PAY_MESSAGE = 'corvane-pay';
+
+/** How a shopper may pay an order: from the wallet, or in a provider's app through the kit. */
+export type PayWay = 'balance' | AppPayProvider;
 
 type CreateFn = 'client/order.createPaymentForGoods';
 type QueryFn = 'client/order.queryPayment';
@@ -74,12 +77,14 @@ export function createPaymentKit(settings: KitSettings) {
   }
   window.addEventListener('message', onMessage);
 
+  async function checkPaid(tradeNo: string): Promise<void> {
+    const res = await callFunction({ url: state.queryFn, data: { out_trade_no: tradeNo }, needAlert: false });
+    if (res.ok && current?.out_trade_no === tradeNo) finish('success');
+  }
+
   function startPolling(tradeNo: string): void {
     clearInterval(poll);
-    poll = setInterval(async () => {
-      const res = await callFunction({ url: state.queryFn, data: { out_trade_no: tradeNo }, needAlert: false });
-      if (res.ok && current?.out_trade_no === tradeNo) finish('success');
-    }, POLL_MS);
+    poll = setInterval(() => void checkPaid(tradeNo), POLL_MS);
   }
 
   return {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  isEmail,
   isMobile,
   isPassword,
+  mailboxProblem,
+  newMobileStepProblem,
+  oldMobileStepProblem,
+  passwordChangeProblem,
   isSixDigits,
   passwordSignInProblem,
   registerProblem,
@@ -75,4 +80,45 @@ describe('form checks stop at the first failure, in order', () => {
     expect(resetPasswordProblem({ ...good, password2: 'abc124' })).toBe('两次密码必须相同!');
     expect(resetPasswordProblem(good)).toBeNull();
   });
+});
+
+describe('account screen checks name the first failure and the input to focus', () => {
+  it.each([
+    [oldMobileStepProblem({ oldMobileCode: '' }), { message: '请输入验证码', focus: 'oldMobileCode' }],
+    [oldMobileStepProblem({ oldMobileCode: '1' }), null],
+    [newMobileStepProblem({ mobile: '1380013800', code: '' }), { message: '请输入正确的手机号', focus: 'mobile' }],
+    [newMobileStepProblem({ mobile: '13900139000', code: '' }), { message: '请输入验证码', focus: 'mobileCode' }],
+    [newMobileStepProblem({ mobile: '13900139000', code: '1' }), null],
+  ])('mobile change %#', (problem, expected) => expect(problem).toEqual(expected));
+
+  const pw = { oldPassword: 'old_pass1', password: 'new_pass1', password2: 'new_pass1' };
+  it.each([
+    [{ oldPassword: '', password: '1', password2: '2' }, '请输入原密码', 'oldPassword'],
+    [{ password: '1abcdef', password2: 'x' }, PASSWORD_RULE_MSG, 'password'],
+    [{ password2: 'new_pass2' }, '两次密码必须相同!', 'password2'],
+    [{ password: 'old_pass1', password2: 'old_pass1' }, '新密码不能与原密码相同', 'password'],
+  ])('password change with %j', (over, message, focus) =>
+    expect(passwordChangeProblem({ ...pw, ...over })).toEqual({ message, focus }),
+  );
+
+  it.each([
+    [
+      { email: 'lin@example', code: '123456' },
+      { message: '请输入正确的邮箱', focus: 'email' },
+    ],
+    [
+      { email: 'lin@example.com', code: '12345' },
+      { message: '请输入邮箱验证码', focus: 'code' },
+    ],
+    [{ email: ' lin@example.com ', code: '123456' }, null],
+  ])('mailbox binding %j', (f, expected) => expect(mailboxProblem(f)).toEqual(expected));
+
+  it.each([
+    ['lin@example.com', true],
+    ['a.b+c@mail.example.cn', true],
+    ['lin@localhost', false],
+    ['lin example@x.com', false],
+    ['@example.com', false],
+    ['lin@@example.com', false],
+  ])('mailbox %j → %s', (v, ok) => expect(isEmail(v)).toBe(ok));
 });

@@ -1,10 +1,12 @@
-import { MOBILE_PATTERN, PASSWORD_PATTERN, SMS_CODE_PATTERN } from '@corvane/contract';
+import { EMAIL_PATTERN, MOBILE_PATTERN, PASSWORD_PATTERN, SMS_CODE_PATTERN } from '@corvane/contract';
+import { t } from '../locale/index.ts';
 
 /** The checks the account screens run before anything is sent; the service repeats them. */
 export const isMobile = (value: string): boolean => MOBILE_PATTERN.test(value);
 export const isPassword = (value: string): boolean => PASSWORD_PATTERN.test(value);
 /** Exactly six digits: the SMS code and the pay password. */
 export const isSixDigits = (value: string): boolean => SMS_CODE_PATTERN.test(value);
+export const isEmail = (value: string): boolean => EMAIL_PATTERN.test(value.trim());
 
 export const PASSWORD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
 
@@ -45,3 +47,39 @@ export function registerProblem(f: NewPasswordForm & { agreement: boolean }): st
 }
 
 export const resetPasswordProblem = (f: NewPasswordForm): string | null => firstProblem(newPasswordChecks(f));
+
+/** A failed check that also names the input to focus. */
+export interface FocusProblem<F extends string> {
+  message: string;
+  focus: F;
+}
+type FocusCheck<F extends string> = [failed: boolean, message: string, focus: F];
+const firstFocusProblem = <F extends string>(checks: FocusCheck<F>[]): FocusProblem<F> | null => {
+  const hit = checks.find(([failed]) => failed);
+  return hit ? { message: hit[1], focus: hit[2] } : null;
+};
+
+/** Mobile change, step 0: the old number's code must be there; it is checked by the service with the final request. */
+export const oldMobileStepProblem = (f: { oldMobileCode: string }) =>
+  firstFocusProblem([[f.oldMobileCode === '', t('setting.please-enter-the-verification-code'), 'oldMobileCode']]);
+
+/** Mobile change or first binding, step 1: the new number, then its code. */
+export const newMobileStepProblem = (f: { mobile: string; code: string }) =>
+  firstFocusProblem([
+    [!isMobile(f.mobile), t('setting.please-enter-the-correct-mobile-number'), 'mobile'],
+    [f.code === '', t('setting.please-enter-the-verification-code'), 'mobileCode'],
+  ]);
+
+export const passwordChangeProblem = (f: { oldPassword: string; password: string; password2: string }) =>
+  firstFocusProblem([
+    [f.oldPassword === '', '请输入原密码', 'oldPassword'],
+    [!isPassword(f.password), PASSWORD_RULE_MSG, 'password'],
+    [f.password !== f.password2, '两次密码必须相同!', 'password2'],
+    [f.password === f.oldPassword, '新密码不能与原密码相同', 'password'],
+  ]);
+
+export const mailboxProblem = (f: { email: string; code: string }) =>
+  firstFocusProblem([
+    [!isEmail(f.email), t('setting.please-enter-the-correct-mailbox'), 'email'],
+    [!isSixDigits(f.code), t('setting.please-enter-email-verification-code'), 'code'],
+  ]);

@@ -2,13 +2,12 @@
  * The invitation code carried by launch parameters: a `scene` of kind 1 ("1:CODE", URI-encoded twice)
  * wins over an `inviteCode` parameter; other scene kinds carry nothing.
  */
-export function launchInviteCode(query: Record<string, unknown> | undefined): string {
-  const params = { ...(query ?? {}) };
-  if (params.scene !== undefined && params.scene !== null) {
-    const [kind, code] = decodeTwice(String(params.scene)).split(':');
-    if (kind === '1') params.inviteCode = code ?? '';
+export function launchInviteCode(query: Record<string, string> | undefined): string {
+  if (query?.scene !== undefined) {
+    const [kind, code] = decodeTwice(query.scene).split(':');
+    if (kind === '1') return code ?? '';
   }
-  return typeof params.inviteCode === 'string' ? params.inviteCode : '';
+  return query?.inviteCode ?? '';
 }
 
 function decodeTwice(text: string): string {

@@ -12,6 +12,6 @@ export function askForPayword(): void {
 
 /** A short note with taps blocked, then back to the screen below. */
 export function noteThenBack(message: string, ms = NOTE_MS): void {
-  toast(message, { duration: ms, forbidClick: true });
+  toast(message, { duration: ms, blockTaps: true });
   setTimeout(() => void nav.back(), ms);
 }

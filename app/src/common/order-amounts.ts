@@ -1,4 +1,4 @@
-import type { OrderInfo } from '@corvane/contract';
+import { OrderStatus, type OrderInfo } from '@corvane/contract';
 import { yuan } from './money.ts';
 
 /** The balance share: nothing while the switch is off, else the balance up to the payable amount. */
@@ -26,7 +26,7 @@ export interface AmountRow {
   value: string;
 }
 
-type Amounts = Pick<OrderInfo, 'amount_info' | 'discount_info'>;
+type Amounts = Pick<OrderInfo, 'status' | 'amount_info' | 'discount_info'>;
 
 const DISCOUNTS = [
   ['会员优惠', 'vip_discount_amount'],
@@ -36,15 +36,22 @@ const DISCOUNTS = [
   ['商家优惠', 'business_discount_amount'],
 ] as const;
 
-/** The rows of the order detail's amount card, in order; amounts in yuan, reward points as counts. */
+/**
+ * The rows of the order detail's amount card, in order; amounts in yuan, reward points as counts. The
+ * delivery fee sits between the goods and the discounts, so that the rows add up to the payable amount. A
+ * cancelled order owes nothing: it shows what was paid, and the refund row what came back.
+ */
 export function amountRows(order: Partial<Amounts>): AmountRow[] {
   const a: Partial<OrderInfo['amount_info']> = order.amount_info ?? {};
   const d: Partial<OrderInfo['discount_info']> = order.discount_info ?? {};
   const v = (x: number | undefined) => Number(x) || 0;
   const rows: AmountRow[] = [{ label: '商品金额', value: yuan(v(a.goods_amount)) }];
+  if (v(a.express_amount) > 0) rows.push({ label: '运费', value: yuan(v(a.express_amount)) });
   for (const [label, key] of DISCOUNTS) if (v(d[key])) rows.push({ label, value: `-${yuan(v(d[key]))}` });
   rows.push({ label: '应付金额', value: yuan(v(a.should_payment_amount)) });
-  if (v(a.payment_amount) && v(a.need_payment_amount)) {
+  if (order.status === OrderStatus.Cancelled) {
+    if (v(a.payment_amount)) rows.push({ label: '已付金额', value: yuan(v(a.payment_amount)) });
+  } else if (v(a.payment_amount) && v(a.need_payment_amount)) {
     rows.push(
       { label: '已付金额', value: yuan(v(a.payment_amount)) },
       { label: '还需支付金额', value: yuan(v(a.need_payment_amount)) },

@@ -19,7 +19,7 @@ describe('the waiting note', () => {
     ['no payment time', { status: OrderStatus.Paid }, ''],
     ['a status without waiting', { status: OrderStatus.Shipped, pay_time: T - 60 * S }, ''],
   ])('%s reads %j', (_, order, text) => {
-    expect(waitingText(order as never, T)).toBe(text);
+    expect(waitingText(order, T)).toBe(text);
   });
 });
 

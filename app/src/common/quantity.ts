@@ -29,7 +29,8 @@ export function lineLimits(rule: CartRule, stock: number): QuantityLimits {
  * (no SKU chosen yet: no stock bound).
  */
 export function sheetLimits(rule: CartRule = {}, limitBuy: LimitBuyRule = {}, stock = Infinity): QuantityLimits {
-  let max = rule.max ?? SHEET_MAX;
+  // A stored max of 0 sets no limit, as in the cart's box.
+  let max = positive(rule.max) ?? SHEET_MAX;
   for (const limit of [limitBuy.activity_limit_num, limitBuy.every_day_limit_num]) {
     if (limit !== undefined && limit > 0 && limit < max) max = limit;
   }

@@ -22,3 +22,9 @@ export function sanitizeRichText(html: string): string {
   box.appendChild(clean);
   return box.innerHTML;
 }
+
+/** The words of rich text without its markup, for a short preview; nothing of it runs or loads. */
+export function plainText(html: string): string {
+  const doc = new DOMParser().parseFromString(html ?? '', 'text/html');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -1,5 +1,17 @@
 import type { Sku, SpecGroup } from '@corvane/contract';
 
+/** The chosen SKU with its quantity, as the sheet delivers it. */
+export interface ChosenSku {
+  _id: string;
+  goods_id: string;
+  goods_name: string;
+  sku_name: string;
+  image: string;
+  price: number;
+  stock: number;
+  buy_num: number;
+}
+
 /** The option rows of the sheet, and each SKU's value per row, in row order. */
 export interface SkuMatrix {
   specs: SpecGroup[];

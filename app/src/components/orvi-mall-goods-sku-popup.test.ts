@@ -71,6 +71,7 @@ beforeEach(() => {
 describe('quantity limits of the SKU popup', () => {
   it.each<[string, CartRule | undefined, LimitBuyRule | undefined, number, number]>([
     ['no rule and no limits', undefined, undefined, 200000, 100000],
+    ['a stored max of 0, which sets no limit as in the cart', { max: 0 }, undefined, 200000, 100000],
     ['activity and daily limits', { max: 10 }, { activity_limit_num: 5, every_day_limit_num: 3 }, 50, 3],
     ['a daily limit of 0', { max: 10 }, { activity_limit_num: 5, every_day_limit_num: 0 }, 50, 5],
     ['the chosen SKU has less stock', { max: 10 }, undefined, 4, 4],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
+import { List, PullRefresh } from 'vant';
 import PagedList from './paged-list.vue';
 
 const listStub = {
@@ -28,7 +29,7 @@ describe('paged-list', () => {
     await (w.vm as unknown as { reload(): Promise<void> }).reload();
     await flushPromises();
     expect(rowsOf(w)).toEqual(['1', '2']);
-    await w.findComponent({ name: 'van-list' }).vm.$emit('load');
+    w.findComponent(List).vm.$emit('load');
     await flushPromises();
     expect(rowsOf(w)).toEqual(['1', '2', '3']);
     expect(w.text()).toContain('没有更多了');
@@ -50,7 +51,7 @@ describe('paged-list', () => {
     const w = mountList(load);
     const vm = w.vm as unknown as { reload(): Promise<void> };
     await vm.reload();
-    await w.findComponent({ name: 'van-list' }).vm.$emit('load');
+    w.findComponent(List).vm.$emit('load');
     await flushPromises();
     expect(rowsOf(w)).toEqual(['1', '2']);
     expect(w.text()).toContain('加载失败');
@@ -74,7 +75,7 @@ describe('paged-list', () => {
         },
         global: { stubs: { 'van-list': listStub } },
       });
-      const refresher = () => w.findComponent({ name: 'van-pull-refresh' }).props('modelValue') as boolean;
+      const refresher = () => w.findComponent(PullRefresh).props('modelValue');
       void (w.vm as unknown as { reload(): Promise<void> }).reload();
       await nextTick();
       expect(refresher()).toBe(refreshOnReload);

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { NumberKeyboard } from 'vant';
 import PaywordPop from './payword-pop.vue';
 import { paywordKey } from '@/common/payword.ts';
 
 describe('the pay password popup', () => {
   it('reports all six digits at once, after a backspace among them', async () => {
     const w = mount(PaywordPop, { global: { stubs: { teleport: true } } });
-    const keyboard = w.findComponent({ name: 'van-number-keyboard' });
+    const keyboard = w.findComponent(NumberKeyboard);
     for (const d of [1, 2, 3, 4, 5]) keyboard.vm.$emit('input', d);
     keyboard.vm.$emit('delete');
     await w.vm.$nextTick();

@@ -51,6 +51,18 @@ describe('the SMS-code button', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('sends a mail code to a mailbox for a mail purpose, and nothing for a malformed mailbox', async () => {
+    service.answer('account/sendMailCode', { retryAfter: 60 });
+    const w = mountButton({ mobile: '', email: 'lin@', type: 'bind-email' });
+    await tap(w);
+    expect(ui.toast).toHaveBeenCalledWith('请输入正确的邮箱');
+    await w.setProps({ email: ' lin@example.com ' });
+    await tap(w);
+    expect(service.names()).toEqual(['account/sendMailCode']);
+    expect(service.callsTo('account/sendMailCode')).toEqual([{ email: 'lin@example.com' }]);
+    expect(w.text()).toBe('60秒后重新获取');
+  });
+
   it('sends nothing for a malformed number', async () => {
     const w = mountButton({ mobile: '1380013' });
     await tap(w);

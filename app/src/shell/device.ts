@@ -52,3 +52,7 @@ export const appLocale = (): string => navigator.language || 'zh-CN';
 
 /** Whether the device takes touch at all (a phone, a tablet, a touch laptop). */
 export const hasTouchScreen = (): boolean => 'ontouchstart' in window || navigator.maxTouchPoints > 0;
+
+/** iPhone and iPad, where the photo album needs no permission request of the app's own. */
+export const isIOS = (): boolean =>
+  /iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);

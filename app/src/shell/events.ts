@@ -11,6 +11,15 @@ export const Events = {
 } as const;
 export type EventName = (typeof Events)[keyof typeof Events];
 
+/** What "refreshOrders" carries: the order that changed, when it concerns one. */
+export type OrdersChanged = { _id?: string; order_no?: string } | undefined;
+
+/** Whether a "refreshOrders" concerns the order shown: one without an order concerns every order. */
+export const concernsOrder = (changed: unknown, shown: { _id?: string; order_no?: string }): boolean => {
+  const c = changed as OrdersChanged;
+  return !c || (!!c._id && c._id === shown._id) || (!!c.order_no && c.order_no === shown.order_no);
+};
+
 type Listener = (payload?: unknown) => void;
 const listeners = new Map<EventName, Set<Listener>>();
 

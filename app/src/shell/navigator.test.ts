@@ -107,6 +107,17 @@ describe('the screen stack', () => {
     ]);
   });
 
+  it('puts the error screen in the place of the current screen, so back skips the screen that failed', async () => {
+    const app = await boot();
+    await app.nav.open('/pages/goods/goods-list');
+    await app.nav.open('/pages/goods/goods-detail?_id=g1');
+    const length = history.length;
+    await app.nav.open('/pages/nowhere');
+    expect(screens(app)).toEqual(['pages/index/index', 'pages/goods/goods-list', 'pages/error/error']);
+    expect(history.length).toBe(length);
+    expect(depth()).toBe(2);
+  });
+
   it('tells the screen underneath that it is hidden, and shown again when it is on top', async () => {
     const app = await boot();
     const heard: string[] = [];

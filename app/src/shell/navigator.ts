@@ -219,6 +219,9 @@ export const nav = {
   async open(url: string, opts: OpenOptions = {}): Promise<void> {
     const gated = gate(url, opts);
     if (gated === 'held') return nav.open(config.login.url);
+    // A path outside the screen map: the error screen takes the current screen's place; over a tab it is pushed.
+    const unknown = gated.path === config.error.path && !pages[parseUrl(url).path];
+    if (unknown && navState.stack.length > 0) return nav.replace(url, opts);
     if (isTab(gated.path)) return nav.switchTab(gated.path);
     await push(gated.path, gated.query, opts, 'push');
   },

@@ -55,6 +55,8 @@ export interface Opener<T> {
   data: T | undefined;
   /** Sends a named event back to the opener. */
   emit(name: string, payload?: unknown): void;
+  /** Whether the opener listens for the named event. */
+  listens(name: string): boolean;
 }
 
 export function useOpener<T = unknown>(): Opener<T> {
@@ -62,5 +64,6 @@ export function useOpener<T = unknown>(): Opener<T> {
   return {
     data: entry.opener.data as T | undefined,
     emit: (name, payload) => entry.opener.events[name]?.(payload),
+    listens: (name) => Object.hasOwn(entry.opener.events, name),
   };
 }

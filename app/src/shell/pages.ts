@@ -29,6 +29,8 @@ export const pages: Record<string, PageDef> = {
   'pages/avatar/cropper': { title: '头像裁剪', barBackground: '#000000', barText: '#ffffff', ...login },
   'pages/login/login': { title: '登录' },
   'pages/login/register': { title: '注册' },
+  /** Where invitation links land; it hands the code to the registration screen. */
+  'pages/login/register-invite': { title: '注册' },
   'pages/login/forget': { title: '找回密码' },
   'pages/login/agreement': { title: '' },
   'pages/login/h5-weixin-auth': { title: '' },
@@ -93,7 +95,7 @@ const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 /** A screen's component is the file at its path; a screen not built yet shows only its title. */
 export function screenLoader(path: string): Loader {
-  return screens[`../${path}.vue`] ?? (() => import('./PendingScreen.vue') as Promise<{ default: Component }>);
+  return screens[`../${path}.vue`] ?? (() => import('./PendingScreen.vue'));
 }
 
 /** Splits "/pages/a/b?x=1&y=2" into its path without the leading "/" and its query record. */

@@ -2,15 +2,25 @@ import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadin
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
+import './ui.css';
 
 /** Toast, alert, confirm and the loading overlay: the one place that calls the control kit's functions. */
-export function toast(
-  message: string,
-  opts: { icon?: 'success' | 'fail'; duration?: number; forbidClick?: boolean } = {},
-): void {
-  const common = { message, duration: opts.duration ?? 2000, forbidClick: opts.forbidClick ?? false };
-  if (opts.icon) showToast({ ...common, type: opts.icon });
-  else showToast(common);
+export interface ToastOptions {
+  icon?: 'success' | 'fail';
+  duration?: number;
+  /** Taps are blocked while it shows (only where a screen says so); otherwise they reach what lies under it. */
+  blockTaps?: boolean;
+}
+
+export function toast(message: string, opts: ToastOptions = {}): void {
+  showToast({
+    message,
+    ...(opts.icon ? { type: opts.icon } : {}),
+    duration: opts.duration ?? 2000,
+    forbidClick: opts.blockTaps === true,
+    // A toast sits over the middle of the screen: one that blocks nothing lets taps through to the button under it.
+    ...(opts.blockTaps ? {} : { className: 'passes-taps' }),
+  });
 }
 
 export function alert(message: string, title = '提示'): Promise<void> {

@@ -13,6 +13,6 @@ export const useAppStore = defineStore('$app', {
     config: {
       maill: { order: orderConfig },
       service: { weixin: { 'h5-weixin': { appid: '' } } },
-    } as AppConfig,
+    },
   }),
 });

@@ -24,10 +24,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function restoreUserState(): UserState {
   const saved = readModule('$user');
   return {
-    userInfo: isRecord(saved.userInfo) ? (saved.userInfo as Partial<UserInfo>) : {},
-    login: isRecord(saved.login) ? (saved.login as LoginForm) : {},
+    userInfo: isRecord(saved.userInfo) ? saved.userInfo : {},
+    login: isRecord(saved.login) ? saved.login : {},
     inviteCode: typeof saved.inviteCode === 'string' ? saved.inviteCode : '',
-    mchInfo: isRecord(saved.mchInfo) ? (saved.mchInfo as Partial<MchInfo>) : {},
+    mchInfo: isRecord(saved.mchInfo) ? saved.mchInfo : {},
   };
 }
 

@@ -4,7 +4,7 @@
  * Answers are scripted by function name and typed from the contract; every call is recorded with its data.
  */
 import { Code, type FnInput, type FnName, type FnOutput } from '@corvane/contract';
-import type { CallFailure, CallResult, CallSuccess, callFunction as realCallFunction } from '@/cloud/call.ts';
+import type { CallFailure, CallResult, callFunction as realCallFunction } from '@/cloud/call.ts';
 
 /** A record with any of its fields left out, at every depth: a test names what its case is about. */
 type Fields<T> = T extends readonly (infer U)[]
@@ -44,7 +44,7 @@ export function createFakeService() {
 
   function settle<N extends FnName>(outcome: Outcome<N>): CallResult<N> {
     if (outcome instanceof Refusal) return { ...outcome.failure };
-    return { code: Code.Ok, msg: '', ...outcome, ok: true } as CallSuccess<N>;
+    return { code: Code.Ok, msg: '', ...outcome, ok: true };
   }
 
   /** Answers like the call layer: success or fail, then complete, then the promise; never throws. */
@@ -69,7 +69,7 @@ export function createFakeService() {
     calls,
     /** Scripts a function; a call to a function without a script is refused. */
     answer<N extends FnName>(url: N, script: Script<N>): void {
-      scripts.set(url, script as Script<FnName>);
+      scripts.set(url, script);
     },
     /** Holds every call to a function back; each `release()` lets the oldest one through with `outcome`. */
     hold<N extends FnName>(url: N, outcome: Outcome<N>): () => void {

@@ -13,6 +13,7 @@ import type {
   PageComponent,
 } from '../model/catalogue.ts';
 import type { MchInfo, Paged } from '../model/records.ts';
+import type { InviteInfo } from '../model/team.ts';
 
 /** What anyone may read without signing in: the shop, its catalogue and its texts. */
 export const functions = {
@@ -35,4 +36,8 @@ export const functions = {
     z.object({ sku_ids: z.array(id()).max(CART_MAX_LINES) }),
   ),
   'client/pub.queryPolicy': fn<Policy>()(false, z.object({ type: z.enum(PolicyTypes) })),
+  /** The signed-in user's own invitation code and the shop's web address. */
+  'client/pub.queryIv': fn<InviteInfo>()(true, emptyData()),
+  /** One system notice; for a signed-in user it also records that the user has read it. */
+  'client/pub.getNoticeInfo': fn<{ info: Notice }>()(false, z.object({ _id: id() })),
 };

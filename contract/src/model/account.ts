@@ -10,6 +10,16 @@ export const SMS_CODE_PATTERN = /^\d{6}$/;
 export const SmsPurposes = ['login', 'register', 'reset-pwd', 'unbind', 'bind', 'payword'] as const;
 export type SmsPurpose = (typeof SmsPurposes)[number];
 
+/** What a code sent by mail may be used for. */
+export const MailPurposes = ['bind-email'] as const;
+export type MailPurpose = (typeof MailPurposes)[number];
+
+/** A mailbox: one "@", a dotted domain, no spaces; at most 254 characters as mail servers allow. */
+export const EMAIL_PATTERN = /^(?=.{3,254}$)[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+/** The longest nickname, in characters. */
+export const NICKNAME_MAX = 30;
+
 /** Type codes of the shop's policy and explanation texts. */
 export const PolicyTypes = ['YHXY', 'YSZC', 'PTJS', 'JFSM', 'GXZSM', 'QBSM'] as const;
 export type PolicyType = (typeof PolicyTypes)[number];
@@ -40,4 +50,11 @@ export interface UserCenter {
   groupArr: Record<OrderGroup, number>;
   /** Customer-service contact text. */
   serviceM: string;
+}
+
+/** A mobile number with all but its first three and last four characters hidden. */
+export function maskMobile(mobile: string | undefined | null): string {
+  const m = String(mobile ?? '');
+  if (m.length <= 7) return m;
+  return `${m.slice(0, 3)}${'*'.repeat(m.length - 7)}${m.slice(-4)}`;
 }

@@ -29,6 +29,9 @@ export const REFUND_METHODS = [{ value: 0, label: '原路退回' }] as const;
 /** From this status on the goods have left the shop: delivery is no longer refunded, goods may be sent back. */
 export const SHIPPED_FROM_STATUS = 3;
 
+/** A goods line of which the buyer kept pieces: refunds took back fewer than were bought. */
+export const keptLine = (l: { buy_num: number; refund_num: number }): boolean => l.buy_num > l.refund_num;
+
 export interface RefundPick {
   sku_id: string;
   num: number;

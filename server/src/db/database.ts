@@ -11,8 +11,15 @@ export interface OpenedDatabase {
   sqlite: SQLite.Database;
 }
 
+/**
+ * Opens the shop's database. A new one is made readable by its owner only, in a folder only its owner can
+ * enter: SQLite gives the WAL and shared-memory files beside it the database file's mode.
+ */
 export function openDatabase(file: string): OpenedDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

@@ -12,9 +12,6 @@ export const yuanText = (cents: number): string => unitsText(cents, 2);
 /** Units of 1/10000 point as points with four decimals. */
 export const pointsText = (units: number): string => unitsText(units, 4);
 
-/** A mobile number with all but its first three and last four digits hidden. */
-export const maskedMobile = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
-
 type Token = 'yyyy' | 'MM' | 'dd' | 'hh' | 'mm' | 'ss';
 const PART_OF: Record<Token, Intl.DateTimeFormatPartTypes> = {
   yyyy: 'year',
@@ -55,5 +52,18 @@ export function timeText(ms: number, pattern = 'yyyy-MM-dd hh:mm:ss', timeZone?:
   return pattern.replace(
     /yyyy|MM|dd|hh|mm|ss/g,
     (token) => parts.find((p) => p.type === PART_OF[token as Token])?.value ?? '',
+  );
+}
+
+/**
+ * Text that shoppers wrote, made safe to print on a terminal: control characters (which could move the
+ * cursor, recolour or clear the screen, or fake a line), line separators and the marks that reverse the
+ * direction of text are shown escaped, as `\n` or `\u{1b}`.
+ */
+export function terminalSafe(text: string): string {
+  const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+  return text.replace(
+    /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu,
+    (c) => named[c] ?? `\\u{${c.codePointAt(0)!.toString(16)}}`,
   );
 }

@@ -1,14 +1,15 @@
 import { defineHandlers, type Ctx } from '../registry.ts';
 import { loadUserInfo } from '../domain/account/users.ts';
 import { closeSession, openSession } from '../domain/account/sessions.ts';
-import { sendSmsCode } from '../domain/sms/codes.ts';
+import { sendCode } from '../domain/sms/codes.ts';
 import { checkSmsRecipient } from '../domain/account/sms-recipients.ts';
 import { signInBySms } from '../domain/account/register.ts';
 import { signInWithPassword } from '../domain/account/sign-in.ts';
-import { resetPasswordBySms } from '../domain/account/password.ts';
+import { changePassword, resetPasswordBySms } from '../domain/account/password.ts';
 import { bindMobile, changeMobile } from '../domain/account/mobile.ts';
 import { bindWeixin } from '../domain/account/weixin.ts';
 import { updateProfile } from '../domain/account/profile.ts';
+import { bindEmail, sendEmailCode } from '../domain/account/email.ts';
 
 async function signedIn(ctx: Ctx, userId: string) {
   const session = await openSession(ctx.db, userId, ctx.settings.tokenTtlMs, ctx.now());
@@ -20,8 +21,8 @@ export const handlers = defineHandlers({
     signedIn(ctx, await signInWithPassword(ctx, username, password)),
 
   'account/sendSmsCode': async (ctx, { mobile, type }) => {
-    await checkSmsRecipient(ctx, mobile, type);
-    return { ...(await sendSmsCode(ctx, mobile, type)), msg: '验证码已发送' };
+    const how = await checkSmsRecipient(ctx, mobile, type);
+    return { ...(await sendCode(ctx, mobile, type, how)), msg: '验证码已发送' };
   },
 
   'account/loginBySms': async (ctx, data) => {
@@ -55,7 +56,19 @@ export const handlers = defineHandlers({
   },
 
   'account/updateProfile': async (ctx, data) => {
-    await updateProfile(ctx.db, ctx.userId, data);
+    await updateProfile(ctx.db, ctx.userId, data, ctx.now());
     return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '修改成功' };
+  },
+
+  'account/updatePassword': async (ctx, data) => {
+    await changePassword(ctx, data);
+    return { msg: '密码修改成功' };
+  },
+
+  'account/sendMailCode': async (ctx, { email }) => ({ ...(await sendEmailCode(ctx, email)), msg: '验证码已发送' }),
+
+  'account/bindEmail': async (ctx, { email, code }) => {
+    await bindEmail(ctx, email, code);
+    return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '绑定成功' };
   },
 });

@@ -89,7 +89,7 @@ describe('the call protocol', () => {
     ['a fractional time', { add_time: 1.5 }],
   ])('refuses a cart line with %s', async (_, over) => {
     const token = await mall.login();
-    const r = await mall.call('client/order.setCart', { list: [line(over as Partial<CartItem>)] }, token);
+    const r = await mall.call('client/order.setCart', { list: [line(over)] }, token);
     expect(r.code).toBe(Code.BadInput);
   });
 

@@ -5,6 +5,7 @@ import { addShopper, fund, givePayword, type Shopper } from '../testing/shoppers
 import { placeOrder } from '../testing/paid-orders.ts';
 import { addGoods } from '../testing/shop-goods.ts';
 import { giveCoupon } from '../testing/coupons.ts';
+import { writeOrderNotice } from '../domain/notices/order-notices.ts';
 import { setWalletRules } from '../testing/wallet.ts';
 
 // Every function that takes the id of something a user owns, called by a stranger with the owner's ids:
@@ -25,6 +26,7 @@ interface Owned {
   picture: string;
   goodsId: string;
   skuId: string;
+  notice: string;
   accountId: string;
   withdrawalId: string;
   exchangeId: string;
@@ -74,9 +76,16 @@ beforeAll(async () => {
     owner.token,
   );
   expect(unpaid.code, unpaid.msg).toBe(0);
+  const paid = await placeOrder(mall, owner.id, { status: S.Paid });
+  await writeOrderNotice(mall.services.db, paid.id, 'paid', Date.now());
+  const notice = await mall.services.db
+    .selectFrom('order_notices')
+    .select('id')
+    .where('order_id', '=', paid.id)
+    .executeTakeFirstOrThrow();
   own = {
     unpaid: { id: unpaid.orderInfo._id, order_no: unpaid.orderInfo.order_no },
-    paid: await placeOrder(mall, owner.id, { status: S.Paid }),
+    paid,
     shipped: (await placeOrder(mall, owner.id, { status: S.Shipped })).id,
     received: (await placeOrder(mall, owner.id, { status: S.Received })).id,
     addressId: address.info._id,
@@ -84,6 +93,7 @@ beforeAll(async () => {
     picture: await uploadPicture(owner.token),
     goodsId: g.goods_id,
     skuId: g.sku_ids[0]!,
+    notice: notice.id,
     accountId: '',
     withdrawalId: '',
     exchangeId: '',
@@ -140,6 +150,7 @@ const asMissing = (o: Owned): Owned => ({
   picture: `/uploads/${MISSING}.png`,
   goodsId: o.goodsId,
   skuId: o.skuId,
+  notice: MISSING,
   accountId: MISSING,
   withdrawalId: MISSING,
   exchangeId: MISSING,
@@ -158,6 +169,7 @@ const cases: Case[] = [
     }),
   ],
   ['an address to delete', 'client/address.delete', (o) => ({ _id: o.addressId })],
+  ['an order notice to remove', 'client/user.removeNotice', (o) => ({ id: o.notice })],
   ['an order by id', 'client/order.getInfo', (o) => ({ _id: o.unpaid.id })],
   ['an order by number', 'client/order.getInfo', (o) => ({ order_no: o.unpaid.order_no })],
   ['an order to cancel', 'client/order.cancel', (o) => ({ _id: o.unpaid.id })],
@@ -225,6 +237,7 @@ const cases: Case[] = [
       };
     },
   ],
+  ['a picture as the avatar', 'account/updateProfile', (o) => ({ avatar: o.picture })],
   [
     'a withdrawal account to change',
     'client/wallet.updateAccount',
@@ -259,6 +272,7 @@ async function ownerSnapshot() {
       .execute(),
     refunds: await db.selectFrom('refunds').select('id').execute(),
     comments: await db.selectFrom('goods_comments').select('id').execute(),
+    notices: await db.selectFrom('order_notices').selectAll().where('user_id', '=', owner.id).execute(),
     accounts: await db.selectFrom('withdraw_accounts').selectAll().where('user_id', '=', owner.id).execute(),
     payouts: await db.selectFrom('payouts').selectAll().where('user_id', '=', owner.id).execute(),
   };
@@ -274,7 +288,7 @@ describe("another user's ids", () => {
     expect(await ownerSnapshot()).toEqual(before);
   });
 
-  it("lists none of the owner's orders, addresses, collections or cart lines", async () => {
+  it("lists none of the owner's orders, addresses, collections, notices or cart lines", async () => {
     await mall.call('client/user.collectGoods', { goods_id: own.goodsId, type: 1 }, owner.token);
     await mall.call(
       'client/order.setCart',
@@ -299,6 +313,7 @@ describe("another user's ids", () => {
       mall.call('client/order.getRefundableOrders', {}, stranger.token),
       mall.call('client/address.getList', {}, stranger.token),
       mall.call('client/user.getCollectGoods', {}, stranger.token),
+      mall.call('client/user.queryMyNoticeOrd', {}, stranger.token),
       mall.call('client/wallet.queryShifuAccount', {}, stranger.token),
       mall.call('client/wallet.queryWalletLog', {}, stranger.token),
       mall.call('client/green.queryWalletLog', {}, stranger.token),
@@ -312,6 +327,7 @@ describe("another user's ids", () => {
       own.accountId,
       own.withdrawalId,
       own.exchangeId,
+      own.notice,
     ]);
     for (const r of listed) {
       expect(r.code, r.msg).toBe(0);

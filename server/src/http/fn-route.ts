@@ -56,7 +56,7 @@ export async function callFn(
   const ctx: Ctx = { ...services, userId, token, ip };
   const handler = allHandlers[name] as unknown as Handler<FnName>;
   try {
-    const out = (await handler(ctx as never, parsed.data as never)) as Record<string, unknown>;
+    const out = (await handler(ctx, parsed.data)) as Record<string, unknown>;
     return { ...out, code: Code.Ok, msg: typeof out.msg === 'string' ? out.msg : '' };
   } catch (err) {
     if (err instanceof Refusal) return { ...err.extra, code: err.code, msg: err.message };

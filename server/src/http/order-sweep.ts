@@ -5,8 +5,12 @@ import { startAutoCancel } from '../domain/order/auto-cancel.ts';
 /** Runs the unpaid-order sweep while the server is up. */
 export function registerOrderSweep(app: FastifyInstance, services: Services): void {
   let stop = () => {};
-  app.addHook('onReady', async () => {
+  app.addHook('onReady', (done) => {
     stop = startAutoCancel(services, services.settings.pay.sweepMs);
+    done();
   });
-  app.addHook('onClose', async () => stop());
+  app.addHook('onClose', (_app, done) => {
+    stop();
+    done();
+  });
 }

@@ -89,7 +89,7 @@ ${
  * exact bytes) and the sandbox's "payment app" page with its confirm and cancel actions.
  */
 export async function registerPayRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  await app.register(async (scope) => {
+  await app.register((scope, _opts, done) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
       done(null, body),
@@ -99,12 +99,13 @@ export async function registerPayRoutes(app: FastifyInstance, services: Services
       const provider = isPayChannel(channel) ? providerOf(services, channel) : undefined;
       if (!provider || !isPayChannel(channel)) return reply.status(404).send();
       const body = typeof req.body === 'string' ? req.body : '';
-      const notice = await provider.verifyNotice({ headers: req.headers, body }, services.now());
+      const notice = provider.verifyNotice({ headers: req.headers, body }, services.now());
       if (!notice) req.log.warn({ channel }, 'payment notice refused: signature or content does not verify');
       const result = notice ? await settlePaidNotice(services, channel, notice) : 'forged';
       const ack = provider.ack(result === 'paid' || result === 'duplicate' || result === 'refunding');
       return reply.status(ack.status).type(ack.type).send(ack.body);
     });
+    done();
   });
 
   app.get<{ Params: { ticket: string } }>('/pay/sandbox/:ticket', async (req, reply) => {

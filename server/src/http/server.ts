@@ -9,32 +9,51 @@ import { registerFnRoute } from './fn-route.ts';
 import { registerUploads } from './uploads.ts';
 import { registerPayRoutes } from './pay-sandbox.ts';
 import { registerOrderSweep } from './order-sweep.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
+import { registerHousekeeping } from './housekeeping.ts';
+import { folderStore } from '../storage/folder-store.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
-/** Where log lines go instead of standard output. */
-export interface LogStream {
-  write(line: string): void;
+export interface ServerOptions {
+  /** Writes the request log: to standard output, or to the stream given. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
 }
 
-export interface ServerOptions {
-  /** true writes the request log to standard output; a stream takes the lines instead (tests read them). */
-  logger?: boolean | LogStream;
+/** Page addresses that carry a secret: whoever holds a sandbox ticket can confirm or cancel that payment. */
+const SECRET_IN_PATH = /^(\/pay\/sandbox\/)[^/?#]+/;
+export const loggedUrl = (url: string): string => url.replace(SECRET_IN_PATH, '$1[ticket]');
+
+function logOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false;
+  return {
+    ...(typeof logger === 'object' ? { stream: logger.stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: loggedUrl(req.url),
+        ip: req.ip,
+      }),
+    },
+  };
 }
 
 /** The mall service over HTTP: `/fn/<name>` for functions, `/img/` for the shop's pictures, the app at `/`. */
 export async function buildServer(
-  deps: Omit<Services, 'log' | 'payments'>,
+  deps: Omit<Services, 'log' | 'payments' | 'pictures'>,
   opts: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; services: Services }> {
   const app = Fastify({
-    logger: opts.logger
-      ? { redact: ['req.headers.authorization'], ...(typeof opts.logger === 'object' ? { stream: opts.logger } : {}) }
-      : false,
+    logger: logOptions(opts.logger),
     bodyLimit: 1024 * 1024,
     trustProxy: deps.settings.trustProxy,
   });
-  const services: Services = { ...deps, log: app.log, payments: paymentGateway({ ...deps, log: app.log }) };
+  const services: Services = {
+    ...deps,
+    log: app.log,
+    payments: paymentGateway({ ...deps, log: app.log }),
+    pictures: folderStore(deps.settings.uploadDir),
+  };
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
@@ -46,16 +65,21 @@ export async function buildServer(
     return reply.status(500).send({ code: Code.ServerError, msg: '服务器繁忙，请稍后再试' });
   });
 
+  await registerSecurityHeaders(app);
   registerFnRoute(app, services);
   await registerUploads(app, services);
   await registerPayRoutes(app, services);
   registerOrderSweep(app, services);
+  registerHousekeeping(app, services);
 
   await app.register(fastifyStatic, { root: path.join(assetsDir, 'img'), prefix: '/img/', decorateReply: false });
 
   const dist = services.settings.appDist;
   if (fs.existsSync(path.join(dist, 'index.html'))) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, decorateReply: false });
+    // The shop's web front end is this app: invitation links name it "/h5". Browsers keep the link's
+    // "#/pages/…" part across the redirect, so the app opens the screen the link names.
+    app.get('/h5', (_req, reply) => reply.redirect('./', 302));
   }
   return { app, services };
 }

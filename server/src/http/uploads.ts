@@ -1,21 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import { Code } from '@corvane/contract';
 import type { Services } from '../registry.ts';
 import { newId } from '../domain/ids.ts';
 import { checkToken } from '../domain/account/sessions.ts';
+import { Refusal } from '../domain/refusal.ts';
 import {
   imageType,
   MIME_BY_EXT,
   recordUpload,
+  refuseOverUploadLimits,
   STORED_NAME,
   UPLOAD_MAX_BYTES,
   UPLOAD_PREFIX,
 } from '../domain/uploads/pictures.ts';
 
 const TOO_BIG = '图片不能超过10MB';
+/** Enough of the start of a file to tell its kind. */
+const HEAD_BYTES = 16;
 
 async function signedInUser(services: Services, req: FastifyRequest): Promise<string | null> {
   const h = req.headers.authorization;
@@ -25,11 +28,14 @@ async function signedInUser(services: Services, req: FastifyRequest): Promise<st
   return check && 'userId' in check ? check.userId : null;
 }
 
-/** Reads the one file of the form; answers a refusal message instead of the bytes when it is not acceptable. */
-async function readFile(req: FastifyRequest): Promise<Buffer | string> {
+/** The one file of the form, or a refusal message when there is none or its name is not acceptable. */
+async function filePart(req: FastifyRequest): Promise<MultipartFile | string> {
   if (!req.isMultipart()) return '请选择要上传的图片';
   try {
-    const part = await req.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5 } });
+    const part = await req.file({
+      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5 },
+      throwFileSizeLimit: false,
+    });
     if (!part) return '请选择要上传的图片';
     // The name is never used for storage; one that tries to name a folder is refused all the same.
     // Dots inside a plain name ("photo..1.jpg") name no folder and pass.
@@ -37,43 +43,92 @@ async function readFile(req: FastifyRequest): Promise<Buffer | string> {
       part.file.resume();
       return '文件名无效';
     }
-    return await part.toBuffer();
-  } catch (err) {
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return TOO_BIG;
+    return part;
+  } catch {
     return '上传的内容无法读取';
   }
 }
 
 /**
- * Picture storage: POST /upload (signed in, one image of at most 10 MB, checked by its bytes) stores the file
- * under a generated name in the upload folder and answers its address; GET /uploads/<name> serves it back.
+ * The first bytes of the file, and a stream of the whole file that counts its bytes as they pass: the bytes
+ * go on to storage as they arrive, never held whole in memory.
+ */
+async function peek(
+  file: Readable,
+): Promise<{ head: Buffer; body: Readable; size: () => number; drain(): Promise<void> }> {
+  const chunks = file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const first: Buffer[] = [];
+  let size = 0;
+  while (size < HEAD_BYTES) {
+    const next = await chunks.next();
+    if (next.done) break;
+    first.push(next.value);
+    size += next.value.length;
+  }
+  const head = Buffer.concat(first);
+  const body = Readable.from(
+    (async function* () {
+      yield head;
+      for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
+        size += next.value.length;
+        yield next.value;
+      }
+    })(),
+  );
+  const drain = async () => {
+    for (let next = await chunks.next(); !next.done; next = await chunks.next());
+  };
+  return { head, body, size: () => size, drain };
+}
+
+/**
+ * Picture storage: POST /upload (signed in, within the shopper's limits, one image of at most 10 MB, checked
+ * by its bytes) streams the file into the picture store under a generated name and answers its address;
+ * GET /uploads/<name> serves it back.
  */
 export async function registerUploads(app: FastifyInstance, services: Services): Promise<void> {
-  const dir = services.settings.uploadDir;
-  fs.mkdirSync(dir, { recursive: true });
+  const store = services.pictures;
 
   await app.register(async (scope) => {
     // preservePath: see the name as sent, so that one naming a folder is refused rather than quietly cut down.
     await scope.register(multipart, { preservePath: true, limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
 
     scope.post('/upload', async (req, reply) => {
+      const refused = (msg: string, code: number = Code.BadInput) => reply.send({ code, msg });
       const userId = await signedInUser(services, req);
-      if (!userId) return reply.send({ code: Code.NeedLogin, msg: '请先登录' });
-      const file = await readFile(req);
-      if (typeof file === 'string') return reply.send({ code: Code.BadInput, msg: file });
-      const kind = imageType(file);
-      if (!kind) return reply.send({ code: Code.BadInput, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' });
+      if (!userId) return refused('请先登录', Code.NeedLogin);
+      try {
+        await refuseOverUploadLimits(services.db, userId, services.settings.uploadLimits, services.now());
+      } catch (err) {
+        if (err instanceof Refusal) return refused(err.message, err.code);
+        throw err;
+      }
+      const part = await filePart(req);
+      if (typeof part === 'string') return refused(part);
+      const file = await peek(part.file);
+      const kind = imageType(file.head);
+      if (!kind) {
+        await file.drain();
+        return refused(part.file.truncated ? TOO_BIG : '只能上传 JPG、PNG、GIF 或 WEBP 图片');
+      }
       const id = newId();
       const fileName = `${id}.${kind.ext}`;
-      // "wx": a generated name never replaces an existing file.
-      await fs.promises.writeFile(path.join(dir, fileName), file, { flag: 'wx' });
+      try {
+        await store.put(fileName, file.body);
+      } catch (err) {
+        req.log.warn({ err }, 'upload not stored');
+        return refused('上传的内容无法读取');
+      }
+      if (part.file.truncated) {
+        await store.remove(fileName);
+        return refused(TOO_BIG);
+      }
       await recordUpload(services.db, {
         id,
         userId,
         fileName,
         mime: kind.mime,
-        size: file.length,
+        size: file.size(),
         now: services.now(),
       });
       return reply.send({ code: Code.Ok, msg: '', url: `${UPLOAD_PREFIX}${fileName}` });
@@ -81,19 +136,15 @@ export async function registerUploads(app: FastifyInstance, services: Services):
 
     scope.get('/uploads/:name', async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
       const { name } = req.params;
-      if (!STORED_NAME.test(name)) return reply.status(404).send({ code: Code.NotFound, msg: '图片不存在' });
-      const file = path.join(dir, name);
-      try {
-        const stat = await fs.promises.stat(file);
-        return reply
-          .header('content-type', MIME_BY_EXT[name.split('.')[1] ?? ''] ?? 'application/octet-stream')
-          .header('content-length', stat.size)
-          .header('x-content-type-options', 'nosniff')
-          .header('cache-control', 'public, max-age=31536000, immutable')
-          .send(fs.createReadStream(file));
-      } catch {
-        return reply.status(404).send({ code: Code.NotFound, msg: '图片不存在' });
-      }
+      const missing = () => reply.status(404).send({ code: Code.NotFound, msg: '图片不存在' });
+      if (!STORED_NAME.test(name)) return missing();
+      const picture = await store.get(name);
+      if (!picture) return missing();
+      return reply
+        .header('content-type', MIME_BY_EXT[name.split('.')[1] ?? ''] ?? 'application/octet-stream')
+        .header('content-length', picture.size)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(picture.body);
     });
   });
 }

@@ -71,8 +71,8 @@ describe('WeChat Pay notices', () => {
     amount: { total: 3800 },
   };
 
-  it('takes a notice signed by the platform key and decrypted with the APIv3 key', async () => {
-    expect(await wx.verifyNotice(notice(paid), NOW)).toMatchObject({
+  it('takes a notice signed by the platform key and decrypted with the APIv3 key', () => {
+    expect(wx.verifyNotice(notice(paid), NOW)).toMatchObject({
       out_trade_no: 'N1P1',
       amount: 3800,
       provider_trade_no: 'T9',
@@ -88,8 +88,8 @@ describe('WeChat Pay notices', () => {
     ['another merchant', () => notice({ ...paid, mchid: '1900000002' })],
     ['a resource encrypted with another key', () => notice(paid, { key: randomBytes(16).toString('hex') })],
     ['a payment not yet successful', () => notice({ ...paid, trade_state: 'NOTPAY' })],
-  ])('refuses %s', async (_, make) => {
-    expect(await wx.verifyNotice(make(notice(paid)), NOW)).toBeNull();
+  ])('refuses %s', (_, make) => {
+    expect(wx.verifyNotice(make(notice(paid)), NOW)).toBeNull();
   });
 });
 
@@ -119,8 +119,8 @@ describe('Alipay notices', () => {
     gmt_payment: '2026-01-02 10:00:00',
   };
 
-  it('takes a notice signed with the Alipay key', async () => {
-    expect(await ali.verifyNotice({ headers: {}, body: form(paid) })).toMatchObject({
+  it('takes a notice signed with the Alipay key', () => {
+    expect(ali.verifyNotice({ headers: {}, body: form(paid) })).toMatchObject({
       out_trade_no: 'N2P1',
       amount: 3800,
     });
@@ -131,8 +131,8 @@ describe('Alipay notices', () => {
     ['another app', () => form({ ...paid, app_id: '2021000000000002' })],
     ['a trade still waiting', () => form({ ...paid, trade_status: 'WAIT_BUYER_PAY' })],
     ['no signature', () => new URLSearchParams(paid).toString()],
-  ])('refuses %s', async (_, body) => {
-    expect(await ali.verifyNotice({ headers: {}, body: body() })).toBeNull();
+  ])('refuses %s', (_, body) => {
+    expect(ali.verifyNotice({ headers: {}, body: body() })).toBeNull();
   });
 
   it('signs the order string the app hands to the Alipay SDK', async () => {

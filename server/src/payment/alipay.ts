@@ -86,7 +86,7 @@ export class AlipayProvider implements PaymentProvider {
     return JSON.parse(node) as T;
   }
 
-  async open(o: PaymentOrder): Promise<OpenedPayment> {
+  open(o: PaymentOrder): Promise<OpenedPayment> {
     const params = this.signed(
       'alipay.trade.app.pay',
       {
@@ -98,10 +98,10 @@ export class AlipayProvider implements PaymentProvider {
       },
       { notify_url: this.notifyUrl },
     );
-    return {
+    return Promise.resolve({
       provider_pay_method: 'app',
       pay_params: { kind: 'sdk', params: { orderString: new URLSearchParams(params).toString() } },
-    };
+    });
   }
 
   private paid(p: Record<string, string | undefined>): PaidNotice | null {
@@ -116,7 +116,7 @@ export class AlipayProvider implements PaymentProvider {
     };
   }
 
-  async verifyNotice(req: NoticeRequest): Promise<PaidNotice | null> {
+  verifyNotice(req: NoticeRequest): PaidNotice | null {
     const params = Object.fromEntries(new URLSearchParams(req.body));
     if (!params.sign || params.sign_type !== 'RSA2' || params.app_id !== this.cfg.appid) return null;
     if (!rsaVerify(this.keys().alipay, signingText(params, ['sign', 'sign_type']), params.sign)) return null;

@@ -58,9 +58,10 @@ export interface PaymentProvider {
   open(order: PaymentOrder): Promise<OpenedPayment>;
   /**
    * Checks a notice: the signature over the raw body with the provider's key, the time window, that it is
-   * addressed to this merchant, and that it reports a successful payment. Anything else answers null.
+   * addressed to this merchant, and that it reports a successful payment. Anything else answers null. It
+   * asks no one: everything it checks against is at hand.
    */
-  verifyNotice(req: NoticeRequest, now: number): Promise<PaidNotice | null>;
+  verifyNotice(req: NoticeRequest, now: number): PaidNotice | null;
   /** Asks the provider about one trade, for a notice that may have been lost; null while not paid. */
   query(outTradeNo: string): Promise<PaidNotice | null>;
   /** Closes an unpaid trade, so the shopper can no longer pay it (the order was cancelled or paid another way). */

@@ -131,7 +131,7 @@ export class SandboxProvider implements PaymentProvider {
     };
   }
 
-  async verifyNotice(req: NoticeRequest, now: number): Promise<PaidNotice | null> {
+  verifyNotice(req: NoticeRequest, now: number): PaidNotice | null {
     const timestamp = header(req, SANDBOX_HEADERS.timestamp);
     const nonce = header(req, SANDBOX_HEADERS.nonce);
     const signature = header(req, SANDBOX_HEADERS.signature);

@@ -159,7 +159,7 @@ export class WxPayProvider implements PaymentProvider {
     };
   }
 
-  async verifyNotice(req: NoticeRequest, now: number): Promise<PaidNotice | null> {
+  verifyNotice(req: NoticeRequest, now: number): PaidNotice | null {
     if (!this.verifySigned(req.headers, req.body, now)) return null;
     try {
       const notice = JSON.parse(req.body) as { event_type?: string; resource?: WxResource };

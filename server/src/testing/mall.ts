@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Answer, FnInput, FnName, FnOutput } from '@corvane/contract';
 import { bootMall, type Mall } from '../boot.ts';
-import type { LogStream } from '../http/server.ts';
+import type { ServerOptions } from '../http/server.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 
 export interface TestMall extends Mall {
@@ -21,22 +21,23 @@ export interface TestMall extends Mall {
   close(): Promise<void>;
 }
 
-/**
- * A fresh demo shop on its own database file, with a cheap password hash and a movable clock; `log` receives
- * the service's log lines when a test reads them.
- */
-export async function startTestMall(overrides: Partial<Settings> = {}, log?: LogStream): Promise<TestMall> {
+/** A fresh demo shop on its own database file, with a cheap password hash and a movable clock. */
+export async function startTestMall(
+  overrides: Partial<Settings> = {},
+  opts: { logger?: ServerOptions['logger'] } = {},
+): Promise<TestMall> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   const settings: Settings = {
     ...loadSettings({}),
     dbFile: path.join(dir, 'mall.db'),
     smsOutbox: path.join(dir, 'sms-outbox.jsonl'),
+    mailOutbox: path.join(dir, 'mail-outbox.jsonl'),
     uploadDir: path.join(dir, 'uploads'),
     scryptN: 1024,
     ...overrides,
   };
   let offset = 0;
-  const mall = await bootMall(settings, { now: () => Date.now() + offset, ...(log ? { logger: log } : {}) });
+  const mall = await bootMall(settings, { now: () => Date.now() + offset, logger: opts.logger });
   const call: TestMall['call'] = async (name, data, token) => {
     const res = await mall.app.inject({
       method: 'POST',

@@ -18,6 +18,8 @@ export interface FixtureOrder {
   balancePart?: number;
   /** Reward points the order earns. */
   giveIntegral?: number;
+  /** For received and completed orders: how long ago they were received (now by default). */
+  receivedDaysAgo?: number;
 }
 
 let seq = 0;
@@ -98,6 +100,9 @@ export async function placeOrder(
     created_at: t + seq,
     auto_cancel_time: t + 1800_000,
     pay_time: status === 0 ? null : t,
+    // Received and completed orders were received now; completed ones were reviewed too.
+    confirm_receive_time: status >= 5 ? t - (o.receivedDaysAgo ?? 0) * 86400_000 : null,
+    comment_time: status === 6 ? t : null,
   };
   await db.insertInto('orders').values(row).execute();
   if (paid > balance) {

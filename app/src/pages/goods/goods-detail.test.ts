@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { mountScreen } from '@/testing/screen.ts';
 import { refused, service } from '@/testing/fake-service.ts';
+import type { BrowseHistory } from '@/common/goods-history.ts';
+import { storage, StorageKeys } from '@/shell/storage.ts';
 
 vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const nav = vi.hoisted(() => ({ open: vi.fn(), goHome: vi.fn() }));
@@ -47,7 +49,7 @@ describe('the goods detail', () => {
     expect(w.find('.reward').text()).toBe('现在下单奖励 5 个基础分（不受VIP基础分倍率影响）');
     expect(w.text()).toContain('共 3 条评价');
     expect(w.findAll('.entry').map((e) => e.text())).toEqual(['购物车', '已收藏']);
-    expect(JSON.parse(localStorage.getItem('user-browsing')!).g1.browse_num).toBe(1);
+    expect(storage.get<BrowseHistory>(StorageKeys.userBrowsing)?.g1?.browse_num).toBe(1);
   });
 
   it('offers only "立即购买" for agent products', async () => {

@@ -22,16 +22,16 @@ beforeEach(() => {
 });
 
 describe('the goods list', () => {
-  it('with cate A and second B highlights B, lists A, then B, then everything', async () => {
+  it('with cate A and second B highlights B and lists B, then C, then everything', async () => {
     const { w } = await mountScreen(GoodsList, { query: { cate: 'A', second: 'B' } });
     expect(service.callsTo('client/pub.getGoodCates')).toEqual([{ cid: 'A' }]);
     expect(w.findAll('.tab').map((t) => t.text())).toEqual(['全部', '绿茶', '红茶']);
     expect(w.find('.tab.active').text()).toBe('绿茶');
-    expect(goodsQueries().map(filterOf)).toEqual([['A']]);
-    await w.findAll('.tab')[1]!.trigger('click');
+    expect(goodsQueries().map(filterOf)).toEqual([['B']]);
+    await w.findAll('.tab')[2]!.trigger('click');
     await w.findAll('.tab')[0]!.trigger('click');
     await flushPromises();
-    expect(goodsQueries().map(filterOf)).toEqual([['A'], ['B'], []]);
+    expect(goodsQueries().map(filterOf)).toEqual([['B'], ['C'], []]);
   });
 
   it('highlights no tab for a second id that is not among them, and sends the keyword as the name filter', async () => {
@@ -40,6 +40,11 @@ describe('the goods list', () => {
     expect(w.find('.tab.active').exists()).toBe(false);
     expect(goodsQueries()[0]).toMatchObject({ formData: { name: '茶 100%', good_type: 1 } });
     expect(filterOf(goodsQueries()[0]!)).toBeUndefined();
+  });
+
+  it('lists the first-level category when opened with it alone', async () => {
+    await mountScreen(GoodsList, { query: { cate: 'A' } });
+    expect(goodsQueries().map(filterOf)).toEqual([['A']]);
   });
 
   it('loads no goods while the tabs failed', async () => {

@@ -114,6 +114,71 @@ describe('the order payment screen', () => {
     expect(w.findAll('.van-step').map((s) => s.text())).toEqual(['等待付款', '订单取消']);
   });
 
+  const amountCard = (w: Awaited<ReturnType<typeof open>>['w']) =>
+    w.findAll('.amounts .row').map((r) =>
+      r
+        .findAll('span')
+        .map((x) => x.text())
+        .join(' '),
+    );
+
+  it('shows the delivery fee between the goods and the discounts, so the card adds up', async () => {
+    const { w } = await open(
+      order({
+        amount_info: {
+          goods_amount: 4900,
+          express_amount: 800,
+          should_payment_amount: 4770,
+          payment_amount: 0,
+          need_payment_amount: 4770,
+        } as OrderInfo['amount_info'],
+        discount_info: { vip_discount_amount: 490, coupon_discount_amount: 440 } as OrderInfo['discount_info'],
+      }),
+    );
+    expect(amountCard(w)).toEqual([
+      '商品金额 49.00',
+      '运费 8.00',
+      '会员优惠 -4.90',
+      '优惠券抵 -4.40',
+      '应付金额 47.70',
+    ]);
+  });
+
+  it('shows a cancelled order with a balance share as paid and paid back, owing nothing', async () => {
+    const { w } = await open(
+      order({
+        status: OrderStatus.Cancelled,
+        amount_info: {
+          goods_amount: 15000,
+          should_payment_amount: 15000,
+          payment_amount: 5000,
+          need_payment_amount: 10000,
+          used_balance_amount: 5000,
+          refund_amount: 5000,
+          refund_balance_amount: 5000,
+        } as OrderInfo['amount_info'],
+      }),
+    );
+    expect(amountCard(w)).toEqual(['商品金额 150.00', '应付金额 150.00', '已付金额 50.00', '已退金额 50.00']);
+  });
+
+  it('reloads the order when shown again after a change of it elsewhere, and not after another order’s', async () => {
+    const { w, fire } = await open(order({ status: OrderStatus.Received }));
+    expect(text(w)).toContain('点我评论');
+    const reviewed = order({ status: OrderStatus.Completed });
+    service.answer('client/order.getInfo', { orderInfo: reviewed, flag: false, server_time: Date.now() });
+    bus.emit(Events.refreshOrders, { _id: 'someone-else' });
+    await fire('show');
+    expect(service.callsTo('client/order.getInfo')).toHaveLength(1);
+    bus.emit(Events.refreshOrders, { _id: 'o1' });
+    await fire('hide');
+    await fire('show');
+    expect(service.callsTo('client/order.getInfo')).toHaveLength(2);
+    expect(text(w)).not.toContain('点我评论');
+    await fire('show');
+    expect(service.callsTo('client/order.getInfo')).toHaveLength(2);
+  });
+
   it('pays what is still due through the payment app once for two quick picks', async () => {
     service.answer('client/order.createPaymentForGoods', {
       out_trade_no: 'N1P1',

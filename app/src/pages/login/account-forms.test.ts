@@ -77,6 +77,21 @@ describe('registration', () => {
     expect(service.callsTo('account/loginBySms')[0]).toMatchObject({ ...good, type: 'register', inviteCode: 'OTHER2' });
   });
 
+  it('goes back to the login screen that opened it to ask for avatar and nickname of a new account', async () => {
+    const registered = vi.fn();
+    service.answer('account/loginBySms', signedIn('register'));
+    const { w } = await mountScreen(Register, { events: { registered }, fire: ['load'] });
+    await fillForm(w, good);
+    await tick(w);
+    await tapText(w, '注 册');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(kept.get(PASSWORD_CREDENTIAL)).toBe(good.password);
+    expect(nav.back).toHaveBeenCalledOnce();
+    expect(registered).toHaveBeenCalledOnce();
+    expect(nav.goHome).not.toHaveBeenCalled();
+  });
+
   it('needs the tick first, whatever else is filled in', async () => {
     const { w } = await open(Register);
     await fillForm(w, good);

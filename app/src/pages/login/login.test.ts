@@ -230,6 +230,28 @@ describe('the SMS way', () => {
     expect(useUserStore().inviteCode).toBe('');
   });
 
+  it.each([
+    ['no network', refused('网络连接失败，请检查网络设置', -1001)],
+    ['a server error', refused('服务器繁忙，请稍后再试', -1003)],
+    ['too many checks', refused('请求过于频繁，请稍后再试', -429)],
+  ])(
+    'keeps a pending invitation code whose check failed with %s, and sends it with the sign-in',
+    async (_, failure) => {
+      service.answer('client/salesman.pub_getInviteCodeInfo', failure);
+      service.answer('account/loginBySms', { token: 't', tokenExpired: Date.now() + 3600_000, type: 'login' });
+      useUserStore().inviteCode = 'CORVANE1';
+      const w = await open();
+      expect(useUserStore().inviteCode).toBe('CORVANE1');
+      await w.find('.row a.link').trigger('click');
+      await fill(w, 'mobile', '13800138000');
+      await fill(w, 'code', '123456');
+      await vi.advanceTimersByTimeAsync(500);
+      await tapMain(w);
+      await settle();
+      expect(service.callsTo('account/loginBySms')[0]).toMatchObject({ inviteCode: 'CORVANE1' });
+    },
+  );
+
   it('opens registration for a number without account', async () => {
     service.answer('account/sendSmsCode', refused('该手机号尚未注册', -10));
     const w = await open();
@@ -237,7 +259,40 @@ describe('the SMS way', () => {
     await fill(w, 'mobile', '13912345678');
     await w.find('.sms-code-button').trigger('click');
     await flushPromises();
-    expect(nav.open).toHaveBeenCalledWith('/pages/login/register?mobile=13912345678');
+    const [url, opts] = nav.open.mock.calls[0] as [string, { events: Record<string, unknown> }];
+    expect(url).toBe('/pages/login/register?mobile=13912345678');
+    expect(typeof opts.events.registered).toBe('function');
+  });
+});
+
+describe('after a registration made from the login screen', () => {
+  async function registered() {
+    const loginSuccess = vi.fn();
+    const w = await open({ loginSuccess });
+    const link = w.findAll('a.link').find((a) => a.text() === '注册账号')!;
+    await link.trigger('click');
+    const [url, opts] = nav.open.mock.calls[0] as [string, { events: { registered: () => void } }];
+    expect(url).toBe('/pages/login/register');
+    useUserStore().userInfo = { _id: 'u1', nickname: '用户5678', avatar: '' };
+    session.set('tok', Date.now() + 86400_000);
+    opts.events.registered();
+    await flushPromises();
+    return { w, loginSuccess };
+  }
+
+  it('asks for the base profile; "暂不设置" sends nothing and signs in without a second toast', async () => {
+    const { w, loginSuccess } = await registered();
+    expect(w.find('.set-user-base-info').isVisible()).toBe(true);
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '暂不设置')!
+      .trigger('click');
+    await flushPromises();
+    expect(service.callsTo('account/updateProfile')).toHaveLength(0);
+    expect(ui.toast).not.toHaveBeenCalledWith('登陆成功!', expect.anything());
+    expect(init).toHaveBeenCalled();
+    expect(loginSuccess).toHaveBeenCalledOnce();
+    expect(nav.back).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,6 +1,10 @@
-/** One SMS code sent; the rows double as the send log that the resend and daily limits count. */
+/**
+ * One code sent by SMS or, for the mail purposes, by mail; the rows double as the send log that the resend and
+ * daily limits count.
+ */
 export interface SmsCodesTable {
   id: string;
+  /** The recipient: the mobile number, or the mailbox for a code sent by mail. */
   mobile: string;
   purpose: string;
   /** SHA-256 of number, purpose and code: the code itself is never stored. */

@@ -8,6 +8,8 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created_at: number;
+  /** When a review, refund or profile was first seen using it; pictures never taken up are swept after a day. */
+  taken_up_at: number | null;
 }
 
 /** A parcel the shop sent for an order; the tracking source answers from these and their events. */

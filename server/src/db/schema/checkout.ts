@@ -182,7 +182,15 @@ export interface PaySandboxTradesTable {
   created_at: number;
 }
 
+/** The one row that order numbers are counted on: the second of the last number and its sequence in it. */
+export interface OrderNumbersTable {
+  id: number;
+  stamp: string;
+  seq: number;
+}
+
 export interface CheckoutTables {
+  order_numbers: OrderNumbersTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   coupons: CouponsTable;

@@ -54,12 +54,20 @@ export interface MetaTable {
   value: string;
 }
 
+/** Requests counted per key (a client address, a number) in fixed windows; see domain/rate-limits.ts. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   tokens: TokensTable;
   shop_settings: SettingsTable;
   cart_lines: CartLinesTable;
   meta: MetaTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type AutoId = Generated<number>;

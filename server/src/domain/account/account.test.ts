@@ -32,7 +32,7 @@ async function call<N extends FnName>(name: N, data: FnInput<N> | Record<string,
     remoteAddress: from,
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
-  return res.json() as Promise<Record<string, unknown> & { code: number; msg: string }>;
+  return res.json<Record<string, unknown> & { code: number; msg: string }>();
 }
 
 const outbox = () =>
@@ -77,7 +77,8 @@ describe('SMS codes', () => {
     expect(r).toMatchObject({ code: 0, retryAfter: 60 });
     const line = outbox().find((m) => m.mobile === mobile)!;
     expect(Object.keys(line).sort()).toEqual(['code', 'mobile', 'purpose', 'time']);
-    expect(line).toMatchObject({ purpose: 'register', code: expect.stringMatching(/^\d{6}$/) });
+    expect(line.purpose).toBe('register');
+    expect(line.code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(r)).not.toContain(line.code);
   });
 
@@ -86,7 +87,7 @@ describe('SMS codes', () => {
     await sendCode(mobile, 'register');
     const again = await call('account/sendSmsCode', { mobile, type: 'register' });
     expect(again).toMatchObject({ code: Code.TooMany, retryAfter: 60 });
-    for (let i = 1; i < SMS_RULES.dailyPerNumber; i++) {
+    for (let i = 1; i < SMS_RULES.dailyPerRecipient; i++) {
       mall.advance(SMS_RULES.resendMs);
       await sendCode(mobile, 'register');
     }
@@ -113,7 +114,6 @@ describe('SMS codes', () => {
 
   it.each([
     ['login', 'a number without account', Code.NoAccount],
-    ['reset-pwd', 'a number without account', Code.NoAccount],
     ['unbind', 'nobody signed in', Code.NeedLogin],
     ['payword', 'nobody signed in', Code.NeedLogin],
     ['bind', 'nobody signed in', Code.NeedLogin],
@@ -121,6 +121,45 @@ describe('SMS codes', () => {
     const mobile = newMobile();
     expect((await call('account/sendSmsCode', { mobile, type })).code).toBe(code);
     expect(outbox().some((m) => m.mobile === mobile)).toBe(false);
+  });
+
+  it('answers a password-reset code alike whether or not the number has an account, and sends only to an account', async () => {
+    const known = (await register()).mobile;
+    mall.advance(SMS_RULES.resendMs);
+    const unknown = newMobile();
+    const first = await Promise.all(
+      [known, unknown].map((mobile) => call('account/sendSmsCode', { mobile, type: 'reset-pwd' })),
+    );
+    expect(first[1]).toEqual(first[0]);
+    expect(first[0]).toMatchObject({ code: 0, msg: '验证码已发送', retryAfter: 60 });
+    const again = await Promise.all(
+      [known, unknown].map((mobile) => call('account/sendSmsCode', { mobile, type: 'reset-pwd' })),
+    );
+    expect(again[1]).toEqual(again[0]);
+    expect(again[0]).toMatchObject({ code: Code.TooMany, retryAfter: 60 });
+    expect(
+      outbox()
+        .filter((m) => m.purpose === 'reset-pwd')
+        .map((m) => m.mobile),
+    ).toContain(known);
+    expect(outbox().some((m) => m.mobile === unknown)).toBe(false);
+    const reset = { mobile: unknown, code: '123456', password: 'newpass_1', password2: 'newpass_1' };
+    expect((await call('account/resetPasswordBySms', reset)).msg).toBe('验证码错误');
+  });
+
+  it('limits the answers on whether a number has an account per client address before giving them', async () => {
+    for (let i = 0; i < SMS_RULES.hourlyPerAddress; i++)
+      expect((await call('account/sendSmsCode', { mobile: newMobile(), type: 'login' })).code).toBe(Code.NoAccount);
+    const demo = mall.services.settings.demoMobile;
+    for (const [mobile, type] of [
+      [newMobile(), 'login'],
+      [demo, 'login'],
+      [newMobile(), 'reset-pwd'],
+    ])
+      expect(await call('account/sendSmsCode', { mobile, type })).toMatchObject({ code: Code.TooMany });
+    expect(
+      (await call('account/sendSmsCode', { mobile: newMobile(), type: 'login' }, undefined, '10.98.0.1')).code,
+    ).toBe(Code.NoAccount);
   });
 
   it('sends codes to signed-in users only for their own number, and binding codes only to free numbers', async () => {
@@ -147,7 +186,8 @@ describe('SMS codes', () => {
 describe('registration and sign-in by SMS code', () => {
   it('registers a new number, binds the inviter and signs the new account in', async () => {
     const { mobile, r, token } = await register(undefined, { inviteCode: 'corvane1' });
-    expect(r).toMatchObject({ code: 0, type: 'register', userInfo: { mobile, my_invite_code: expect.any(String) } });
+    expect(r).toMatchObject({ code: 0, type: 'register', userInfo: { mobile } });
+    expect(r).toHaveProperty('userInfo.my_invite_code', expect.any(String));
     expect(r.tokenExpired).toBeGreaterThan(Date.now());
     expect(await tokenWorks(token)).toBe(true);
     const row = await mall.database.db
@@ -209,11 +249,13 @@ describe('registration and sign-in by SMS code', () => {
     expect(r).toMatchObject({ code: 0, type: 'login', userInfo: { mobile } });
   });
 
-  it.each([
-    ['a wrong code', async (_m: string, code: string) => otherCode(code), '验证码错误'],
+  /** Each case turns the code just sent into the one the shopper types. */
+  type Spoil = (mobile: string, code: string) => string | Promise<string>;
+  it.each<[string, Spoil, string]>([
+    ['a wrong code', (_m, code) => otherCode(code), '验证码错误'],
     [
       'an expired code',
-      async (_m: string, code: string) => {
+      (_m, code) => {
         mall.advance(SMS_RULES.ttlMs);
         return code;
       },
@@ -221,7 +263,7 @@ describe('registration and sign-in by SMS code', () => {
     ],
     [
       'a code already used',
-      async (mobile: string, code: string) => {
+      async (mobile, code) => {
         expect((await call('account/loginBySms', { mobile, code, type: 'login' })).code).toBe(0);
         return code;
       },
@@ -229,7 +271,7 @@ describe('registration and sign-in by SMS code', () => {
     ],
     [
       'the right code on the sixth try',
-      async (mobile: string, code: string) => {
+      async (mobile, code) => {
         for (let i = 0; i < SMS_RULES.maxTries; i++) {
           expect((await call('account/loginBySms', { mobile, code: otherCode(code), type: 'login' })).msg).toBe(
             '验证码错误',
@@ -241,7 +283,7 @@ describe('registration and sign-in by SMS code', () => {
     ],
     [
       'a code replaced by a newer one',
-      async (mobile: string, code: string) => {
+      async (mobile, code) => {
         mall.advance(SMS_RULES.resendMs);
         await sendCode(mobile, 'login');
         return code;
@@ -294,10 +336,27 @@ describe('password sign-in', () => {
       undefined,
       '10.2.0.1',
     );
-    expect(locked).toMatchObject({ code: Code.TooMany, msg: expect.stringMatching(/^登录失败次数过多/) });
+    expect(locked.code).toBe(Code.TooMany);
+    expect(locked.msg).toMatch(/^登录失败次数过多/);
     expect(ghost).toEqual(locked);
     mall.advance(SIGN_IN_LIMITS.lockMs);
     expect((await call('account/login', { username: mobile, password: 'abc12345' })).code).toBe(0);
+  });
+
+  it('counts the guesses on one account together, whether by account name in any case or by mobile', async () => {
+    const names = ['demo', demoName(), 'DEMO'];
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+      const r = await call(
+        'account/login',
+        { username: names[i % 3]!, password: 'wrong123' },
+        undefined,
+        `10.5.${i}.1`,
+      );
+      expect(r.code).toBe(Code.Refused);
+    }
+    expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(Code.TooMany);
+    mall.advance(SIGN_IN_LIMITS.lockMs);
+    expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(0);
   });
 
   it('counts guesses sent all at once, one after another', async () => {
@@ -311,7 +370,10 @@ describe('password sign-in', () => {
       ),
     );
     const codes = (await Promise.all(burst)).map((r) => r.code);
-    expect(codes).toEqual([...Array(SIGN_IN_LIMITS.perAccount).fill(Code.Refused), ...Array(3).fill(Code.TooMany)]);
+    expect(codes).toEqual([
+      ...Array<number>(SIGN_IN_LIMITS.perAccount).fill(Code.Refused),
+      ...Array<number>(3).fill(Code.TooMany),
+    ]);
     mall.advance(SIGN_IN_LIMITS.lockMs);
   });
 
@@ -419,18 +481,20 @@ describe('the account data', () => {
 
   it('updates avatar and nickname and refuses a script address as avatar', async () => {
     const { token } = await register();
-    const r = await call('account/updateProfile', { avatar: '/uploads/a.png', nickname: '小林' }, token);
-    expect(r.userInfo).toMatchObject({ avatar: '/uploads/a.png', nickname: '小林' });
-    expect((await call('account/updateProfile', { avatar: 'javascript:alert(1)' }, token)).msg).toBe('头像地址无效');
+    const r = await call('account/updateProfile', { avatar: '/img/avatar/2.svg', nickname: '小林' }, token);
+    expect(r.userInfo).toMatchObject({ avatar: '/img/avatar/2.svg', nickname: '小林' });
+    expect((await call('account/updateProfile', { avatar: 'javascript:alert(1)' }, token)).msg).toBe(
+      '图片地址无效，请使用本店上传的图片',
+    );
   });
 
   it('links WeChat once per account and per WeChat identity', async () => {
     const { token } = await register();
     expect((await call('account/bindWeixin', { code: 'c1' }, token)).msg).toBe('商家未开通微信账号关联');
     const shop = await startTestMall({ weixinApp: { appId: 'wx1', secret: 's' } });
-    vi.stubGlobal('fetch', async (url: string) => ({
-      json: async () => (url.includes('code=bad') ? { errcode: 40029 } : { openid: 'oid-1' }),
-    }));
+    vi.stubGlobal('fetch', (url: string) =>
+      Promise.resolve(Response.json(url.includes('code=bad') ? { errcode: 40029 } : { openid: 'oid-1' })),
+    );
     try {
       const a = await shop.login();
       expect((await shop.call('account/bindWeixin', { code: 'bad' }, a)).msg).toBe('微信授权失败，请重试');
@@ -447,7 +511,9 @@ describe('the account data', () => {
   it('serves the six policy texts', async () => {
     for (const type of PolicyTypes) {
       const r = await call('client/pub.queryPolicy', { type });
-      expect(r).toMatchObject({ code: 0, type, title: expect.any(String), content: expect.stringContaining('<') });
+      expect(r).toMatchObject({ code: 0, type });
+      expect(r.title).toBeTypeOf('string');
+      expect(r.content).toContain('<');
     }
     expect((await call('client/pub.queryPolicy', { type: 'XX' })).code).toBe(Code.BadInput);
   });

@@ -10,7 +10,7 @@ export async function closeAccount(db: DB, userId: string, now: number): Promise
   await db.transaction().execute(async (trx) => {
     const user = await trx
       .selectFrom('users')
-      .select(['username', 'mobile'])
+      .select(['username', 'mobile', 'email'])
       .where('id', '=', userId)
       .where('status', '=', 0)
       .executeTakeFirst();
@@ -39,11 +39,12 @@ export async function closeAccount(db: DB, userId: string, now: number): Promise
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
     await trx.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
-    if (user.mobile) {
+    const recipients = [user.mobile, user.email].filter((r): r is string => !!r);
+    if (recipients.length > 0) {
       await trx
         .updateTable('sms_codes')
         .set({ expires_at: now })
-        .where('mobile', '=', user.mobile)
+        .where('mobile', 'in', recipients)
         .where('used_at', 'is', null)
         .execute();
     }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
@@ -11,7 +12,13 @@ import { checkPayword, PAYWORD_LIMITS } from './payword.ts';
 const logLines: string[] = [];
 let mall: TestMall;
 beforeAll(async () => {
-  mall = await startTestMall({}, { write: (line) => void logLines.push(line) });
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(chunk.toString());
+      done();
+    },
+  });
+  mall = await startTestMall({}, { logger: { stream } });
 });
 afterAll(() => mall.close());
 

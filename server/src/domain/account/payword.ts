@@ -4,7 +4,7 @@ import type { DB } from '../../db/database.ts';
 import type { Database } from '../../db/schema/index.ts';
 import type { AuthedCtx } from '../../registry.ts';
 import { refuse } from '../refusal.ts';
-import { refuseWithoutLiveCode, withSmsCodes } from '../sms/codes.ts';
+import { refuseWithoutLiveCode, withCodes } from '../sms/codes.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
 import { getUser } from './users.ts';
 import { oneAtATime } from './throttle.ts';
@@ -22,7 +22,7 @@ export async function setPayword(ctx: AuthedCtx, d: { mobile: string; code: stri
   const now = ctx.now();
   await refuseWithoutLiveCode(ctx.db, d.mobile, 'payword', now);
   const hash = await hashSecret(d.payword, ctx.settings.scryptN);
-  await withSmsCodes(ctx.db, now, [{ mobile: d.mobile, purpose: 'payword', code: d.code }], async (trx) => {
+  await withCodes(ctx.db, now, [{ to: d.mobile, purpose: 'payword', code: d.code }], async (trx) => {
     await trx.updateTable('users').set({ payword_hash: hash }).where('id', '=', user.id).execute();
     // A new password proven by the bound number starts with a clean count.
     await trx.deleteFrom('payword_attempts').where('user_id', '=', user.id).execute();

@@ -1,18 +1,86 @@
+import { Code, NICKNAME_MAX } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import type { UsersTable } from '../../db/schema/index.ts';
+import { timeText } from '../format.ts';
 import { refuse } from '../refusal.ts';
+import { checkPictureAddresses } from '../uploads/pictures.ts';
 
-/** A picture of this service (a path) or of a web host; anything else (javascript:, data:) is refused. */
-const AVATAR_PATTERN = /^(\/(?!\/)|https?:\/\/)\S*$/;
+const GENDERS = [0, 1, 2];
 
-export async function updateProfile(db: DB, userId: string, p: { avatar?: string; nickname?: string }): Promise<void> {
+function checkNickname(nickname: string): void {
+  if ([...nickname].length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`, Code.BadInput);
+}
+
+/** Avatar and nickname together, as the base profile popup saves them; the avatar must be a picture of this shop. */
+export async function updateProfile(
+  db: DB,
+  userId: string,
+  p: { avatar?: string | undefined; nickname?: string | undefined },
+  now: number,
+): Promise<void> {
   if (p.avatar === undefined && p.nickname === undefined) refuse('没有要修改的内容');
-  if (p.avatar !== undefined && !AVATAR_PATTERN.test(p.avatar)) refuse('头像地址无效');
-  await db
-    .updateTable('users')
-    .set({
-      ...(p.avatar !== undefined ? { avatar: p.avatar } : {}),
-      ...(p.nickname !== undefined ? { nickname: p.nickname } : {}),
-    })
-    .where('id', '=', userId)
-    .execute();
+  if (p.nickname !== undefined) checkNickname(p.nickname);
+  await db.transaction().execute(async (trx) => {
+    if (p.avatar !== undefined) await checkPictureAddresses(trx, userId, [p.avatar], now);
+    await trx
+      .updateTable('users')
+      .set({
+        ...(p.avatar !== undefined ? { avatar: p.avatar } : {}),
+        ...(p.nickname !== undefined ? { nickname: p.nickname } : {}),
+      })
+      .where('id', '=', userId)
+      .execute();
+  });
+}
+
+/** "2023-2-5" or "2023-02-05" as "2023-02-05" when it is a day of the calendar; null otherwise. */
+export function calendarDay(text: string): string | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
+  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+/** The earliest birthday taken: nobody living was born before it. */
+const EARLIEST_DAY = '1900-01-01';
+
+function birthdayTime(b: { text: string; time: number }, now: number): number {
+  const day = calendarDay(b.text);
+  if (!day || day < EARLIEST_DAY) refuse('请选择正确的生日日期', Code.BadInput);
+  if (day > timeText(now, 'yyyy-MM-dd')) refuse('生日不能晚于今天', Code.BadInput);
+  // The time must name the same day, so that the date shown and the one stored never disagree.
+  if (!Number.isSafeInteger(b.time) || timeText(b.time, 'yyyy-MM-dd') !== day) {
+    refuse('生日日期与时间不一致', Code.BadInput);
+  }
+  return b.time;
+}
+
+export interface BaseInfo {
+  nickname?: string | undefined;
+  gender?: number | undefined;
+  birthday?: { text: string; time: number } | undefined;
+}
+
+const ONE_FIELD = '每次只能修改昵称、性别或生日中的一项';
+
+function baseInfoChange(info: BaseInfo, now: number): Partial<Pick<UsersTable, 'nickname' | 'gender' | 'birthday'>> {
+  if (info.nickname !== undefined) {
+    checkNickname(info.nickname);
+    return { nickname: info.nickname };
+  }
+  if (info.gender !== undefined) {
+    if (!GENDERS.includes(info.gender)) refuse('请选择保密、男或女', Code.BadInput);
+    return { gender: info.gender };
+  }
+  if (info.birthday !== undefined) return { birthday: birthdayTime(info.birthday, now) };
+  return refuse(ONE_FIELD, Code.BadInput);
+}
+
+/** One field of the personal information screen per call: a second field, or none, is refused. */
+export async function updateBaseInfo(db: DB, userId: string, info: BaseInfo, now: number): Promise<void> {
+  const given = [info.nickname, info.gender, info.birthday].filter((v) => v !== undefined);
+  if (given.length !== 1) refuse(ONE_FIELD, Code.BadInput);
+  await db.updateTable('users').set(baseInfoChange(info, now)).where('id', '=', userId).execute();
 }

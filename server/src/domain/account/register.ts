@@ -6,7 +6,7 @@ import { newId, newInviteCode } from '../ids.ts';
 import { findInviter } from '../team/invites.ts';
 import { refuse } from '../refusal.ts';
 import { hashSecret } from './secrets.ts';
-import { refuseWithoutLiveCode, withSmsCodes } from '../sms/codes.ts';
+import { refuseWithoutLiveCode, withCodes } from '../sms/codes.ts';
 
 interface NewAccount {
   mobile: string;
@@ -64,7 +64,7 @@ export async function signInBySms(
   checkMobile(mobile);
   const now = ctx.now();
   if (type === 'login') {
-    return withSmsCodes(ctx.db, now, [{ mobile, purpose: 'login', code }], async (trx) => ({
+    return withCodes(ctx.db, now, [{ to: mobile, purpose: 'login', code }], async (trx) => ({
       userId: (await requireAccountByMobile(trx, mobile)).id,
       type: 'login' as const,
     }));
@@ -83,7 +83,7 @@ export async function signInBySms(
       now,
     };
   }
-  return withSmsCodes(ctx.db, now, [{ mobile, purpose: 'register', code }], async (trx) => {
+  return withCodes(ctx.db, now, [{ to: mobile, purpose: 'register', code }], async (trx) => {
     const existing = await accountByMobile(trx, mobile);
     if (existing) return { userId: existing.id, type: 'login' as const };
     // The account this request saw a moment ago was closed meanwhile: the password was never checked.

@@ -38,3 +38,10 @@ export async function closeSession(db: DB, token: string): Promise<void> {
 export async function closeAllSessions(db: DB, userId: string): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
 }
+
+/** Ends every session of the account but the one of `keep`, the token of the request that asked. */
+export async function closeOtherSessions(db: DB, userId: string, keep: string | null): Promise<void> {
+  let q = db.deleteFrom('tokens').where('user_id', '=', userId);
+  if (keep) q = q.where('token_hash', '!=', sha256(keep));
+  await q.execute();
+}

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import type { DB } from '../../db/database.ts';
 import type { Ctx } from '../../registry.ts';
 import {
   accountKey,
@@ -7,6 +9,7 @@ import {
   oneAtATime,
   refuseWhileLocked,
   SIGN_IN_LIMITS,
+  userKey,
 } from './throttle.ts';
 import { refuse } from '../refusal.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
@@ -22,36 +25,55 @@ function dummyHash(N: number): Promise<string> {
   return h;
 }
 
+const openAccount = (db: DB) => db.selectFrom('users').select(['id', 'password_hash']).where('status', '=', 0);
+
+/** The account a sign-in name signs in to: its account name or its mobile number, exactly as typed. */
+const accountNamed = (db: DB, username: string) =>
+  openAccount(db)
+    .where((eb) => eb.or([eb('username', '=', username), eb('mobile', '=', username)]))
+    .executeTakeFirst();
+
+/**
+ * The key wrong passwords are counted on: the account once the name resolves to one, so that its account name
+ * in any case and its mobile number share one count; the name as typed otherwise.
+ */
+async function failureKey(db: DB, username: string): Promise<string> {
+  const exact = await accountNamed(db, username);
+  if (exact) return userKey(exact.id);
+  const folded = await openAccount(db)
+    .where(sql<string>`lower(username)`, '=', username.trim().toLowerCase())
+    .limit(2)
+    .execute();
+  return folded.length === 1 && folded[0] ? userKey(folded[0].id) : accountKey(username);
+}
+
 /** Finds the account by account name or mobile number and checks its password; answers the user id. */
 export async function signInWithPassword(ctx: Ctx, username: string, password: string): Promise<string> {
-  const byName = accountKey(username);
+  const byAccount = await failureKey(ctx.db, username);
   const byAddress = addressKey(ctx.ip);
   // Always the address first, then the account, so two attempts never wait on each other in a circle.
-  return oneAtATime(byAddress, () => oneAtATime(byName, () => attempt(ctx, username, password, byName, byAddress)));
+  return oneAtATime(byAddress, () =>
+    oneAtATime(byAccount, () => attempt(ctx, username, password, byAccount, byAddress)),
+  );
 }
 
 async function attempt(
   ctx: Ctx,
   username: string,
   password: string,
-  byName: string,
+  byAccount: string,
   byAddress: string,
 ): Promise<string> {
   const now = ctx.now();
-  await refuseWhileLocked(ctx.db, [byName, byAddress], now);
-  const user = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'password_hash', 'status'])
-    .where((eb) => eb.or([eb('username', '=', username), eb('mobile', '=', username)]))
-    .where('status', '=', 0)
-    .executeTakeFirst();
+  await refuseWhileLocked(ctx.db, [byAccount, byAddress], now);
+  const user = await accountNamed(ctx.db, username);
   const stored = user?.password_hash ?? (await dummyHash(ctx.settings.scryptN));
   const ok = await verifySecret(password, stored);
   if (!user?.password_hash || !ok) {
-    await noteFailure(ctx.db, byName, SIGN_IN_LIMITS.perAccount, now);
+    await noteFailure(ctx.db, byAccount, SIGN_IN_LIMITS.perAccount, now);
     await noteFailure(ctx.db, byAddress, SIGN_IN_LIMITS.perAddress, now);
     refuse(BAD_CREDENTIALS);
   }
-  await clearFailures(ctx.db, byName);
+  await clearFailures(ctx.db, byAccount);
   return user.id;
 }

@@ -10,7 +10,9 @@ export const SIGN_IN_LIMITS = {
   lockMs: 15 * 60_000,
 } as const;
 
+/** A name that names no account is counted as typed (in any case); one that does, on the account it names. */
 export const accountKey = (username: string) => `acct:${username.trim().toLowerCase()}`;
+export const userKey = (userId: string) => `user:${userId}`;
 export const addressKey = (ip: string) => `ip:${ip}`;
 
 const running = new Map<string, Promise<unknown>>();

@@ -20,7 +20,9 @@ export function weixinAuthFor(settings: Settings, fetchImpl: Fetch = fetch): Wei
   return {
     async openid(code) {
       const q = new URLSearchParams({ appid: app.appId, secret: app.secret, code, grant_type: 'authorization_code' });
-      const res = (await fetchImpl(`https://api.weixin.qq.com/sns/oauth2/access_token?${q}`).then((r) => r.json())) as {
+      const res = (await fetchImpl(`https://api.weixin.qq.com/sns/oauth2/access_token?${q.toString()}`).then((r) =>
+        r.json(),
+      )) as {
         openid?: string;
         errcode?: number;
       };

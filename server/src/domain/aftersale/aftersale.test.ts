@@ -62,12 +62,13 @@ describe('the order list', () => {
 });
 
 describe('the refundable orders', () => {
-  it('lists paid orders not completed, not in a refund and not yet paid back', async () => {
+  it('lists paid orders not in a refund and not yet paid back, completed ones only within their return window', async () => {
     const shopper = await addShopper(mall);
     const keep = [];
     for (const status of [S.Paid, S.Shipped, S.Received]) keep.push((await order({ status }, shopper)).order_no);
-    for (const status of [S.Unpaid, S.Completed, S.RefundRequested, S.Closed, S.Cancelled])
-      await order({ status }, shopper);
+    keep.push((await order({ status: S.Completed, receivedDaysAgo: 6 }, shopper)).order_no);
+    await order({ status: S.Completed, receivedDaysAgo: 8 }, shopper);
+    for (const status of [S.Unpaid, S.RefundRequested, S.Closed, S.Cancelled]) await order({ status }, shopper);
     const free = await order({ status: S.Paid, lines: [{ price: 0, num: 1 }] }, shopper);
     await order({ status: S.Paid }, other);
     const r = await mall.call('client/order.getRefundableOrders', { pageIndex: 1, pageSize: 20 }, shopper.token);
@@ -320,7 +321,7 @@ describe('refund requests', () => {
   it.each([
     ['an unpaid order', { status: S.Unpaid }, {}, /不能申请退款/],
     ['an order already waiting for a refund', { status: S.RefundRequested }, {}, /不能申请退款/],
-    ['a completed order', { status: S.Completed }, {}, /不能申请退款/],
+    ['a completed order past its return window', { status: S.Completed, receivedDaysAgo: 8 }, {}, /已过无理由退货期限/],
     ['no amount', {}, { refund_amount: 0 }, /请输入退款金额/],
     ['goods sent back before shipping', {}, { refund_type: 2 as const, refund_amount: 100 }, /尚未发货/],
     [

@@ -1,5 +1,6 @@
 import {
   FULL_REFUND_TYPE,
+  keptLine,
   OrderStatus,
   RETURN_GOODS_TYPE,
   SHIPPED_FROM_STATUS,
@@ -16,9 +17,10 @@ import { canMove, moveOrder } from '../order/state.ts';
 import { loadOrderInfo, orderLines, requireOwnOrder, toOrderInfo } from '../order/orders.ts';
 import type { PaymentGateway } from '../order/payments.ts';
 import { refuse } from '../refusal.ts';
-import { changePoints } from '../money/points.ts';
+import { changePoints, pointsOf } from '../money/points.ts';
+import { returnableCompletedOrders } from './returns.ts';
 import { giveBackStock } from '../catalogue/stock.ts';
-import { checkOwnUploads } from '../uploads/pictures.ts';
+import { checkPictureAddresses } from '../uploads/pictures.ts';
 import { changeBalance } from '../money/wallet.ts';
 
 /** The pieces of one SKU a refund takes back, and the part of the refund's amount they carry. */
@@ -69,6 +71,9 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
   return db.transaction().execute(async (trx) => {
     const row = await requireOwnOrder(trx, userId, { _id: data._id });
     if (!canMove(row.status, 'applyRefund')) refuse('当前订单状态不能申请退款');
+    if (row.status === OrderStatus.Completed && !(await returnableCompletedOrders(trx, userId, now, row.id)).length) {
+      refuse('该订单已过无理由退货期限，不能申请退款');
+    }
     const order = toOrderInfo(row, await orderLines(trx, row.id));
     checkPicks(order, data.lines);
     const limit = refundLimit(order, data.lines);
@@ -80,7 +85,7 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
     const amount = data.refund_type === FULL_REFUND_TYPE ? limit.max : data.refund_amount;
     if (amount <= 0) refuse('请输入退款金额');
     if (amount > limit.max) refuse(`退款金额不能超过${yuanText(limit.max)}元`);
-    await checkOwnUploads(trx, userId, data.images);
+    await checkPictureAddresses(trx, userId, data.images, now);
 
     const express = amount === limit.max ? limit.express : Math.floor((limit.express * amount) / limit.max);
     const shares = shareOut(amount - express, pickWeights(order, data.lines));
@@ -116,6 +121,24 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
     if (!(await moveOrder(trx, row.id, 'applyRefund', now))) refuse('订单状态已变化，请刷新后重试');
     return loadOrderInfo(trx, row.id);
   });
+}
+
+/**
+ * The reward points an order no longer earns after its refunds: all of them once everything paid came back,
+ * otherwise the share of the refunded pieces by the price charged for them (by their count where nothing was
+ * charged). Worked out afresh from the lines each time, so repeated part refunds add up without rounding drift.
+ */
+export function rewardTakenBack(
+  giveIntegral: number,
+  lines: readonly { real_price: number; buy_num: number; refund_num: number }[],
+  fullyRefunded: boolean,
+): number {
+  if (fullyRefunded) return giveIntegral;
+  const byValue = lines.some((l) => l.real_price > 0);
+  const weight = (l: (typeof lines)[number], n: number) => (byValue ? l.real_price * n : n);
+  const total = lines.reduce((s, l) => s + weight(l, l.buy_num), 0);
+  const kept = lines.reduce((s, l) => s + weight(l, l.buy_num - l.refund_num), 0);
+  return total > 0 ? giveIntegral - Math.floor((giveIntegral * kept) / total) : 0;
 }
 
 /** Pays the cash part of a refund back through the provider that collected the payment. */
@@ -166,8 +189,9 @@ export function splitRefund(
  * The shop approves the open refund of an order. The request is first marked as being processed (with its
  * split), so a second approval cannot start it again; then the cash part goes back through the provider;
  * then, in one transaction, the balance part goes to the wallet with its ledger entry, the order's and lines'
- * refunded figures grow, unshipped pieces go back to stock, and the order is refunded (-3 when everything paid
- * came back, else closed, -4; an unshipped order with paid pieces left goes back to its earlier status). A provider failure leaves the request in processing: approving again retries
+ * refunded figures grow, unshipped pieces go back to stock, the reward share of the refunded pieces is taken
+ * back, and the order is refunded (-3 when everything paid came back; an order with pieces left goes back to
+ * its earlier status; else closed, -4). A provider failure leaves the request in processing: approving again retries
  * it under the same refund number, which the provider pays at most once.
  */
 export async function approveRefund(
@@ -257,12 +281,15 @@ export async function approveRefund(
     }
     const refunded = o.refund_amount + refund.amount;
     const full = refunded >= o.payment_amount;
-    // Paid pieces still to be sent keep the order going; closing it would leave them neither sent nor refunded.
-    const goesOn = !full && unshipped && lines.some((l) => l.buy_num > l.refund_num);
+    // Pieces the buyer keeps keep the order going, shipped or not: closing it would leave them neither sent
+    // nor received and reviewed. Only an order with nothing left closes.
+    const goesOn = !full && lines.some(keptLine);
+    const rewardGone = await takeBackReward(trx, o, rewardTakenBack(o.give_integral, lines, full), now);
     const figures = {
       refund_amount: refunded,
       refund_balance_amount: o.refund_balance_amount + split.balance,
       refund_cash_amount: o.refund_cash_amount + split.cash,
+      refund_give_integral: rewardGone,
     };
     const moved = goesOn
       ? await moveOrder(trx, o.id, 'partRefund', now, figures)
@@ -286,6 +313,40 @@ export async function approveRefund(
       cashAmount: split.cash,
     };
   });
+}
+
+/**
+ * Records the reward points a refund takes back ("扣除奖值（因退款）") and answers the order's new total of
+ * them. Before the review nothing was credited yet, and the review credits only what is left; after it, the
+ * points are taken from the buyer, as far as they still hold them (a balance never goes below zero).
+ */
+async function takeBackReward(
+  trx: DB,
+  o: {
+    id: string;
+    user_id: string;
+    order_no: string;
+    give_integral: number;
+    refund_give_integral: number;
+    comment_time: number | null;
+  },
+  due: number,
+  now: number,
+): Promise<number> {
+  const more = due - o.refund_give_integral;
+  if (more <= 0 || o.comment_time === null) return Math.max(due, o.refund_give_integral);
+  const taken = Math.min(more, await pointsOf(trx, o.user_id));
+  if (taken > 0) {
+    await changePoints(trx, {
+      userId: o.user_id,
+      value: -taken,
+      title: `订单退款扣除奖励（${o.order_no}）`,
+      kind: 'order_refund',
+      refId: o.id,
+      now,
+    });
+  }
+  return o.refund_give_integral + taken;
 }
 
 /** The shop turns the open refund down: the order goes back to the status the request interrupted. */

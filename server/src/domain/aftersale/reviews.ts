@@ -1,11 +1,11 @@
-import type { OrderInfo } from '@corvane/contract';
+import { keptLine, type OrderInfo } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { newId } from '../ids.ts';
 import { moveOrder } from '../order/state.ts';
 import { creditOrderReward } from '../order/rewards.ts';
 import { loadOrderInfo, orderLines, requireOwnOrder } from '../order/orders.ts';
 import { refuse } from '../refusal.ts';
-import { checkOwnUploads } from '../uploads/pictures.ts';
+import { checkPictureAddresses } from '../uploads/pictures.ts';
 import { getUser } from '../account/users.ts';
 
 export interface CommentInput {
@@ -32,7 +32,8 @@ export async function addComments(
   return db.transaction().execute(async (trx) => {
     const order = await requireOwnOrder(trx, userId, { _id: orderId });
     if (order.comment_time !== null) refuse('该订单已评价');
-    const lines = await orderLines(trx, order.id);
+    // Lines refunded in full are no longer the buyer's to review.
+    const lines = (await orderLines(trx, order.id)).filter(keptLine);
     if (list.length !== lines.length || new Set(list.map((c) => c.sku_id)).size !== list.length) {
       refuse('请为订单的每件商品各写一条评价');
     }
@@ -42,10 +43,11 @@ export async function addComments(
       if (c.content.trim().length < COMMENT_MIN_CHARS) refuse('评论内容不能小于2个字');
       return { line, c };
     });
-    await checkOwnUploads(
+    await checkPictureAddresses(
       trx,
       userId,
       list.flatMap((c) => c.images),
+      now,
     );
     if (!(await moveOrder(trx, order.id, 'comment', now, { complete_time: now }))) refuse('订单确认收货后才能评价');
     await creditOrderReward(trx, order, now);

@@ -83,16 +83,15 @@ describe('an exchange', () => {
     expect(r).toMatchObject({ code: 0, price: 0.5, split: 0.1, msg: '兑换成功' });
     expect(await holdings(me)).toEqual({ balance: 4500, green: 50 * UNIT });
     const log = await mall.call('client/green.queryWalletLog', {}, me.token);
-    expect(log.rows).toEqual([
-      expect.objectContaining({
-        green: 100,
-        money: 5000,
-        real_money: 4500,
-        fee: 500,
-        status: 1,
-        remark: expect.objectContaining({ type: 0 }),
-      }),
-    ]);
+    expect(log.rows).toHaveLength(1);
+    expect(log.rows[0]).toMatchObject({
+      green: 100,
+      money: 5000,
+      real_money: 4500,
+      fee: 500,
+      status: 1,
+      remark: { type: 0 },
+    });
     const detail = await mall.call('client/green.queryWithdrawalDetail', { wid: log.rows[0]!._id }, me.token);
     expect(detail).toMatchObject({ status: 1, info: log.rows[0] });
     // Exchanges are not withdrawals: the wallet's records and its waiting check know nothing of them.

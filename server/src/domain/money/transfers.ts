@@ -1,7 +1,6 @@
-import { shareOf } from '@corvane/contract';
+import { maskMobile, shareOf } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { AuthedCtx } from '../../registry.ts';
-import { maskedMobile } from '../format.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 import { checkPayword } from '../account/payword.ts';
@@ -67,7 +66,7 @@ export async function moveByPhone(
     await changeHolding(trx, holding, {
       userId: ctx.userId,
       value: -t.taken,
-      title: `转赠给${maskedMobile(t.to.mobile)}`,
+      title: `转赠给${maskMobile(t.to.mobile)}`,
       kind: 'transfer_out',
       refId,
       now,
@@ -75,7 +74,7 @@ export async function moveByPhone(
     await changeHolding(trx, holding, {
       userId: t.to.id,
       value: t.amount,
-      title: `收到${maskedMobile(sender.mobile ?? '')}的转赠`,
+      title: `收到${maskMobile(sender.mobile ?? '')}的转赠`,
       kind: 'transfer_in',
       refId,
       now,

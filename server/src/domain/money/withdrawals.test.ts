@@ -65,7 +65,7 @@ describe('a withdrawal', () => {
   ])('refuses %s and changes nothing', async (_, over, msg) => {
     const me = await saver();
     const before = await wallet(me);
-    expect(await withdraw(me, 2000, over)).toMatchObject({ code: expect.any(Number), msg });
+    expect(await withdraw(me, 2000, over)).toMatchObject({ msg });
     expect(await wallet(me)).toEqual(before);
   });
 

@@ -22,7 +22,7 @@ export async function cancelOrder(deps: Deps, orderId: string, why: 'user' | 'ti
     const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
     if (!order) return null;
     const share = order.used_balance_amount;
-    const moved = await moveOrder(trx, orderId, 'cancel', now, {
+    const moved = await moveOrder(trx, orderId, why === 'timeout' ? 'expire' : 'cancel', now, {
       refund_amount: order.refund_amount + share,
       refund_balance_amount: order.refund_balance_amount + share,
     });

@@ -62,6 +62,9 @@ const order = (s: Shopper, cart_list: Line[], over: Record<string, unknown> = {}
 
 const stockOf = async (skuId: string) =>
   (await db().selectFrom('skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock;
+const paymentStatus = async (outTradeNo: string) =>
+  (await db().selectFrom('payments').select('status').where('out_trade_no', '=', outTradeNo).executeTakeFirstOrThrow())
+    .status;
 const balanceOf = async (s: Shopper) =>
   (await db().selectFrom('users').select('balance').where('id', '=', s.id).executeTakeFirstOrThrow()).balance;
 const ledgerSum = async (s: Shopper) =>
@@ -151,6 +154,18 @@ describe('pricing and creating an order', () => {
     const r = await order(s, [lineOf(g, kind === 'noStock' ? 3 : 1)], over);
     expect(r.code).toBe(code);
     expect(r.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it('prices the goods for a shopper without any address, and asks for one only when the order is placed', async () => {
+    const s = await addShopper(mall);
+    const g = await addGoods(mall, { name: '无地址也能看价', skus: [{ price: 6000, stock: 2 }] });
+    const priced = await order(s, [lineOf(g, 2)], { add_key: false });
+    expect(priced.code, priced.msg).toBe(0);
+    expect(priced).toMatchObject({ needExpress: true });
+    expect(priced.addressInfo).toBeUndefined();
+    expect(priced.orderInfo.goods_sku_list.map((l) => [l.goods_name, l.buy_num])).toEqual([['无地址也能看价', 2]]);
+    expect(priced.orderInfo.amount_info.should_payment_amount).toBe(12000);
+    expect((await order(s, [lineOf(g, 2)])).code).toBe(Code.NoAddress);
   });
 
   it('uses the best coupon when asked, and spends it with the order', async () => {
@@ -361,24 +376,27 @@ describe('paying through a payment app', () => {
     expect(late.json()).toMatchObject({ result: 'fail', text: '该交易已关闭' });
   });
 
-  it('sends back money that arrives for an order cancelled meanwhile', async () => {
-    const s = await shopper();
+  it.each([
+    ['cancelled by the sweep meanwhile', true],
+    ['past its deadline, with no sweep since: the notice cancels it first', false],
+  ])('sends back money that arrives for an order %s, and the order gives back what it held', async (_, swept) => {
+    const s = await shopper({ balance: 2000 });
     const { orderInfo, pay, need } = await opened(s);
     await db()
       .updateTable('pay_sandbox_trades')
       .set({ status: 'paid' })
       .where('out_trade_no', '=', pay.out_trade_no)
       .execute();
-    await db().updateTable('orders').set({ auto_cancel_time: 0 }).where('id', '=', orderInfo._id).execute();
-    await cancelDueOrders(mall.services);
+    const due = mall.services.now() - 1000;
+    await db().updateTable('orders').set({ auto_cancel_time: due }).where('id', '=', orderInfo._id).execute();
+    if (swept) await cancelDueOrders(mall.services);
     const late = sandboxOf(mall.services).notice({ out_trade_no: pay.out_trade_no, trade_no: 'SBX-3', amount: need });
     expect((await notify(late.headers, late.body)).statusCode).toBe(200);
-    const payment = await db()
-      .selectFrom('payments')
-      .selectAll()
-      .where('out_trade_no', '=', pay.out_trade_no)
-      .executeTakeFirstOrThrow();
-    expect(payment.status).toBe('refunded');
+    const after = await mall.call('client/order.getInfo', { _id: orderInfo._id }, s.token);
+    expect(after.orderInfo.status).toBe(OrderStatus.Cancelled);
+    expect(await balanceOf(s)).toBe(2000);
+    expect(await stockOf(orderInfo.goods_sku_list[0]!._id)).toBe(5);
+    expect(await paymentStatus(pay.out_trade_no)).toBe('refunded');
     const trade = await db()
       .selectFrom('pay_sandbox_trades')
       .select('status')

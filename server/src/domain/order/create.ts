@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import {
   Code,
   OrderStatus,
@@ -12,7 +11,6 @@ import type { DB } from '../../db/database.ts';
 import { goodsUnavailable } from '../catalogue/goods.ts';
 import { findOwnAddress, preferredAddress } from '../address/addresses.ts';
 import { couponOffers, spendCoupon } from './coupons.ts';
-import { timeText } from '../format.ts';
 import { newId } from '../ids.ts';
 import { orderRules, type OrderRules } from './rules.ts';
 import { moveOrder } from './state.ts';
@@ -27,6 +25,7 @@ import {
   type PricingLine,
 } from './pricing.ts';
 import { refuse } from '../refusal.ts';
+import { nextOrderNo } from './order-numbers.ts';
 import { changePoints, pointsOf } from '../money/points.ts';
 import { takeStock } from '../catalogue/stock.ts';
 import { getUser } from '../account/users.ts';
@@ -172,11 +171,21 @@ async function loadLines(db: DB, userId: string, data: CreateOrderData, now: num
   return lines;
 }
 
-async function deliveryAddress(db: DB, userId: string, addressId: string): Promise<AddressRow> {
+/**
+ * The address chosen, or the user's preferred one. A shopper without any address still sees the goods
+ * priced: only placing the order needs one.
+ */
+async function deliveryAddress(
+  db: DB,
+  userId: string,
+  addressId: string,
+  placing: boolean,
+): Promise<AddressRow | undefined> {
   if (addressId) {
     return (await findOwnAddress(db, userId, addressId)) ?? refuse('收货地址不存在，请重新选择', Code.NoAddress);
   }
-  return (await preferredAddress(db, userId)) ?? refuse('请先添加收货地址', Code.NoAddress);
+  const preferred = await preferredAddress(db, userId);
+  return preferred ?? (placing ? refuse('请先添加收货地址', Code.NoAddress) : undefined);
 }
 
 /**
@@ -188,7 +197,7 @@ async function deliveryAddress(db: DB, userId: string, addressId: string): Promi
 export async function draftOrder(db: DB, userId: string, data: CreateOrderData, now: number): Promise<Draft> {
   const lines = await loadLines(db, userId, data, now);
   const needExpress = lines.some((l) => l.goods_type !== 1);
-  const address = needExpress ? await deliveryAddress(db, userId, data.address_id) : undefined;
+  const address = needExpress ? await deliveryAddress(db, userId, data.address_id, data.add_key) : undefined;
   const [rules, user, coupons, pointsBalance, balance] = await Promise.all([
     orderRules(db),
     getUser(db, userId),
@@ -224,11 +233,6 @@ export async function draftOrder(db: DB, userId: string, data: CreateOrderData, 
     usedBalance: Math.min(data.used_balance, balance, priced.should_payment),
     buyer: { nickname: user.nickname, avatar: user.avatar },
   };
-}
-
-/** Time of day to the second, then six random digits: readable, sortable and not guessable in sequence. */
-export function newOrderNo(now: number): string {
-  return `${timeText(now, 'yyyyMMddhhmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 /** The order row and goods rows of a draft: stored by `placeOrder`, shown as they are when only pricing. */
@@ -347,6 +351,8 @@ export async function placeOrder(
   data: CreateOrderData,
   now: number,
 ): Promise<{ id: string; draft: Draft }> {
+  // Taken apart from the order's transaction, so that no order waits on another's for its number.
+  const orderNo = await nextOrderNo(db, now);
   return db.transaction().execute(async (trx) => {
     const draft = await draftOrder(trx, userId, data, now);
     const unpaid = await unpaidCount(trx, userId);
@@ -354,11 +360,7 @@ export async function placeOrder(
       refuse(`您还有${unpaid}个待付款订单，请先付款或取消后再下单`, Code.TooManyUnpaid);
     }
     const id = newId();
-    const { order, lines } = draftRows(
-      draft,
-      { id, order_no: newOrderNo(now), userId, remark: data.buyer_remark.trim() },
-      now,
-    );
+    const { order, lines } = draftRows(draft, { id, order_no: orderNo, userId, remark: data.buyer_remark.trim() }, now);
     await trx.insertInto('orders').values(order).execute();
     await trx.insertInto('order_goods').values(lines).execute();
     await takeStock(

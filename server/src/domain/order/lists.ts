@@ -1,7 +1,8 @@
-import type { OrderInfo, Paged, PageQuery } from '@corvane/contract';
+import { OrderStatus, type OrderInfo, type Paged, type PageQuery } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { ORDER_MOVES } from './state.ts';
 import { loadOrderInfos } from './orders.ts';
+import { returnableCompletedOrders } from '../aftersale/returns.ts';
 
 type Page = Required<PageQuery>;
 const ownOrders = (db: DB, userId: string) => db.selectFrom('orders').where('user_id', '=', userId);
@@ -28,10 +29,17 @@ export function myOrders(db: DB, userId: string, statuses: readonly number[], pa
   return pageOfOrders(db, userId, page, (q) => (statuses.length ? q.where('status', 'in', [...statuses]) : q));
 }
 
-/** Orders a refund can still be asked for: in a status that allows it, with paid money not yet refunded. */
-export function refundableOrders(db: DB, userId: string, page: Page): Promise<Paged<OrderInfo>> {
+/**
+ * Orders a refund can still be asked for: paid money not yet refunded, in a status that allows it; a completed
+ * order only within its no-reason return window.
+ */
+export async function refundableOrders(db: DB, userId: string, page: Page, now: number): Promise<Paged<OrderInfo>> {
+  const returnable = await returnableCompletedOrders(db, userId, now);
+  const open = ORDER_MOVES.applyRefund.from.filter((s) => s !== OrderStatus.Completed);
   return pageOfOrders(db, userId, page, (q) =>
-    q.where('status', 'in', [...ORDER_MOVES.applyRefund.from]).whereRef('payment_amount', '>', 'refund_amount'),
+    q
+      .where((eb) => eb.or([eb('status', 'in', open), ...(returnable.length ? [eb('id', 'in', returnable)] : [])]))
+      .whereRef('payment_amount', '>', 'refund_amount'),
   );
 }
 

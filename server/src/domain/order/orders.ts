@@ -127,21 +127,27 @@ export async function orderLines(db: DB, orderId: string): Promise<OrderGoodsRow
   return db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('position').execute();
 }
 
-/** Order records of many orders in the order given, with two queries. */
-export async function loadOrderInfos(db: DB, rows: OrderRow[]): Promise<OrderInfo[]> {
-  if (rows.length === 0) return [];
+/** The goods lines of many orders, by order, each order's in their order. */
+export async function linesByOrder(db: DB, orderIds: string[]): Promise<Map<string, OrderGoodsRow[]>> {
+  const byOrder = new Map<string, OrderGoodsRow[]>();
+  if (orderIds.length === 0) return byOrder;
   const lines = await db
     .selectFrom('order_goods')
     .selectAll()
-    .where(
-      'order_id',
-      'in',
-      rows.map((r) => r.id),
-    )
+    .where('order_id', 'in', orderIds)
     .orderBy('position')
     .execute();
-  const byOrder = new Map<string, OrderGoodsRow[]>();
   for (const l of lines) byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), l]);
+  return byOrder;
+}
+
+/** Order records of many orders in the order given, with two queries. */
+export async function loadOrderInfos(db: DB, rows: OrderRow[]): Promise<OrderInfo[]> {
+  if (rows.length === 0) return [];
+  const byOrder = await linesByOrder(
+    db,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => toOrderInfo(r, byOrder.get(r.id) ?? []));
 }
 

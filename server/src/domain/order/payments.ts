@@ -6,6 +6,7 @@ import type { Services } from '../../registry.ts';
 import { newId } from '../ids.ts';
 import { orderLines, type OrderRow } from './orders.ts';
 import { moveOrder } from './state.ts';
+import { cancelIfDue } from './cancel.ts';
 
 export type PaymentRow = Selectable<PaymentsTable>;
 
@@ -149,11 +150,20 @@ export type SettleResult = 'paid' | 'duplicate' | 'refunding' | 'unknown' | 'mis
 /**
  * Acts on a payment that a provider vouches for. The trade must be ours and of this channel, the amount
  * the one we asked for (which is the order's `need_payment_amount`). A notice that was already acted on
- * changes nothing. Money that arrives for an order that can no longer take it (cancelled meanwhile, or
- * paid another way) is sent back through the provider.
+ * changes nothing. Money that arrives for an order that can no longer take it (cancelled meanwhile, paid
+ * another way, or past its deadline, which cancels it first) is sent back through the provider.
  */
 export async function settlePaidNotice(deps: Deps, channel: string, notice: PaidNotice): Promise<SettleResult> {
   const now = deps.now();
+  // The deadline holds for money too: an order past it is cancelled first, and what arrives is paid back.
+  const late = await deps.db
+    .selectFrom('orders')
+    .innerJoin('payments', 'payments.order_id', 'orders.id')
+    .selectAll('orders')
+    .where('payments.out_trade_no', '=', notice.out_trade_no)
+    .where('payments.channel', '=', channel)
+    .executeTakeFirst();
+  if (late) await cancelIfDue(deps, late);
   const outcome = await deps.db.transaction().execute(async (trx) => {
     const payment = await trx
       .selectFrom('payments')
@@ -171,7 +181,10 @@ export async function settlePaidNotice(deps: Deps, channel: string, notice: Paid
       .selectAll()
       .where('id', '=', payment.order_id)
       .executeTakeFirstOrThrow();
-    const payable = order.status === OrderStatus.Unpaid && order.need_payment_amount === payment.amount;
+    const payable =
+      order.status === OrderStatus.Unpaid &&
+      order.auto_cancel_time > now &&
+      order.need_payment_amount === payment.amount;
     const moved =
       payable &&
       (await moveOrder(trx, order.id, 'pay', now, {

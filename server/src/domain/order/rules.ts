@@ -10,6 +10,8 @@ export interface OrderRules extends PricingRules {
   max_unpaid: number;
   /** Member discount and reward multiplier by member level. */
   members: MemberRule[];
+  /** Days after receipt within which goods that promise a no-reason return can still be refunded. */
+  return_days: number;
 }
 
 export const ORDER_RULES_KEY = 'orderRules';
@@ -21,6 +23,7 @@ export const DEFAULT_ORDER_RULES: OrderRules = {
   auto_cancel_time: 30,
   max_unpaid: 5,
   members: [],
+  return_days: 7,
 };
 
 /** The rules with every missing field taken from the defaults, so a partial setting still works. */

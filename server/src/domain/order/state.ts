@@ -2,6 +2,7 @@ import { sql, type Updateable } from 'kysely';
 import { OrderStatus, type OrderStatusCode } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { OrdersTable } from '../../db/schema/checkout.ts';
+import { writeOrderNotice, type OrderNoticeKind } from '../notices/order-notices.ts';
 
 type TimeColumn =
   | 'pay_time'
@@ -29,13 +30,20 @@ const PAID_NOT_RECEIVED = [S.Paid, S.Preparing, S.Shipping, S.Shipped] as const;
 export const ORDER_MOVES = {
   pay: { from: [S.Unpaid], to: S.Paid, time: 'pay_time' },
   cancel: { from: [S.Unpaid], to: S.Cancelled, time: 'cancel_time' },
+  /** Cancelled by its payment deadline rather than by the shopper. */
+  expire: { from: [S.Unpaid], to: S.Cancelled, time: 'cancel_time' },
   prepare: { from: [S.Paid], to: S.Preparing },
   startShipping: { from: [S.Paid, S.Preparing], to: S.Shipping },
   ship: { from: [S.Paid, S.Preparing, S.Shipping], to: S.Shipped, time: 'send_time' },
   confirmReceipt: { from: [S.Shipped], to: S.Received, time: 'confirm_receive_time' },
   comment: { from: [S.Received], to: S.Completed, time: 'comment_time' },
   complete: { from: [S.Received], to: S.Completed, time: 'complete_time' },
-  applyRefund: { from: [...PAID_NOT_RECEIVED, S.Received], to: S.RefundRequested, time: 'apply_refund_time' },
+  /** A completed order only within its no-reason return window (domain/aftersale/returns.ts). */
+  applyRefund: {
+    from: [...PAID_NOT_RECEIVED, S.Received, S.Completed],
+    to: S.RefundRequested,
+    time: 'apply_refund_time',
+  },
   rejectRefund: { from: [S.RefundRequested], to: 'before_refund' },
   refund: { from: [S.RefundRequested], to: S.Refunded, time: 'refund_time' },
   /** A part refund of an order whose other pieces are still to be sent: it goes on where it was. */
@@ -45,6 +53,15 @@ export const ORDER_MOVES = {
 
 export type OrderMove = keyof typeof ORDER_MOVES;
 
+/** The moves the shopper is told about with an order notice. */
+const NOTICE_OF_MOVE: Partial<Record<OrderMove, OrderNoticeKind>> = {
+  pay: 'paid',
+  ship: 'shipped',
+  refund: 'refunded',
+  partRefund: 'refunded',
+  expire: 'expired',
+};
+
 /** Whether the move is open to an order in `status`. */
 export const canMove = (status: number, move: OrderMove): boolean =>
   (ORDER_MOVES[move].from as readonly number[]).includes(status);
@@ -53,7 +70,8 @@ export const canMove = (status: number, move: OrderMove): boolean =>
  * Moves an order, and answers whether it moved. The status test and the write are one statement, so of
  * two requests racing on the same order (a cancel and a payment notice, two cancels) exactly one moves
  * it; the caller gives back stock, money or points only when this answers true. `set` writes further
- * columns with the move (amounts, pay type).
+ * columns with the move (amounts, pay type). A move the shopper is told about writes its order notice with
+ * it, so each event gives one notice however often it is reported. Callers run it in their transaction.
  */
 export async function moveOrder(
   db: DB,
@@ -76,5 +94,8 @@ export async function moveOrder(
     .where('id', '=', orderId)
     .where('status', 'in', [...m.from])
     .executeTakeFirst();
-  return res.numUpdatedRows > 0n;
+  const moved = res.numUpdatedRows > 0n;
+  const notice = NOTICE_OF_MOVE[move];
+  if (moved && notice) await writeOrderNotice(db, orderId, notice, now);
+  return moved;
 }

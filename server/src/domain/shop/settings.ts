@@ -11,7 +11,7 @@ export async function getSetting<K extends keyof ShopSettings>(db: DB, key: K): 
 export async function getSetting<T>(db: DB, key: string): Promise<T | undefined>;
 export async function getSetting(db: DB, key: string): Promise<unknown> {
   const row = await db.selectFrom('shop_settings').select('value').where('key', '=', key).executeTakeFirst();
-  return row ? JSON.parse(row.value) : undefined;
+  return row ? (JSON.parse(row.value) as unknown) : undefined;
 }
 
 export async function putSetting(db: DB, key: string, value: unknown): Promise<void> {

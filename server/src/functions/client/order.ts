@@ -10,6 +10,7 @@ import { loadOrderInfo, requireOwnOrder, toOrderInfo } from '../../domain/order/
 import { myOrders, refundableOrders } from '../../domain/order/lists.ts';
 import { addComments } from '../../domain/aftersale/reviews.ts';
 import { moveOrder } from '../../domain/order/state.ts';
+import { markOrderNoticeRead } from '../../domain/notices/order-notices.ts';
 import { couponDiscount } from '../../domain/order/pricing.ts';
 import { refuse } from '../../domain/refusal.ts';
 import { requestRefund } from '../../domain/aftersale/refunds.ts';
@@ -70,8 +71,9 @@ export const handlers = defineHandlers({
     return { ...answer, ...(spent ? { userInfo: await loadUserInfo(ctx.db, ctx.userId) } : {}), msg: '下单成功' };
   },
 
-  'client/order.getInfo': async (ctx, { _id, order_no }) => {
+  'client/order.getInfo': async (ctx, { _id, order_no, not }) => {
     const order = await cancelIfDue(ctx, await requireOwnOrder(ctx.db, ctx.userId, { _id, order_no }));
+    if (not) await markOrderNoticeRead(ctx.db, ctx.userId, not, order.id);
     const due = order.need_payment_amount;
     const flag = order.status === OrderStatus.Unpaid && due > 0 && (await balanceOf(ctx.db, ctx.userId)) >= due;
     return { orderInfo: await loadOrderInfo(ctx.db, order.id), flag, server_time: ctx.now() };
@@ -129,5 +131,5 @@ export const handlers = defineHandlers({
     msg: '退款申请已提交，请等待商家审核',
   }),
 
-  'client/order.getRefundableOrders': ({ db, userId }, data) => refundableOrders(db, userId, data),
+  'client/order.getRefundableOrders': ({ db, userId, now }, data) => refundableOrders(db, userId, data, now()),
 });

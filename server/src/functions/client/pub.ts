@@ -5,12 +5,14 @@ import { goodsDetail, listGoods, requireGoodsOnSale } from '../../domain/catalog
 import { commentPage } from '../../domain/catalogue/comments.ts';
 import { isCollected } from '../../domain/catalogue/collects.ts';
 import { findCartSkus } from '../../domain/cart/skus.ts';
-import { indexNotices } from '../../domain/notices/notices.ts';
+import { indexNotices, openNotice } from '../../domain/notices/notices.ts';
+import { ownInviteCode } from '../../domain/team/downlines.ts';
 import { refuse } from '../../domain/refusal.ts';
 import { agentLevels } from '../../domain/shop/agent-levels.ts';
 import { pageComponents } from '../../domain/shop/page-components.ts';
 import { requirePolicy } from '../../domain/shop/policies.ts';
 import { getSetting } from '../../domain/shop/settings.ts';
+import { limitLookup } from '../../domain/rate-limits.ts';
 
 /** Categories shown in the home grid, which always adds "更多分类" after them. */
 const HOME_CATEGORIES = 9;
@@ -33,7 +35,11 @@ export const handlers = defineHandlers({
     return { notes, cates };
   },
 
-  'client/pub.getGoodsList': async ({ db }, data) => listGoods(db, data),
+  'client/pub.getGoodsList': async (ctx, data) => {
+    const name = data.formData.name;
+    if (typeof name === 'string' && name.trim()) await limitLookup(ctx, 'goodsSearch');
+    return listGoods(ctx.db, data);
+  },
 
   'client/pub.getGoodCates': async ({ db }, { cid }) => ({ cates: await categoriesUnder(db, cid) }),
 
@@ -53,4 +59,14 @@ export const handlers = defineHandlers({
   'client/pub.getGoodsSkuList': async ({ db }, { sku_ids }) => ({ list: await findCartSkus(db, sku_ids) }),
 
   'client/pub.queryPolicy': async ({ db }, { type }) => requirePolicy(db, type),
+
+  // Without a public address of the shop the app puts in the address it was served from.
+  'client/pub.queryIv': async ({ db, userId, settings }) => ({
+    invite: await ownInviteCode(db, userId),
+    url: settings.pay.publicUrl,
+  }),
+
+  'client/pub.getNoticeInfo': async ({ db, userId, now }, { _id }) => ({
+    info: await openNotice(db, _id, userId, now()),
+  }),
 });

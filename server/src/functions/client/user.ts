@@ -3,6 +3,10 @@ import { collect, collectionPage, uncollect } from '../../domain/catalogue/colle
 import { loadUserInfo } from '../../domain/account/users.ts';
 import { orderGroups, serviceText } from '../../domain/account/center.ts';
 import { closeAccount } from '../../domain/account/close.ts';
+import { updateBaseInfo } from '../../domain/account/profile.ts';
+import { systemNoticePage } from '../../domain/notices/notices.ts';
+import { orderNoticePage, removeOrderNotice } from '../../domain/notices/order-notices.ts';
+import { sendFeedback } from '../../domain/feedback/feedback.ts';
 import { setPayword } from '../../domain/account/payword.ts';
 import { ledgerPage } from '../../domain/money/ledger.ts';
 import { withdrawCheck } from '../../domain/money/withdrawals.ts';
@@ -32,6 +36,27 @@ export const handlers = defineHandlers({
   },
 
   'client/user.getCollectGoods': async ({ db, userId }, data) => collectionPage(db, userId, data),
+
+  'client/user.getUserInfo': async ({ db, userId }) => ({ userInfo: await loadUserInfo(db, userId) }),
+
+  'client/user.updateUserBaseInfo': async ({ db, userId, now }, data) => {
+    await updateBaseInfo(db, userId, data, now());
+    return { userInfo: await loadUserInfo(db, userId), msg: '修改成功' };
+  },
+
+  'client/user.queryMyNoticeOrd': ({ db, userId }, page) => orderNoticePage(db, userId, page),
+
+  'client/user.queryMyNoticeSys': ({ db, userId }, page) => systemNoticePage(db, userId, page),
+
+  'client/user.removeNotice': async ({ db, userId }, { id }) => {
+    await removeOrderNotice(db, userId, id);
+    return { msg: '删除成功' };
+  },
+
+  'client/user.sendFeedback': async ({ db, userId, now }, data) => {
+    await sendFeedback(db, userId, data, now());
+    return { msg: '提交成功' };
+  },
 
   'client/user.updatePayword': async (ctx, data) => {
     await setPayword(ctx, data);

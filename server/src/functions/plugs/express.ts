@@ -1,8 +1,10 @@
 import { defineHandlers } from '../../registry.ts';
 import { recordedTracking } from '../../domain/aftersale/tracking.ts';
+import { limitLookup } from '../../domain/rate-limits.ts';
 
 export const handlers = defineHandlers({
-  'plugs/express.getInfo': async ({ db }, data) => ({
-    data: await recordedTracking(db).lookup({ com: data.com, no: data.no, phone: data.phone }),
-  }),
+  'plugs/express.getInfo': async (ctx, data) => {
+    await limitLookup(ctx, 'parcel');
+    return { data: await recordedTracking(ctx.db).lookup({ com: data.com, no: data.no, phone: data.phone }) };
+  },
 });

@@ -127,7 +127,7 @@ describe('addTemp', () => {
   it('replaces the repeat-purchase list with selected lines, without a time, leaving the cart alone', async () => {
     useCartStore().setTempCart([line({ sku_id: 'old' })]);
     const res = await cart.addTemp([
-      { ...line({ action_checked: false }), goods_type: undefined, cart_rule: undefined } as unknown as CartItem,
+      { ...line({ action_checked: false }), goods_type: undefined, cart_rule: undefined },
     ]);
     expect(res.code).toBe(0);
     expect(res.msg).toBe('');

@@ -68,6 +68,12 @@ export async function rememberRegistration(mobile: string, password: string): Pr
   await rememberPasswordSignIn(mobile, password, true);
 }
 
+/** A user without avatar or nickname is asked for them once, right after registering. */
+export const lacksBaseInfo = (u: { avatar?: string; nickname?: string }): boolean => !u.avatar || !u.nickname;
+
+/** The login screen hears of a registration made from it, so that it can ask for the base profile. */
+export const REGISTERED_EVENT = 'registered';
+
 /** The routes of the page stack from the bottom, the tab screen under the pushed screens included. */
 export function stackRoutes(): string[] {
   const tab = navState.currentTab.value;
@@ -89,12 +95,17 @@ export function leaveAccountScreen(beforeBack?: () => void): Promise<void> {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The success step of every sign-in way. `loginSuccess` tells the opener when the user returns to it. */
-export async function finishSignIn(loginSuccess: () => void): Promise<void> {
+/**
+ * The success step of every sign-in way. `loginSuccess` tells the opener when the user returns to it; `quiet`
+ * leaves out the toast where the screen has just told the user already (after a registration).
+ */
+export async function finishSignIn(loginSuccess: () => void, quiet = false): Promise<void> {
   storeAgreement();
   bus.emit(Events.indexOrderFresh);
-  toast('登陆成功!', { duration: SIGN_IN_TOAST_MS });
-  await wait(SIGN_IN_TOAST_MS);
+  if (!quiet) {
+    toast('登陆成功!', { duration: SIGN_IN_TOAST_MS });
+    await wait(SIGN_IN_TOAST_MS);
+  }
   init();
   if (await nav.resumeHeld()) return;
   await leaveAccountScreen(loginSuccess);

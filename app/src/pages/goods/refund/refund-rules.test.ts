@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { refundLimit, type OrderInfo } from '@corvane/contract';
 import {
   allPiecesLeft,
+  canAskRefund,
   emptyRefundForm,
   limitAmountText,
   limitText,
@@ -20,6 +21,21 @@ const order = (status: number) =>
       { _id: 'b', real_price: 1000, buy_num: 1, refund_num: 1, refund_amount: 1000 },
     ],
   }) as unknown as OrderInfo;
+
+describe('which orders a refund can be asked for', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [4, true],
+    [5, true],
+    // Completed: the customer-service screen offers it within the no-reason return window.
+    [6, true],
+    [-2, false],
+    [-3, false],
+  ])('status %i: %s', (status, askable) => {
+    expect(canAskRefund(order(status))).toBe(askable);
+  });
+});
 
 describe('the refund limit as the screen shows it', () => {
   it('reads 最多退58.00元，含配送费8.00元 for everything of an unshipped order', () => {
@@ -77,7 +93,7 @@ describe('the refund form checks', () => {
     ['goods sent back without the courier', { refund_type: 2, express_no: 'SF1' }, '请填写寄回的快递公司'],
     ['goods sent back without the number', { refund_type: 2, express_name: '顺丰速运' }, '请填写寄回的快递单号'],
   ] as const)('stops at %s', (_, over, msg) => {
-    expect(refundFormError({ ...ok, ...over } as RefundForm, limit)?.msg).toBe(msg);
+    expect(refundFormError({ ...ok, ...over }, limit)?.msg).toBe(msg);
   });
 
   it('lets a full refund through without an amount, and a typed one within the limit', () => {

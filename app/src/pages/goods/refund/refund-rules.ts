@@ -21,8 +21,11 @@ export interface RefundHandover {
   lines: RefundLine[];
 }
 
-/** Statuses whose orders a refund can be asked for: paid, and not yet completed or already in a refund. */
-const ASKABLE: number[] = [S.Paid, S.Preparing, S.Shipping, S.Shipped, S.Received];
+/**
+ * Statuses whose orders a refund can be asked for: paid and not already in a refund. A completed order only
+ * within its no-reason return window, which the service checks (its customer-service list offers only those).
+ */
+const ASKABLE: number[] = [S.Paid, S.Preparing, S.Shipping, S.Shipped, S.Received, S.Completed];
 export const canAskRefund = (order: Pick<OrderInfo, 'status' | 'amount_info'>): boolean =>
   ASKABLE.includes(order.status) && order.amount_info.payment_amount > order.amount_info.refund_amount;
 

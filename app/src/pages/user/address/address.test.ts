@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { Area } from 'vant';
 import type { AddressInfo } from '@corvane/contract';
 import { service } from '@/testing/fake-service.ts';
 
@@ -120,7 +121,7 @@ describe('the address form', () => {
     await w.find('input[name="mobile"]').setValue('13912345678');
     await w.find('input[name="address"]').setValue('文三路 8 号');
     await w.find('input[name="area"]').trigger('click');
-    const area = w.findComponent({ name: 'van-area' });
+    const area = w.findComponent(Area);
     area.vm.$emit('confirm', {
       selectedOptions: [
         { text: '浙江省', value: '330000' },

@@ -13,6 +13,7 @@ const { default: Green } = await import('./index.vue');
 const { default: Send } = await import('./send.vue');
 const { default: Exchange } = await import('./exchange.vue');
 const { mountScreen } = await import('@/testing/screen.ts');
+const { default: PaywordPop } = await import('@/components/payword-pop.vue');
 const { bus, Events } = await import('@/shell/events.ts');
 const { useUserStore } = await import('@/store/user.ts');
 
@@ -97,7 +98,7 @@ describe('the points transfer', () => {
       { mobile: '13900001111', numAdd: 100, numDel: 110 },
     ]);
     expect(heard).toHaveBeenCalled();
-    expect(ui.toast).toHaveBeenLastCalledWith('赠送成功！', { duration: 1000, forbidClick: true });
+    expect(ui.toast).toHaveBeenLastCalledWith('赠送成功！', { duration: 1000, blockTaps: true });
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.back).toHaveBeenCalled();
     off();
@@ -105,7 +106,7 @@ describe('the points transfer', () => {
 });
 
 describe('the exchange', () => {
-  const keypad = (w: Awaited<ReturnType<typeof open>>) => w.findComponent({ name: 'PaywordPop' });
+  const keypad = (w: Awaited<ReturnType<typeof open>>) => w.findComponent(PaywordPop);
 
   it('shows 50 and 45 for 100 points at 0.5 with a split of 0.1, and sends the number only', async () => {
     service.answer('client/user.exchangeGreenToAccount', { price: 0.6, split: 0.2, msg: '兑换成功' });
@@ -121,7 +122,7 @@ describe('the exchange', () => {
     expect(service.callsTo('client/user.exchangeGreenToAccount')).toEqual([{ word: '480213', select: null, num: 100 }]);
     expect(w.findAll('.van-cell')[0]!.text()).toBe('当前价格：0.6元');
     expect((w.find('input[name="num"]').element as HTMLInputElement).value).toBe('');
-    expect(ui.toast).toHaveBeenLastCalledWith('兑换成功！', { duration: 1500, forbidClick: true });
+    expect(ui.toast).toHaveBeenLastCalledWith('兑换成功！', { duration: 1500, blockTaps: true });
     await vi.advanceTimersByTimeAsync(1500);
     expect(nav.back).toHaveBeenCalled();
   });

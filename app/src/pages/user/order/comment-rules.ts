@@ -1,4 +1,4 @@
-import type { FnInput, OrderGoodsLine } from '@corvane/contract';
+import { keptLine, type FnInput, type OrderGoodsLine } from '@corvane/contract';
 
 /** A goods line with what the buyer enters for it. */
 export type ReviewLine = OrderGoodsLine & { stars: number; content?: string; images?: string[]; focus?: boolean };
@@ -8,8 +8,9 @@ export type CommentSent = FnInput<'client/order.addComment'>['list'][number];
 export const COMMENT_TOO_SHORT = '评论内容不能小于2个字';
 const MIN_CHARS = 2;
 
-/** Every line starts at five stars, without text or pictures. */
-export const toReviewLines = (lines: readonly OrderGoodsLine[]): ReviewLine[] => lines.map((l) => ({ ...l, stars: 5 }));
+/** The lines the buyer kept (a line refunded in full is not theirs to review), each at five stars, without text or pictures. */
+export const toReviewLines = (lines: readonly OrderGoodsLine[]): ReviewLine[] =>
+  lines.filter(keptLine).map((l) => ({ ...l, stars: 5 }));
 
 /** The first line whose text is missing or shorter than two characters, or -1 when every line has one. */
 export const firstShortLine = (lines: readonly ReviewLine[]): number =>

@@ -22,6 +22,7 @@ const line = (n: number): OrderGoodsLine =>
     sku_name: `规格${n}`,
     image: `/img/${n}.svg`,
     buy_num: 1,
+    refund_num: 0,
   }) as OrderGoodsLine;
 const orderWith = (n: number) => ({
   orderInfo: { _id: 'o1', goods_sku_list: Array.from({ length: n }, (_, i) => line(i + 1)) },
@@ -109,6 +110,16 @@ describe('the review check', () => {
       },
       { goods_id: 'g3', goods_name: '茶3', sku_id: 'sku3', sku_name: '规格3', content: '一般般', stars: 5 },
     ]);
+  });
+
+  it('asks only for the lines the buyer kept, leaving out a line refunded in full', async () => {
+    const lines = [line(1), { ...line(2), buy_num: 2, refund_num: 2 }, { ...line(3), buy_num: 2, refund_num: 1 }];
+    service.answer('client/order.getInfo', { orderInfo: { _id: 'o1', goods_sku_list: lines } });
+    const w = await open();
+    expect(w.findAll('.sku-name').map((n) => n.text())).toEqual(['规格1', '规格3']);
+    await type(w, ['好茶', '不错']);
+    await submit(w);
+    expect(sent()[0]?.list.map((c) => c.sku_id)).toEqual(['sku1', 'sku3']);
   });
 
   it('after a review announces the change, alerts and goes back 300 ms after the alert', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { NumberKeyboard } from 'vant';
 import { refused, service } from '@/testing/fake-service.ts';
 
 vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
@@ -11,6 +12,7 @@ vi.mock('@/shell/ui.ts', () => ui);
 
 const { default: Send } = await import('./send.vue');
 const { mountScreen } = await import('@/testing/screen.ts');
+const { default: PaywordPop } = await import('@/components/payword-pop.vue');
 const { bus, Events } = await import('@/shell/events.ts');
 
 beforeEach(() => {
@@ -33,7 +35,7 @@ const fill = async (w: W, mobile: string, num: string) => {
 };
 const total = (w: W) => w.find('.total .van-cell__value').text();
 const confirm = (w: W) => w.find('.actions button').trigger('click');
-const keypad = (w: W) => w.findComponent({ name: 'PaywordPop' });
+const keypad = (w: W) => w.findComponent(PaywordPop);
 
 describe('the balance transfer', () => {
   it('shows what will be taken as the amount is typed, and sends it in cents', async () => {
@@ -54,7 +56,7 @@ describe('the balance transfer', () => {
       { word: '369258', mobile: '13900001111', numAdd: 500, numDel: 600 },
     ]);
     expect(heard).toHaveBeenCalled();
-    expect(ui.toast).toHaveBeenCalledWith('转赠成功！', { duration: 1000, forbidClick: true });
+    expect(ui.toast).toHaveBeenCalledWith('转赠成功！', { duration: 1000, blockTaps: true });
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.back).toHaveBeenCalled();
     off();
@@ -80,7 +82,7 @@ describe('the balance transfer', () => {
     const w = await open();
     await fill(w, '13900001111', '5');
     await confirm(w);
-    const pad = keypad(w).findComponent({ name: 'van-number-keyboard' });
+    const pad = keypad(w).findComponent(NumberKeyboard);
     for (const d of [1, 2, 3, 4, 5, 6]) pad.vm.$emit('input', d);
     await flushPromises();
     expect(keypad(w).exists()).toBe(true);

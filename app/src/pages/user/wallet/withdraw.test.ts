@@ -12,6 +12,7 @@ vi.mock('@/shell/ui.ts', () => ui);
 
 const { default: Withdraw } = await import('./withdraw.vue');
 const { mountScreen } = await import('@/testing/screen.ts');
+const { default: PaywordPop } = await import('@/components/payword-pop.vue');
 const { bus, Events } = await import('@/shell/events.ts');
 
 const card: WithdrawAccount = {
@@ -45,7 +46,7 @@ async function open() {
 }
 const typeAmount = async (w: Awaited<ReturnType<typeof open>>['w'], text: string) =>
   w.find('input[name="value"]').setValue(text);
-const keypad = (w: Awaited<ReturnType<typeof open>>['w']) => w.findComponent({ name: 'PaywordPop' });
+const keypad = (w: Awaited<ReturnType<typeof open>>['w']) => w.findComponent(PaywordPop);
 
 describe('the withdrawal request', () => {
   it('shows the balance, fills in all of it, estimates the fee and takes the account picked', async () => {

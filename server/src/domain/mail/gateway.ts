@@ -1,0 +1,28 @@
+import type { MailPurpose } from '@corvane/contract';
+import type { Settings } from '../../settings.ts';
+import { mailOutboxGateway } from './outbox.ts';
+import { smtpGateway } from './smtp.ts';
+
+export interface MailMessage {
+  email: string;
+  purpose: MailPurpose;
+  code: string;
+  time: number;
+  /** How long the code stays valid, for the text of the mail. */
+  validMinutes: number;
+}
+
+/** Hands a verification code to the mail system; rejects when the message could not be handed over. */
+export interface MailGateway {
+  send(message: MailMessage): Promise<void>;
+}
+
+const smtpGateways = new Map<string, MailGateway>();
+
+/** SMTP when the shop has a mail server; otherwise the outbox stands in for it, as for SMS. */
+export function mailGatewayFor(settings: Settings): MailGateway {
+  if (!settings.smtpUrl) return mailOutboxGateway(settings.mailOutbox);
+  let gateway = smtpGateways.get(settings.smtpUrl);
+  if (!gateway) smtpGateways.set(settings.smtpUrl, (gateway = smtpGateway(settings.smtpUrl, settings.mailFrom)));
+  return gateway;
+}

@@ -1,0 +1,17 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { MailGateway } from './gateway.ts';
+
+/**
+ * Stands in for a mail server: every message becomes one JSON line of the outbox file, which the operator and
+ * the end-to-end tests read. The file holds live codes, so only its owner may read it.
+ */
+export function mailOutboxGateway(file: string): MailGateway {
+  return {
+    async send({ email, purpose, code, time }) {
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      // One append call per line: O_APPEND keeps concurrent lines whole.
+      await fs.appendFile(file, `${JSON.stringify({ email, purpose, code, time })}\n`, { mode: 0o600 });
+    },
+  };
+}
