@@ -71,6 +71,18 @@ describe('withdrawal accounts', () => {
     expect(switched.info).toEqual({ ...info, type: 0, account: 'zs@example.com', bank: '', number: '', card: '' });
   });
 
+  it('lets the accounts go when their owner closes the account', async () => {
+    const me = await addShopper(mall);
+    await save(me.token, card);
+    expect((await mall.call('client/user.closeOff', {}, me.token)).code).toBe(0);
+    const left = await mall.services.db
+      .selectFrom('withdraw_accounts')
+      .select('id')
+      .where('user_id', '=', me.id)
+      .execute();
+    expect(left).toEqual([]);
+  });
+
   it('adds only ways the shop offers, and lets an account keep a way the shop dropped', async () => {
     const me = await addShopper(mall);
     const { info } = await save(me.token, { ...alipay, type: 2 });
