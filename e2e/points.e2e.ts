@@ -1,18 +1,13 @@
-import SQLite from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import { ledgerEntries as entries, openFromMyPage, openMoneyWindow, typePayword } from './money.ts';
 
 let mall: Mall;
 let browser: Browser;
 withShop({}, (m, b) => {
   [mall, browser] = [m, b];
-  // The journeys run at any hour: the shop takes exchanges on every day and at any time.
-  const db = new SQLite(mall.dbFile);
-  db.prepare(
-    "update shop_settings set value = json_set(value, '$.with_days', json('[0,1,2,3,4,5,6]'), '$.with_time', json('[]')) where key = 'walletRules'",
-  ).run();
-  db.close();
+  openMoneyWindow(mall);
 });
 
 const PAYWORD = '135246';
@@ -41,28 +36,11 @@ beforeAll(async () => {
 
 const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
 const text = (page: Page) => topScreen(page).innerText();
-const entries = (page: Page) =>
-  topScreen(page)
-    .locator('.entry')
-    .evaluateAll((rows) =>
-      rows.map((r) => `${r.querySelector('.what')?.textContent} ${r.querySelector('.amount')?.textContent}`),
-    );
-
-/** The my page loads the user's balances; its tiles open the ledger screens. */
-async function openFromMyPage(page: Page, tile: '余额' | '贡献值' | '积分', path: string) {
-  await page.goto(mall.url);
-  await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
-  await onScreen(page, 'pages/index/mys');
-  await expect.poll(() => text(page)).toContain('我的邀请码');
-  await topScreen(page).locator('.balances .cell', { hasText: tile }).click();
-  await onScreen(page, path);
-}
-
 describe('green points', () => {
   it('sends points to another user, and both see it in their ledgers', async () => {
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall);
-    await openFromMyPage(page, '积分', 'pages/user/green/index');
+    await openFromMyPage(mall, page, '积分', 'pages/user/green/index');
     expect(await topScreen(page).locator('.balance').innerText()).toBe('500.0000');
     await topScreen(page).getByRole('button', { name: '转出' }).click();
     await onScreen(page, 'pages/user/green/send');
@@ -79,7 +57,7 @@ describe('green points', () => {
 
     const theirs = await phone(browser);
     await signInDirectly(theirs.page, mall, FRIEND, 'friend_123');
-    await openFromMyPage(theirs.page, '积分', 'pages/user/green/index');
+    await openFromMyPage(mall, theirs.page, '积分', 'pages/user/green/index');
     await expect.poll(async () => (await entries(theirs.page))[0]).toBe('收到138****8000的转赠 +20.5000');
     expect(await topScreen(theirs.page).locator('.balance').innerText()).toBe('20.5000');
     await theirs.context.close();
@@ -88,7 +66,7 @@ describe('green points', () => {
   it('exchanges points with the pay password, and the wallet and both ledgers change', async () => {
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall);
-    await openFromMyPage(page, '积分', 'pages/user/green/index');
+    await openFromMyPage(mall, page, '积分', 'pages/user/green/index');
     await expect.poll(async () => (await entries(page)).length).toBeGreaterThan(0);
     await topScreen(page).getByRole('button', { name: '兑换' }).click();
     await onScreen(page, 'pages/user/green/exchange');
@@ -98,15 +76,14 @@ describe('green points', () => {
     await expect.poll(() => topScreen(page).locator('.get').innerText()).toContain('50');
     expect(await topScreen(page).locator('.real').innerText()).toContain('45');
     await topScreen(page).getByRole('button', { name: '确定兑换' }).click();
-    const keys = page.locator('.van-number-keyboard .van-key');
-    for (const d of PAYWORD) await keys.filter({ hasText: new RegExp(`^${d}$`) }).tap();
+    await typePayword(page, PAYWORD);
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('兑换成功！');
     await expect
       .poll(() => topScreen(page).getAttribute('data-path'), { timeout: 5000 })
       .toBe('pages/user/green/index');
     await expect.poll(async () => (await entries(page))[0]).toBe('积分兑换 -100.0000');
 
-    await openFromMyPage(page, '余额', 'pages/user/wallet/index');
+    await openFromMyPage(mall, page, '余额', 'pages/user/wallet/index');
     expect(await topScreen(page).locator('.balance').innerText()).toBe('1045.00');
     await expect.poll(async () => (await entries(page))[0]).toBe('积分兑换 +45.00');
 
@@ -125,7 +102,7 @@ describe('green points', () => {
   it('shows the contribution ledger', async () => {
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall);
-    await openFromMyPage(page, '贡献值', 'pages/user/contribute/index');
+    await openFromMyPage(mall, page, '贡献值', 'pages/user/contribute/index');
     expect(await topScreen(page).locator('.balance').innerText()).toBe('120.0000');
     await expect.poll(() => entries(page)).toEqual(['个人订单贡献 +20.0000', '团队订单贡献 +100.0000']);
     await context.close();

@@ -1,21 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import { ledgerEntries as ledger, openFromMyPage, openMoneyWindow, typePayword } from './money.ts';
 
 let mall: Mall;
 let browser: Browser;
 withShop({}, (m, b) => {
   [mall, browser] = [m, b];
-  // The journeys run at any hour: the shop takes withdrawals on every day and at any time.
-  const db = new SQLite(mall.dbFile);
-  db.prepare(
-    "update shop_settings set value = json_set(value, '$.with_days', json('[0,1,2,3,4,5,6]'), '$.with_time', json('[]')) where key = 'walletRules'",
-  ).run();
-  db.close();
+  openMoneyWindow(mall);
 });
 
 const PAYWORD = '246813';
@@ -23,28 +18,14 @@ const field = (page: Page, name: string) => topScreen(page).locator(`input[name=
 const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
 const text = (page: Page) => topScreen(page).innerText();
 
-/** Six digits on the pay password keypad, pressed as a finger would. */
-async function typePayword(page: Page, digits: string) {
-  const keys = page.locator('.van-number-keyboard .van-key');
-  for (const d of digits) await keys.filter({ hasText: new RegExp(`^${d}$`) }).tap();
-}
-
 /** A small PNG, as a phone's screenshot of a bank transfer would be. */
 function proofPicture(): string {
-  const crc = (buf: Buffer) => {
-    let c = ~0;
-    for (const b of buf) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-    }
-    return ~c >>> 0;
-  };
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type), data]);
     const out = Buffer.alloc(12 + data.length);
     out.writeUInt32BE(data.length, 0);
     body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
     return out;
   };
   const [w, h] = [40, 30];
@@ -94,24 +75,6 @@ async function addBankCard(page: Page) {
   await tap(page, '确定');
   await onScreen(page, 'pages/user/setting/account');
   await expect.poll(() => text(page)).toContain('账号: 6225880212345678');
-}
-
-/** The ledger rows of the wallet screen on top, as "title value". */
-const ledger = (page: Page) =>
-  topScreen(page)
-    .locator('.entry')
-    .evaluateAll((rows) =>
-      rows.map((r) => `${r.querySelector('.what')?.textContent} ${r.querySelector('.amount')?.textContent}`),
-    );
-
-/** The my page loads the user's balances; its balance tile opens the wallet. */
-async function openWalletFromMyPage(page: Page) {
-  await page.goto(mall.url);
-  await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
-  await onScreen(page, 'pages/index/mys');
-  await expect.poll(() => text(page)).toContain('我的邀请码');
-  await topScreen(page).locator('.balances .cell').first().click();
-  await onScreen(page, 'pages/user/wallet/index');
 }
 
 async function withdraw(page: Page, amount: string) {
@@ -171,6 +134,7 @@ describe('the wallet', () => {
     await context.close();
   });
 
+  // Signs with the pay password the first journey set.
   it('transfers to another user, and both see it in their ledgers', async () => {
     const friend = '13712340001';
     await mall.call('account/sendSmsCode', { mobile: friend, type: 'register' });
@@ -186,7 +150,7 @@ describe('the wallet', () => {
 
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall);
-    await openWalletFromMyPage(page);
+    await openFromMyPage(mall, page, '余额', 'pages/user/wallet/index');
     await topScreen(page).getByRole('button', { name: '转账' }).click();
     await onScreen(page, 'pages/user/wallet/send');
     await field(page, 'mobile').fill(friend);
@@ -202,7 +166,7 @@ describe('the wallet', () => {
 
     const theirs = await phone(browser);
     await signInDirectly(theirs.page, mall, friend, 'friend_123');
-    await openWalletFromMyPage(theirs.page);
+    await openFromMyPage(mall, theirs.page, '余额', 'pages/user/wallet/index');
     await expect.poll(async () => (await ledger(theirs.page))[0]).toBe('收到138****8000的转赠 +12.50');
     expect(await topScreen(theirs.page).locator('.balance').innerText()).toBe('12.50');
     await theirs.context.close();
