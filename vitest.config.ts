@@ -1,4 +1,23 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { postgresBin } from './server/src/testing/postgres-cluster.ts';
+
+const serverTests = { root: './server', include: ['src/**/*.test.ts'], environment: 'node', pool: 'forks' } as const;
+
+/** The server tests once more on a throwaway PostgreSQL server, where PostgreSQL is installed. */
+const onPostgres: TestProjectInlineConfiguration[] = postgresBin()
+  ? [
+      {
+        test: {
+          ...serverTests,
+          name: 'server-pg',
+          include: [...serverTests.include, 'src/**/*.pg-test.ts'],
+          globalSetup: ['src/testing/postgres-setup.ts'],
+          testTimeout: 20000,
+          hookTimeout: 60000,
+        },
+      },
+    ]
+  : [];
 
 export default defineConfig({
   test: {
@@ -10,15 +29,15 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'happy-dom',
-          server: { deps: { inline: ['vant'] } },
+          // Capacitor's core and plugins read the native bridge when they load; inlined, a test can load them again.
+          server: { deps: { inline: ['vant', /@capacitor\//, 'capacitor-secure-storage-plugin'] } },
         },
       },
       {
         test: { name: 'contract', root: './contract', include: ['src/**/*.test.ts'], environment: 'node' },
       },
-      {
-        test: { name: 'server', root: './server', include: ['src/**/*.test.ts'], environment: 'node', pool: 'forks' },
-      },
+      { test: { ...serverTests, name: 'server' } },
+      ...onPostgres,
       {
         test: {
           name: 'e2e',

@@ -1,16 +1,21 @@
 /**
  * "client/pub.getGoodsList" with a name filter on a catalogue of 100,000 goods: the time of one call
  * through the service's function layer (input parsing, query, SKU loading), median and p99 per search
- * word. Goal: p99 under 20 ms on one core.
+ * word, on SQLite and, where PostgreSQL is installed, on a throwaway PostgreSQL server. Goal: p99 under
+ * 20 ms on one core.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import { bootMall } from '../server/src/boot.ts';
-import { loadSettings } from '../server/src/settings.ts';
+import type { DB } from '../server/src/db/database.ts';
+import { loadSettings, type Settings } from '../server/src/settings.ts';
+import { onThrowawayPostgres } from './postgres.ts';
 import { callFn } from '../server/src/http/fn-route.ts';
 import { newId } from '../server/src/domain/ids.ts';
+import { goodsRow, skuRow } from '../server/src/testing/shop-goods.ts';
 
 const GOODS = 100_000;
 const CALLS = 400;
@@ -63,34 +68,38 @@ const grades = ['特级', '一级', '精选', '有机', '家庭装', '礼盒装'
 const packs = ['250g', '500g', '1kg', '2.5kg', '5kg', '6枚', '12枚', '350ml', '1.8L'];
 const pick = <T>(list: T[], n: number): T => list[n % list.length] as T;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-goods-'));
-const settings = { ...loadSettings({}), dbFile: path.join(dir, 'mall.db'), scryptN: 1024 };
-const mall = await bootMall(settings);
-const { sqlite } = mall.database;
-
-const t0 = performance.now();
-const addGoods = sqlite.prepare(
-  `insert into goods (id, name, goods_thumb, good_type, is_new, sort, total_sell_count, created_at, updated_at)
-   values (?, ?, '/img/goods/placeholder.svg', 1, 1, ?, ?, ?, ?)`,
-);
-const addSku = sqlite.prepare(
-  `insert into skus (id, goods_id, sku_name, image, price, market_price, stock, sort, created_at) values (?, ?, ?, '', ?, ?, ?, ?, ?)`,
-);
-const category = (
-  sqlite.prepare('select id from categories where parent_id is not null limit 1').get() as { id: string }
-).id;
-const link = sqlite.prepare('insert into goods_categories (goods_id, category_id) values (?, ?)');
-sqlite.transaction(() => {
-  for (let i = 0; i < GOODS; i++) {
-    const id = newId();
-    const name = `${pick(origins, i * 7)}${pick(products, i)} ${pick(grades, i * 3)} ${pick(packs, i * 5)} ${i}号`;
-    addGoods.run(id, name, i % 1000, i % 5000, 1_700_000_000_000 + i, 1_700_000_000_000);
-    for (let k = 0; k < 1 + (i % 3); k++)
-      addSku.run(newId(), id, `规格${k}`, 990 + k * 500, 1990 + k * 500, i % 50, k, 0);
-    if (i % 10 === 0) link.run(id, category);
-  }
-})();
-console.log(`catalogue of ${GOODS} goods written in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+/** The catalogue, written through the service's own database layer, a batch of goods at a time. */
+async function writeCatalogue(db: DB): Promise<void> {
+  const { id: category } = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('parent_id', 'is not', null)
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const BATCH = 500;
+  await db.transaction().execute(async (trx) => {
+    for (let from = 0; from < GOODS; from += BATCH) {
+      const goods = [];
+      const skus = [];
+      const links = [];
+      for (let i = from; i < Math.min(GOODS, from + BATCH); i++) {
+        const id = newId();
+        const name = `${pick(origins, i * 7)}${pick(products, i)} ${pick(grades, i * 3)} ${pick(packs, i * 5)} ${i}号`;
+        goods.push({
+          ...goodsRow({ name, is_new: 1, sort: i % 1000, total_sell_count: i % 5000 }, id, 1_700_000_000_000 + i),
+          goods_thumb: '/img/goods/placeholder.svg',
+        });
+        for (let k = 0; k < 1 + (i % 3); k++) {
+          skus.push(skuRow({ price: 990 + k * 500, market_price: 1990 + k * 500, stock: i % 50 }, id, k, newId(), 0));
+        }
+        if (i % 10 === 0) links.push({ goods_id: id, category_id: category });
+      }
+      await trx.insertInto('goods').values(goods).execute();
+      await trx.insertInto('skus').values(skus).execute();
+      if (links.length) await trx.insertInto('goods_categories').values(links).execute();
+    }
+  });
+}
 
 const query = (name: string, pageIndex: number) => ({
   pagination: { pageIndex, pageSize: 10 },
@@ -110,34 +119,54 @@ const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
 
 const words = ['茶', '大米', '铁观音', '西湖龙井茶', '礼盒装 5kg', '99999号', '没有这个'];
-const all: number[] = [];
-for (const word of words) {
-  const times: number[] = [];
-  let total = 0;
-  for (let i = 0; i < CALLS + 20; i++) {
-    const start = performance.now();
-    // Shoppers at many addresses: the per-address search limit is part of each call's cost, never its refusal.
-    const ip = `10.${(i >> 8) & 255}.${i & 255}.1`;
-    const r = await callFn(mall.services, 'client/pub.getGoodsList', query(word, 1 + (i % 3)), null, ip);
-    const ms = performance.now() - start;
-    if (r.code !== 0) throw new Error(`call failed: ${r.msg}`);
-    total = r.total as number;
-    if (i >= 20) times.push(ms);
-  }
-  times.sort((a, b) => a - b);
-  all.push(...times);
-  console.log(
-    `"${word}"`.padEnd(14),
-    `matches ${String(total).padStart(6)}`,
-    `median ${quantile(times, 0.5).toFixed(2)} ms`,
-    `p99 ${quantile(times, 0.99).toFixed(2)} ms`,
-  );
-}
-all.sort((a, b) => a - b);
-console.log(
-  `all words: median ${quantile(all, 0.5).toFixed(2)} ms, p99 ${quantile(all, 0.99).toFixed(2)} ms (goal p99 < 20 ms)`,
-);
+const figure = (times: number[]) =>
+  `median ${quantile(times, 0.5).toFixed(2)} ms, p99 ${quantile(times, 0.99).toFixed(2)} ms`;
 
-await mall.app.close();
-sqlite.close();
+/** Times every search word on one database; answers the sorted times per word and of all words. */
+async function measure(label: string, settings: Settings): Promise<Map<string, number[]>> {
+  console.log(`-- ${label}`);
+  const mall = await bootMall(settings);
+  const t0 = performance.now();
+  await writeCatalogue(mall.database.db);
+  // A running PostgreSQL gathers planner statistics on its own soon after a load like this one.
+  if (mall.database.dialect === 'postgres') await sql`analyze`.execute(mall.database.db);
+  console.log(`catalogue of ${GOODS} goods written in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const out = new Map<string, number[]>();
+  for (const word of words) {
+    const times: number[] = [];
+    let total = 0;
+    for (let i = 0; i < CALLS + 20; i++) {
+      const start = performance.now();
+      // Shoppers at many addresses: the per-address search limit is part of each call's cost, never its refusal.
+      const ip = `10.${(i >> 8) & 255}.${i & 255}.1`;
+      const r = await callFn(mall.services, 'client/pub.getGoodsList', query(word, 1 + (i % 3)), null, ip);
+      const ms = performance.now() - start;
+      if (r.code !== 0) throw new Error(`call failed: ${r.msg}`);
+      total = r.total as number;
+      if (i >= 20) times.push(ms);
+    }
+    times.sort((a, b) => a - b);
+    out.set(word, times);
+    console.log(`"${word}"`.padEnd(14), `matches ${String(total).padStart(6)}`, figure(times));
+  }
+  const all = [...out.values()].flat().sort((a, b) => a - b);
+  out.set('all words', all);
+  console.log(`all words: ${figure(all)} (goal p99 < 20 ms)`);
+  await mall.app.close();
+  await mall.database.close();
+  return out;
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-goods-'));
+const base = { ...loadSettings({}), dbFile: path.join(dir, 'mall.db'), scryptN: 1024 };
+const results: [string, Map<string, number[]>][] = [['SQLite', await measure('SQLite', base)]];
+await onThrowawayPostgres(async (databaseUrl) => {
+  results.push(['PostgreSQL', await measure('PostgreSQL', { ...base, databaseUrl })]);
+});
 fs.rmSync(dir, { recursive: true, force: true });
+
+console.log('-- side by side (p99 per call)');
+for (const word of [...words, 'all words']) {
+  const cells = results.map(([label, r]) => `${label} ${quantile(r.get(word) ?? [], 0.99).toFixed(2)} ms`);
+  console.log(`"${word}"`.padEnd(14), cells.join('   '));
+}

@@ -1,10 +1,10 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { freePort } from '../server/src/testing/service-process.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -40,17 +40,6 @@ export interface Mall {
   /** Runs the shop's command line against this database. */
   shop(...args: string[]): string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
 }
 
 /** The real server (as `npm start` runs it) on a free port with a fresh database; the app must be built. */
@@ -161,30 +150,40 @@ function chromiumPath(): string {
   throw new Error('no Chromium found: install it or set CHROME_PATH');
 }
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
+
+const phoneScreen = { viewport: { width: 375, height: 760 }, hasTouch: true, isMobile: true } as const;
 
 /** A phone-sized page: 375 px wide, touch, in the given locale. */
 export async function phone(browser: Browser, locale = 'zh-CN'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 760 },
-    hasTouch: true,
-    isMobile: true,
-    locale,
-  });
+  const context = await browser.newContext({ ...phoneScreen, locale });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * A phone-sized page in a browser profile kept in `profileDir`: Chromium installs no app from a private
+ * (incognito) context, which every `phone` page is.
+ */
+export async function profilePhone(profileDir: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    ...phoneScreen,
+    locale: 'zh-CN',
+  });
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
 /** The screen on top, as the shell marks it. */

@@ -1,5 +1,5 @@
 import { bootMall } from './boot.ts';
-import { loadSettings } from './settings.ts';
+import { databaseShown, loadSettings } from './settings.ts';
 
 const settings = loadSettings();
 const mall = await bootMall(settings, { logger: process.env.MALL_LOG === '1' });
@@ -7,16 +7,16 @@ await mall.app.listen({ port: settings.port, host: settings.host });
 
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
 console.log(`Corvane 商城已启动：http://${shown}:${settings.port}/`);
-console.log(`数据库：${settings.dbFile}${mall.seeded ? '（已建立演示商店）' : ''}`);
+console.log(`数据库：${databaseShown(settings)}${mall.seeded ? '（已建立演示商店）' : ''}`);
 // The password is shown once, when the demo shop is made; it is not repeated into every later log.
 console.log(`演示账号：${settings.demoMobile}${mall.seeded ? `  密码：${settings.demoPassword}` : ''}`);
 console.log(`短信发件箱：${settings.smsOutbox}`);
 
 const stop = () => {
-  void mall.app.close().then(() => {
-    mall.database.sqlite.close();
-    process.exit(0);
-  });
+  void mall.app
+    .close()
+    .then(() => mall.database.close())
+    .then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -5,7 +5,12 @@ import { loadPaySettings, type PaySettings } from './payment/settings.ts';
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite database file; also where the shop's other files sit beside it. */
   dbFile: string;
+  /** A PostgreSQL address (`postgres://…`) that holds the shop instead of the SQLite file; null for SQLite. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePool: number;
   smsOutbox: string;
   /** Mail: the outbox that stands in for a mail server, or the SMTP server when one is set, and the sender. */
   mailOutbox: string;
@@ -43,6 +48,14 @@ function timeZoneOf(name: string): string {
   }
 }
 
+export const isPostgresUrl = (value: string): boolean => /^postgres(ql)?:\/\//.test(value);
+
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!isPostgresUrl(value)) throw new Error('MALL_DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
 /** A positive whole number from the environment; anything else keeps the default. */
 function wholeNumber(value: string | undefined, fallback: number): number {
   const n = Number(value);
@@ -56,6 +69,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
     dbFile,
+    databaseUrl: databaseUrl(env.MALL_DATABASE_URL),
+    databasePool: wholeNumber(env.MALL_DATABASE_POOL, 10),
     smsOutbox: path.resolve(env.MALL_SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.jsonl')),
     mailOutbox: path.resolve(env.MALL_MAIL_OUTBOX ?? path.join(dataDir, 'mail-outbox.jsonl')),
     smtpUrl: env.MALL_SMTP_URL || null,
@@ -79,4 +94,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET }
         : null,
   };
+}
+
+/** Where the shop's data is, for people to read: the SQLite file, or the PostgreSQL address without its password. */
+export function databaseShown(settings: Pick<Settings, 'dbFile' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.dbFile;
+  const url = new URL(settings.databaseUrl);
+  if (url.password) url.password = '***';
+  return url.toString();
 }

@@ -10,14 +10,15 @@ import { HELP, runShopCommand, type ShopDeps } from './shop-commands.ts';
 const settings = loadSettings();
 const argv = process.argv.slice(2);
 
-if (!fs.existsSync(settings.dbFile)) {
+if (!settings.databaseUrl && !fs.existsSync(settings.dbFile)) {
   console.error(
     `找不到商店数据库 ${settings.dbFile}。请先运行 npm start 建立商店，或用 MALL_DB 指定数据库文件。\n\n${HELP}`,
   );
   process.exit(1);
 }
 
-const { db, sqlite } = openDatabase(settings.dbFile);
+const database = openDatabase({ url: settings.databaseUrl, file: settings.dbFile, poolSize: 2 });
+const { db } = database;
 await migrate(db);
 const now = Date.now;
 
@@ -33,6 +34,5 @@ try {
   (outcome.ok ? console.log : console.error)(outcome.text);
   process.exitCode = outcome.ok ? 0 : 1;
 } finally {
-  await db.destroy();
-  if (sqlite.open) sqlite.close();
+  await database.close();
 }

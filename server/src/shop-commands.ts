@@ -1,7 +1,9 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { OrderStatus, REFUND_TYPES } from '@corvane/contract';
 import type { DB } from './db/database.ts';
-import type { Settings } from './settings.ts';
+import { databaseShown, isPostgresUrl, type Settings } from './settings.ts';
+import { openDatabase } from './db/database.ts';
+import { copyShop } from './db/copy-shop.ts';
 import { Refusal } from './domain/refusal.ts';
 import {
   approveRefund,
@@ -83,6 +85,8 @@ const USAGE: Record<string, string> = {
   'adjust-balance': 'adjust-balance --mobile 手机号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
   'adjust-green': 'adjust-green --mobile 手机号 --points=数量 --reason 理由   调整积分（负数扣减）',
   'adjust-contribute': 'adjust-contribute --mobile 手机号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
+  'copy-to-postgres':
+    'copy-to-postgres --to postgres://…   把本店的 SQLite 数据整体复制到一个新建的空 PostgreSQL 数据库',
   feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
 };
 
@@ -218,6 +222,28 @@ async function notice(deps: ShopDeps, args: string[]): Promise<string> {
   return `已发布系统公告「${title}」${v.index ? '，并显示在首页' : ''}`;
 }
 
+async function copyToPostgres(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { to: str });
+  const url = need(v.to, '--to postgres://…');
+  if (!isPostgresUrl(url)) throw new UsageError('--to 应为 postgres:// 开头的数据库地址');
+  const target = openDatabase({ url, file: '', poolSize: 2 });
+  try {
+    const tables = await copyShop(deps.db, target.db);
+    const shown = databaseShown({ dbFile: '', databaseUrl: url });
+    return [
+      `已复制到 ${shown}：`,
+      ...tables.map((t) => {
+        const sums = Object.entries(t.sums).map(([c, n]) => `${c} 合计 ${n}`);
+        return `  ${t.name}  ${t.rows} 行${sums.length ? `  ${sums.join('  ')}` : ''}`;
+      }),
+      '核对无误：每张表的行数，以及流水和余额的合计，两边一致。',
+      '停下用 SQLite 的服务，以 MALL_DATABASE_URL 指向新数据库重新启动即可。',
+    ].join('\n');
+  } finally {
+    await target.close();
+  }
+}
+
 async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { limit: str });
   const limit = v.limit === undefined ? 20 : Number(v.limit);
@@ -337,6 +363,7 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'adjust-balance': adjust('wallet'),
   'adjust-green': adjust('green'),
   'adjust-contribute': adjust('contribute'),
+  'copy-to-postgres': copyToPostgres,
   feedback: listFeedback,
 };
 

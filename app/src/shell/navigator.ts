@@ -258,6 +258,13 @@ export const nav = {
     });
   },
 
+  /** The system back key: closes the screen on top; a tab screen has nothing under it, and answers false. */
+  systemBack(): boolean {
+    if (navState.stack.length === 0) return false;
+    void nav.back();
+    return true;
+  },
+
   goHome(): Promise<void> {
     return nav.switchTab(`/${ENTRY_PATH}`);
   },

@@ -1,21 +1,36 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { Kysely } from 'kysely';
 import type { Database } from './schema/index.ts';
+import { MallPostgresDialect, MallSqliteDialect, type DialectName } from './dialect.ts';
 
 export type DB = Kysely<Database>;
 
 export interface OpenedDatabase {
   db: DB;
-  sqlite: SQLite.Database;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+/** Which database a shop lives in: a PostgreSQL address, or else its SQLite file. */
+export interface DatabaseTarget {
+  url?: string | null;
+  file: string;
+  /** Connections a process keeps open to PostgreSQL. */
+  poolSize?: number;
+}
+
+export function openDatabase(target: DatabaseTarget): OpenedDatabase {
+  return target.url ? openPostgres(target.url, target.poolSize ?? 10) : openSqlite(target.file);
 }
 
 /**
- * Opens the shop's database. A new one is made readable by its owner only, in a folder only its owner can
- * enter: SQLite gives the WAL and shared-memory files beside it the database file's mode.
+ * A new SQLite database is made readable by its owner only, in a folder only its owner can enter: SQLite
+ * gives the WAL and shared-memory files beside it the database file's mode.
  */
-export function openDatabase(file: string): OpenedDatabase {
+function openSqlite(file: string): OpenedDatabase {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     fs.closeSync(fs.openSync(file, 'a', 0o600));
@@ -27,6 +42,22 @@ export function openDatabase(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   // Kysely's SQLite driver runs every query and transaction on this one connection in turn,
   // so a transaction is never interleaved with another request's writes.
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, sqlite };
+  const db = new Kysely<Database>({ dialect: new MallSqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * 64-bit integers and sums come back from PostgreSQL as text; every one the shop stores (cents, times in ms,
+ * 1/10000 points) is a safe integer, so they are read as numbers, as SQLite gives them.
+ */
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, Number);
+types.setTypeParser(pg.types.builtins.NUMERIC, Number);
+
+function openPostgres(url: string, max: number): OpenedDatabase {
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // A connection that drops while idle is replaced by the pool; without a listener it would end the process.
+  pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+  const db = new Kysely<Database>({ dialect: new MallPostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
 }

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { Code, type ListColumn, type ListQueryData } from '@corvane/contract';
+import { containsText } from '../db/dialect.ts';
 import { refuse } from './refusal.ts';
 
 export type Mode = ListColumn['mode'];
@@ -80,9 +81,6 @@ function readValue(key: string, spec: FilterSpec, mode: Mode, raw: unknown): Fil
 
 const sqlValue = (v: Scalar | null) => (typeof v === 'boolean' ? Number(v) : v);
 
-/** `%` and `_` in the user's text are matched literally. */
-export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** The condition of a plain column for each mode. */
 export function columnCondition(column: string, mode: Mode, value: FilterValue): RawBuilder<SqlBool> {
   const ref = sql.ref(column);
@@ -93,7 +91,7 @@ export function columnCondition(column: string, mode: Mode, value: FilterValue):
     if (hi === null) return sql<SqlBool>`${ref} >= ${sqlValue(lo)}`;
     return sql<SqlBool>`${ref} between ${sqlValue(lo)} and ${sqlValue(hi)}`;
   }
-  if (mode === '%%') return sql<SqlBool>`${ref} like ${containsPattern(String(value))} escape '\\'`;
+  if (mode === '%%') return containsText(ref, String(value));
   return sql<SqlBool>`${ref} = ${sqlValue(value as Scalar)}`;
 }
 

@@ -21,6 +21,8 @@ it.each([
   ['plugs/express.getInfo', { no: 'SF1002003004', com: 'auto' }, PUBLIC_LOOKUPS.parcel.limit, '10.20.0.2'],
   ['client/salesman.pub_getInviteCodeInfo', { invite_code: 'NOPE1234' }, PUBLIC_LOOKUPS.inviteCode.limit, '10.20.0.3'],
 ])('limits %s per client address, generously, for a minute', async (name, data, limit, ip) => {
+  // Start at the beginning of a minute's count, so that the calls below all fall into it.
+  mall.advance(60_000 - (mall.services.now() % 60_000));
   for (let i = 0; i < limit; i++) expect((await call(name, data, ip)).code).not.toBe(Code.TooMany);
   expect(await call(name, data, ip)).toEqual({ code: Code.TooMany, msg: '请求过于频繁，请稍后再试' });
   expect((await call(name, data, '10.21.0.1')).code).not.toBe(Code.TooMany);

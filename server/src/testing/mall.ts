@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { inject } from 'vitest';
 import type { Answer, FnInput, FnName, FnOutput } from '@corvane/contract';
 import { bootMall, type Mall } from '../boot.ts';
 import type { ServerOptions } from '../http/server.ts';
 import { loadSettings, type Settings } from '../settings.ts';
+import { createDatabase, dropDatabase } from './postgres-cluster.ts';
 
 export interface TestMall extends Mall {
   dir: string;
@@ -21,15 +23,25 @@ export interface TestMall extends Mall {
   close(): Promise<void>;
 }
 
-/** A fresh demo shop on its own database file, with a cheap password hash and a movable clock. */
+/** The admin address of the PostgreSQL server when the tests run on PostgreSQL; undefined on SQLite. */
+export const testPostgres = (): string | undefined => inject('postgresAdminUrl');
+
+/**
+ * A fresh demo shop on its own database (a file, or a database of the test run's PostgreSQL server), with a
+ * cheap password hash and a movable clock.
+ */
 export async function startTestMall(
   overrides: Partial<Settings> = {},
   opts: { logger?: ServerOptions['logger'] } = {},
 ): Promise<TestMall> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
+  // A database of its own on the test run's PostgreSQL server, unless the caller names one (or SQLite).
+  const admin = overrides.databaseUrl === undefined ? testPostgres() : undefined;
   const settings: Settings = {
     ...loadSettings({}),
     dbFile: path.join(dir, 'mall.db'),
+    databaseUrl: admin ? await createDatabase(admin) : null,
+    databasePool: 8,
     smsOutbox: path.join(dir, 'sms-outbox.jsonl'),
     mailOutbox: path.join(dir, 'mail-outbox.jsonl'),
     uploadDir: path.join(dir, 'uploads'),
@@ -61,7 +73,8 @@ export async function startTestMall(
     },
     async close() {
       await mall.app.close();
-      mall.database.sqlite.close();
+      await mall.database.close();
+      if (admin && settings.databaseUrl) await dropDatabase(admin, settings.databaseUrl);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -37,6 +37,57 @@ export interface FixtureGoods {
   created_at?: number;
 }
 
+/** The goods row of a fixture, as the shop's tables hold it. */
+export function goodsRow(g: Omit<FixtureGoods, 'skus'>, id: string, t: number) {
+  return {
+    id,
+    name: g.name ?? '测试商品',
+    goods_desc: '',
+    goods_thumb: '',
+    good_type: g.good_type ?? 1,
+    type: g.type ?? 0,
+    agent_lv: g.agent_lv ?? 0,
+    is_new: g.is_new ?? 0,
+    price_type: g.price_type ?? 0,
+    status: g.status ?? 1,
+    is_on_sale: g.is_on_sale ?? 1,
+    sort: g.sort ?? 0,
+    total_sell_count: g.total_sell_count ?? 0,
+    goods_tags: '[]',
+    goods_services: '[]',
+    goods_banner_imgs: '[]',
+    goods_banner_videos: '[]',
+    goods_detail_mode: 0,
+    goods_detail_imgs: '[]',
+    goods_detail_body: '',
+    spec_list: '[]',
+    integral_rule: JSON.stringify(g.integral_rule ?? {}),
+    cart_rule: g.cart_rule ? JSON.stringify(g.cart_rule) : null,
+    limit_buy_rule: g.limit_buy_rule ? JSON.stringify(g.limit_buy_rule) : null,
+    validity: g.type === 1 ? JSON.stringify({ mode: 'days', days: 30 }) : null,
+    created_at: t,
+    updated_at: t,
+  };
+}
+
+/** The row of a fixture's `i`-th SKU. */
+export function skuRow(s: FixtureSku, goodsId: string, i: number, id: string, t: number) {
+  return {
+    id,
+    goods_id: goodsId,
+    sku_name: s.sku_name ?? `规格${i + 1}`,
+    spec_values: '[]',
+    image: s.image ?? '',
+    price: s.price,
+    market_price: s.market_price ?? 0,
+    stock: s.stock,
+    is_on_sale: s.is_on_sale ?? 1,
+    sort: i,
+    sell_count: 0,
+    created_at: t,
+  };
+}
+
 /** A goods of the test's own, listed and on sale unless said otherwise, with SKUs of known prices and stock. */
 export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods_id: string; sku_ids: string[] }> {
   const { db, now } = mall.services;
@@ -44,35 +95,7 @@ export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods
   const t = g.created_at ?? now();
   await db
     .insertInto('goods')
-    .values({
-      id: goods_id,
-      name: g.name ?? '测试商品',
-      goods_desc: '',
-      goods_thumb: '',
-      good_type: g.good_type ?? 1,
-      type: g.type ?? 0,
-      agent_lv: g.agent_lv ?? 0,
-      is_new: g.is_new ?? 0,
-      price_type: g.price_type ?? 0,
-      status: g.status ?? 1,
-      is_on_sale: g.is_on_sale ?? 1,
-      sort: g.sort ?? 0,
-      total_sell_count: g.total_sell_count ?? 0,
-      goods_tags: '[]',
-      goods_services: '[]',
-      goods_banner_imgs: '[]',
-      goods_banner_videos: '[]',
-      goods_detail_mode: 0,
-      goods_detail_imgs: '[]',
-      goods_detail_body: '',
-      spec_list: '[]',
-      integral_rule: JSON.stringify(g.integral_rule ?? {}),
-      cart_rule: g.cart_rule ? JSON.stringify(g.cart_rule) : null,
-      limit_buy_rule: g.limit_buy_rule ? JSON.stringify(g.limit_buy_rule) : null,
-      validity: g.type === 1 ? JSON.stringify({ mode: 'days', days: 30 }) : null,
-      created_at: t,
-      updated_at: t,
-    })
+    .values(goodsRow(g, goods_id, t))
     .execute();
   if (g.category_ids?.length) {
     await db
@@ -86,20 +109,7 @@ export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods
     sku_ids.push(id);
     await db
       .insertInto('skus')
-      .values({
-        id,
-        goods_id,
-        sku_name: s.sku_name ?? `规格${i + 1}`,
-        spec_values: '[]',
-        image: s.image ?? '',
-        price: s.price,
-        market_price: s.market_price ?? 0,
-        stock: s.stock,
-        is_on_sale: s.is_on_sale ?? 1,
-        sort: i,
-        sell_count: 0,
-        created_at: t,
-      })
+      .values(skuRow(s, goods_id, i, id, t))
       .execute();
   }
   return { goods_id, sku_ids };

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../dialect.ts';
 
 /** Longest goods name; the name index splits names by position up to this length. */
 const GOODS_NAME_MAX = 200;
@@ -150,10 +151,25 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('goods_collects_user').on('goods_collects').columns(['user_id', 'created_at']).execute();
 
-  // Name search is contains-matching. Words of three characters or more are found through a trigram
-  // index. Chinese search words are often one or two characters, which trigrams cannot serve, so a
-  // second index holds every name split into single characters, searched as a phrase of consecutive
-  // characters. Both are contentless; the triggers keep them in step with `goods`.
+  await createNameIndex(db);
+}
+
+/**
+ * Name search is contains-matching on the lower-cased name. On PostgreSQL a trigram index (pg_trgm) serves
+ * words of three characters or more, and an index of each name's characters the shorter ones.
+ *
+ * On SQLite, words of three characters or more are found through an FTS5 trigram index. Chinese search
+ * words are often one or two characters, which trigrams cannot serve, so a second index holds every name
+ * split into single characters, searched as a phrase of consecutive characters. Both are contentless; the
+ * triggers keep them in step with `goods`.
+ */
+async function createNameIndex(db: Kysely<unknown>): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    await sql`create extension if not exists pg_trgm`.execute(db);
+    await sql`create index goods_name_trigrams on goods using gin (lower(name) gin_trgm_ops)`.execute(db);
+    await sql`create index goods_name_chars on goods using gin (string_to_array(lower(name), null))`.execute(db);
+    return;
+  }
   await sql`create table text_positions (n integer primary key)`.execute(db);
   await sql`with recursive p(n) as (select 1 union all select n + 1 from p where n < ${sql.lit(GOODS_NAME_MAX)})
     insert into text_positions select n from p`.execute(db);

@@ -1,8 +1,12 @@
 import path from 'node:path';
 import ts from 'typescript';
 import { expect, it } from 'vitest';
-import { openDatabase } from '../database.ts';
+import { sql } from 'kysely';
+import { openDatabase, type DB } from '../database.ts';
+import { dialectOf } from '../dialect.ts';
 import { migrate } from '../migrate.ts';
+import { testPostgres } from '../../testing/mall.ts';
+import { createDatabase, dropDatabase } from '../../testing/postgres-cluster.ts';
 
 interface Column {
   kind: string;
@@ -48,24 +52,58 @@ function declaredTables(): Tables {
   return tables;
 }
 
-/** The tables and columns of a freshly migrated database, leaving out SQLite's, Kysely's and the search indexes' own. */
-async function migratedTables(): Promise<Tables> {
-  const { db, sqlite } = openDatabase(':memory:');
-  await migrate(db);
-  const names = (sqlite.pragma('table_list') as { name: string; type: string }[])
-    .filter((t) => t.type === 'table' && !t.name.startsWith('sqlite_') && !t.name.startsWith('kysely_'))
-    .map((t) => t.name);
-  const tables: Tables = {};
-  for (const name of names) {
-    const info = sqlite.pragma(`table_info(${name})`) as { name: string; type: string; notnull: number; pk: number }[];
-    tables[name] = Object.fromEntries(
-      info.map((c) => [c.name, { kind: c.type.toLowerCase(), nullable: c.notnull === 0 && c.pk === 0 }]),
-    );
+interface ColumnRow {
+  table_name: string;
+  column_name: string;
+  kind: string;
+  nullable: boolean;
+}
+
+/** Every column of the database's own tables, leaving out SQLite's, Kysely's and SQLite's name indexes' own. */
+async function columnsOf(db: DB): Promise<ColumnRow[]> {
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<ColumnRow>`
+      select table_name, column_name, case data_type when 'bigint' then 'integer' else data_type end as kind,
+        is_nullable = 'YES' as nullable
+      from information_schema.columns where table_schema = 'public'`.execute(db);
+    return rows.filter((c) => !/^kysely_/.test(c.table_name));
   }
-  await db.destroy();
-  return tables;
+  const { rows } = await sql<ColumnRow & { notnull: number; pk: number }>`
+    select t.name as table_name, c.name as column_name, lower(c.type) as kind, c."notnull", c.pk
+    from pragma_table_list() t, pragma_table_info(t.name) c
+    where t.type = 'table' and t.schema = 'main'`.execute(db);
+  return rows
+    .filter((c) => !/^(sqlite|kysely)_/.test(c.table_name))
+    .map((c) => ({
+      table_name: c.table_name,
+      column_name: c.column_name,
+      kind: c.kind,
+      nullable: c.notnull === 0 && c.pk === 0,
+    }));
+}
+
+/** The tables and columns of a freshly migrated database. */
+async function migratedTables(): Promise<Tables> {
+  const admin = testPostgres();
+  const url = admin ? await createDatabase(admin) : null;
+  const database = openDatabase({ url, file: ':memory:' });
+  const { db } = database;
+  try {
+    await migrate(db);
+    const tables: Tables = {};
+    for (const c of await columnsOf(db)) {
+      (tables[c.table_name] ??= {})[c.column_name] = { kind: c.kind, nullable: c.nullable };
+    }
+    return tables;
+  } finally {
+    await database.close();
+    if (admin && url) await dropDatabase(admin, url);
+  }
 }
 
 it('declares every migrated table with exactly its columns, their kinds and whether they may be null', async () => {
-  expect(declaredTables()).toEqual(await migratedTables());
+  const declared = declaredTables();
+  // SQLite's single-character name index needs a table of positions; PostgreSQL's trigram index does not.
+  if (testPostgres()) delete declared.text_positions;
+  expect(declared).toEqual(await migratedTables());
 });

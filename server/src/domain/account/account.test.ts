@@ -359,22 +359,27 @@ describe('password sign-in', () => {
     expect((await call('account/login', { username: demoName(), password: demoPassword() })).code).toBe(0);
   });
 
-  it('counts guesses sent all at once, one after another', async () => {
+  it('judges no more guesses sent all at once than the limit, in whatever order they are taken', async () => {
     const { mobile } = await register();
     const burst = Array.from({ length: SIGN_IN_LIMITS.perAccount + 3 }, (_, i) =>
-      call(
-        'account/login',
-        { username: mobile, password: i === SIGN_IN_LIMITS.perAccount + 2 ? 'abc12345' : 'wrong123' },
-        undefined,
-        `10.4.${seq}.${i}`,
-      ),
+      call('account/login', { username: mobile, password: 'wrong123' }, undefined, `10.4.${seq}.${i}`),
     );
-    const codes = (await Promise.all(burst)).map((r) => r.code);
+    const codes = (await Promise.all(burst)).map((r) => r.code).sort((a, b) => b - a);
     expect(codes).toEqual([
       ...Array<number>(SIGN_IN_LIMITS.perAccount).fill(Code.Refused),
       ...Array<number>(3).fill(Code.TooMany),
     ]);
+    const right = await call('account/login', { username: mobile, password: 'abc12345' }, undefined, '10.4.9.9');
+    expect(right.code).toBe(Code.TooMany);
     mall.advance(SIGN_IN_LIMITS.lockMs);
+  });
+
+  it('does not charge the address for right passwords', async () => {
+    const { mobile } = await register();
+    const ip = `10.5.${seq}.1`;
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress + 2; i++) {
+      expect((await call('account/login', { username: mobile, password: 'abc12345' }, undefined, ip)).code).toBe(0);
+    }
   });
 
   it('locks a client address that guesses across many accounts', async () => {

@@ -1,4 +1,5 @@
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 
 /**
  * Closes an account. The account row stays with its orders, ledgers, balances and team links for the shop's
@@ -7,12 +8,13 @@ import type { DB } from '../../db/database.ts';
  * pending codes die. Orders keep the delivery address they were placed with.
  */
 export async function closeAccount(db: DB, userId: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     const user = await trx
       .selectFrom('users')
       .select(['username', 'mobile', 'email'])
       .where('id', '=', userId)
       .where('status', '=', 0)
+      .forUpdate()
       .executeTakeFirst();
     if (!user) return;
     await trx

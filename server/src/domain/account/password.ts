@@ -1,6 +1,7 @@
 import { Code } from '@corvane/contract';
+import { transact } from '../../db/transaction.ts';
 import type { Ctx } from '../../registry.ts';
-import { clearFailures, noteFailure, oneAtATime, refuseWhileLocked, SIGN_IN_LIMITS, userKey } from './throttle.ts';
+import { clearFailures, countAttempt, SIGN_IN_LIMITS, userKey } from './throttle.ts';
 import { checkMobile, checkNewPassword, requireAccountByMobile } from './rules.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
 import { closeAllSessions, closeOtherSessions } from './sessions.ts';
@@ -35,19 +36,13 @@ export async function changePassword(
   checkNewPassword(d.password, d.password2);
   if (d.password === d.oldPassword) refuse('新密码不能与原密码相同', Code.BadInput);
   const user = await getUser(ctx.db, ctx.userId);
-  // The same key as sign-in's, so a wrong old password spends one of the account's guesses.
+  // The same key as sign-in's, so a wrong old password spends one of the account's guesses; it is counted
+  // before the check, so guesses sent at once, to however many processes, never get more than the limit.
   const key = userKey(user.id);
-  // Guesses sent at once are judged one after another, as at sign-in.
-  await oneAtATime(key, async () => {
-    const now = ctx.now();
-    await refuseWhileLocked(ctx.db, [key], now);
-    if (!(await verifySecret(d.oldPassword, user.password_hash))) {
-      await noteFailure(ctx.db, key, SIGN_IN_LIMITS.perAccount, now);
-      refuse('原密码错误');
-    }
-  });
+  await countAttempt(ctx.db, [{ key, limit: SIGN_IN_LIMITS.perAccount }], ctx.now());
+  if (!(await verifySecret(d.oldPassword, user.password_hash))) refuse('原密码错误');
   const hash = await hashSecret(d.password, ctx.settings.scryptN);
-  await ctx.db.transaction().execute(async (trx) => {
+  await transact(ctx.db, async (trx) => {
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
     await closeOtherSessions(trx, user.id, ctx.token);
   });

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '@corvane/contract';
@@ -7,6 +5,7 @@ import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { addShopper, givePayword, type Shopper } from '../../testing/shoppers.ts';
 import { lastSmsCode } from '../../testing/sms.ts';
 import { refusalOf } from '../../testing/refusals.ts';
+import { everythingStored } from '../../testing/stored.ts';
 import { checkPayword, PAYWORD_LIMITS } from './payword.ts';
 
 const logLines: string[] = [];
@@ -80,10 +79,7 @@ describe('setting the pay password', () => {
     ).toBe(0);
     await tryPayword(me, '864214');
     await tryPayword(me, '864213');
-    mall.database.sqlite.pragma('wal_checkpoint(FULL)');
-    for (const file of fs.readdirSync(mall.dir).filter((f) => f.startsWith('mall.db'))) {
-      expect(fs.readFileSync(path.join(mall.dir, file)).includes('864213'), file).toBe(false);
-    }
+    expect((await everythingStored(mall.services.db)).includes('864213')).toBe(false);
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.join('').includes('864213')).toBe(false);
     const stored = await mall.services.db

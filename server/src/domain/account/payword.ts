@@ -7,7 +7,6 @@ import { refuse } from '../refusal.ts';
 import { refuseWithoutLiveCode, withCodes } from '../sms/codes.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
 import { getUser } from './users.ts';
-import { oneAtATime } from './throttle.ts';
 
 export const PAYWORD_LIMITS = { wrongInARow: 5, lockMs: 15 * 60_000 } as const;
 
@@ -78,7 +77,26 @@ function refuseLocked(lockedUntil: number, now: number): never {
  * as sign-in attempts are, so that right passwords sent at once each clear the count before the next is taken.
  */
 export async function checkPayword(ctx: AuthedCtx, word: string): Promise<void> {
-  await oneAtATime(`payword:${ctx.userId}`, () => judge(ctx, word));
+  await oneAfterAnother(ctx.userId, () => judge(ctx, word));
+}
+
+/**
+ * The tries of one user that reach this process, in turn. The count and the lock are the database's; this
+ * only keeps right passwords sent at once (fifty transfers from one wallet) from counting against each other.
+ */
+const running = new Map<string, Promise<unknown>>();
+async function oneAfterAnother<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const mine = (running.get(key) ?? Promise.resolve()).then(work);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  running.set(key, settled);
+  try {
+    return await mine;
+  } finally {
+    if (running.get(key) === settled) running.delete(key);
+  }
 }
 
 async function judge(ctx: AuthedCtx, word: string): Promise<void> {

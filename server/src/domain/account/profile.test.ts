@@ -172,7 +172,8 @@ describe('changing the sign-in password', () => {
     const burst = await Promise.all(
       Array.from({ length: SIGN_IN_LIMITS.perAccount + 2 }, () => change(a.token, 'wrong_pass')),
     );
-    expect(burst.map((r) => r.code)).toEqual([
+    // Arrival order is the pool's; what counts is that no more than the limit were judged.
+    expect(burst.map((r) => r.code).sort((x, y) => y - x)).toEqual([
       ...Array<number>(SIGN_IN_LIMITS.perAccount).fill(Code.Refused),
       Code.TooMany,
       Code.TooMany,

@@ -1,5 +1,6 @@
 import { Code, NICKNAME_MAX } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import type { UsersTable } from '../../db/schema/index.ts';
 import { timeText } from '../format.ts';
 import { refuse } from '../refusal.ts';
@@ -20,7 +21,7 @@ export async function updateProfile(
 ): Promise<void> {
   if (p.avatar === undefined && p.nickname === undefined) refuse('没有要修改的内容');
   if (p.nickname !== undefined) checkNickname(p.nickname);
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     if (p.avatar !== undefined) await checkPictureAddresses(trx, userId, [p.avatar], now);
     await trx
       .updateTable('users')

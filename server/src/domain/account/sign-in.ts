@@ -1,16 +1,7 @@
 import { sql } from 'kysely';
 import type { DB } from '../../db/database.ts';
 import type { Ctx } from '../../registry.ts';
-import {
-  accountKey,
-  addressKey,
-  clearFailures,
-  noteFailure,
-  oneAtATime,
-  refuseWhileLocked,
-  SIGN_IN_LIMITS,
-  userKey,
-} from './throttle.ts';
+import { accountKey, addressKey, clearFailures, countAttempt, SIGN_IN_LIMITS, takeBack, userKey } from './throttle.ts';
 import { refuse } from '../refusal.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
 
@@ -51,29 +42,20 @@ async function failureKey(db: DB, username: string): Promise<string> {
 export async function signInWithPassword(ctx: Ctx, username: string, password: string): Promise<string> {
   const byAccount = await failureKey(ctx.db, username);
   const byAddress = addressKey(ctx.ip);
-  // Always the address first, then the account, so two attempts never wait on each other in a circle.
-  return oneAtATime(byAddress, () =>
-    oneAtATime(byAccount, () => attempt(ctx, username, password, byAccount, byAddress)),
+  const [, forAddress] = await countAttempt(
+    ctx.db,
+    [
+      { key: byAccount, limit: SIGN_IN_LIMITS.perAccount },
+      { key: byAddress, limit: SIGN_IN_LIMITS.perAddress },
+    ],
+    ctx.now(),
   );
-}
-
-async function attempt(
-  ctx: Ctx,
-  username: string,
-  password: string,
-  byAccount: string,
-  byAddress: string,
-): Promise<string> {
-  const now = ctx.now();
-  await refuseWhileLocked(ctx.db, [byAccount, byAddress], now);
   const user = await accountNamed(ctx.db, username);
   const stored = user?.password_hash ?? (await dummyHash(ctx.settings.scryptN));
   const ok = await verifySecret(password, stored);
-  if (!user?.password_hash || !ok) {
-    await noteFailure(ctx.db, byAccount, SIGN_IN_LIMITS.perAccount, now);
-    await noteFailure(ctx.db, byAddress, SIGN_IN_LIMITS.perAddress, now);
-    refuse(BAD_CREDENTIALS);
-  }
+  if (!user?.password_hash || !ok) refuse(BAD_CREDENTIALS);
+  // Right: the account's count starts again, and the address is not charged for this attempt.
   await clearFailures(ctx.db, byAccount);
+  await takeBack(ctx.db, forAddress ? [forAddress] : []);
   return user.id;
 }

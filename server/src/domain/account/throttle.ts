@@ -1,5 +1,8 @@
+import type { Selectable } from 'kysely';
 import { Code } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import type { SignInAttemptsTable } from '../../db/schema/account.ts';
+import { lockKeys, transact } from '../../db/transaction.ts';
 import { refuse } from '../refusal.ts';
 
 /** Failed password sign-ins allowed per window before the key is locked for a while. */
@@ -15,52 +18,96 @@ export const accountKey = (username: string) => `acct:${username.trim().toLowerC
 export const userKey = (userId: string) => `user:${userId}`;
 export const addressKey = (ip: string) => `ip:${ip}`;
 
-const running = new Map<string, Promise<unknown>>();
+/** One key's limit: `limit` failures in a window lock it. */
+export interface Guard {
+  key: string;
+  limit: number;
+}
+
+type AttemptRow = Selectable<SignInAttemptsTable>;
+
+/** What counting an attempt did to one key, so that it can be taken back. */
+export interface Counted {
+  key: string;
+  before: AttemptRow | undefined;
+  after: AttemptRow;
+}
+
+function counted(row: AttemptRow | undefined, key: string, limit: number, now: number): AttemptRow {
+  const fresh = !row || row.window_start + SIGN_IN_LIMITS.windowMs <= now;
+  const failures = fresh ? 1 : row.failures + 1;
+  // Reaching the limit locks the key and starts a fresh count for when the lock ends.
+  if (failures >= limit) {
+    return { key, failures: 0, window_start: now + SIGN_IN_LIMITS.lockMs, locked_until: now + SIGN_IN_LIMITS.lockMs };
+  }
+  return { key, failures, window_start: fresh ? now : row.window_start, locked_until: row?.locked_until ?? 0 };
+}
+
+async function store(trx: DB, row: AttemptRow): Promise<void> {
+  const next = { failures: row.failures, window_start: row.window_start, locked_until: row.locked_until };
+  await trx
+    .insertInto('sign_in_attempts')
+    .values(row)
+    .onConflict((oc) => oc.column('key').doUpdateSet(next))
+    .execute();
+}
 
 /**
- * Runs the attempts on one key one after another, each checked against the lock, judged and counted before
- * the next is looked at: a password check takes a while, and attempts sent at once would otherwise all pass
- * the lock check before any failure is counted.
+ * Counts an attempt as a failure on every key before it is judged, or refuses it while any key is locked
+ * (the message is the same for known and unknown accounts). Counting first, in the database, is what keeps
+ * the limit however many attempts arrive at once and at however many service processes: each one takes
+ * its place in the count before its password is checked, so no more are ever judged than the limit allows.
+ * An attempt that turns out right is taken back with `takeBack`.
  */
-export async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
-  const mine = (running.get(key) ?? Promise.resolve()).then(work);
-  const settled = mine.then(
-    () => undefined,
-    () => undefined,
-  );
-  running.set(key, settled);
-  try {
-    return await mine;
-  } finally {
-    if (running.get(key) === settled) running.delete(key);
-  }
+export async function countAttempt(db: DB, guards: readonly Guard[], now: number): Promise<Counted[]> {
+  return transact(db, async (trx) => {
+    const keys = guards.map((g) => g.key);
+    await lockKeys(trx, keys);
+    const rows = await trx.selectFrom('sign_in_attempts').selectAll().where('key', 'in', keys).execute();
+    const until = Math.max(0, ...rows.map((r) => r.locked_until));
+    if (until > now) {
+      const minutes = Math.ceil((until - now) / 60_000);
+      refuse(`登录失败次数过多，请${minutes}分钟后再试`, Code.TooMany);
+    }
+    const out: Counted[] = [];
+    for (const g of guards) {
+      const before = rows.find((r) => r.key === g.key);
+      const after = counted(before, g.key, g.limit, now);
+      await store(trx, after);
+      out.push({ key: g.key, before, after });
+    }
+    return out;
+  });
 }
 
-/** Refuses while any of the keys is locked; the message is the same for known and unknown accounts. */
-export async function refuseWhileLocked(db: DB, keys: string[], now: number): Promise<void> {
-  const rows = await db.selectFrom('sign_in_attempts').select('locked_until').where('key', 'in', keys).execute();
-  const until = Math.max(0, ...rows.map((r) => r.locked_until));
-  if (until > now) {
-    const minutes = Math.ceil((until - now) / 60_000);
-    refuse(`登录失败次数过多，请${minutes}分钟后再试`, Code.TooMany);
-  }
-}
+const sameRow = (a: AttemptRow, b: AttemptRow) =>
+  a.failures === b.failures && a.window_start === b.window_start && a.locked_until === b.locked_until;
 
-export async function noteFailure(db: DB, key: string, limit: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('sign_in_attempts').selectAll().where('key', '=', key).executeTakeFirst();
-    const fresh = !row || row.window_start + SIGN_IN_LIMITS.windowMs <= now;
-    const failures = fresh ? 1 : row.failures + 1;
-    // Reaching the limit locks the key and starts a fresh count for when the lock ends.
-    const next =
-      failures >= limit
-        ? { failures: 0, window_start: now + SIGN_IN_LIMITS.lockMs, locked_until: now + SIGN_IN_LIMITS.lockMs }
-        : { failures, window_start: fresh ? now : row.window_start, locked_until: row?.locked_until ?? 0 };
-    await trx
-      .insertInto('sign_in_attempts')
-      .values({ key, ...next })
-      .onConflict((oc) => oc.column('key').doUpdateSet(next))
-      .execute();
+/**
+ * Takes back what `countAttempt` counted for an attempt that was right. A key nobody counted on since is
+ * put back as it was (lifting a lock that this attempt set); otherwise its count in the same window loses one.
+ */
+export async function takeBack(db: DB, done: readonly Counted[]): Promise<void> {
+  if (done.length === 0) return;
+  await transact(db, async (trx) => {
+    await lockKeys(
+      trx,
+      done.map((c) => c.key),
+    );
+    for (const c of done) {
+      const row = await trx.selectFrom('sign_in_attempts').selectAll().where('key', '=', c.key).executeTakeFirst();
+      if (!row) continue;
+      if (sameRow(row, c.after)) {
+        if (c.before) await store(trx, c.before);
+        else await trx.deleteFrom('sign_in_attempts').where('key', '=', c.key).execute();
+      } else if (row.window_start === c.after.window_start && row.failures > 0) {
+        await trx
+          .updateTable('sign_in_attempts')
+          .set((eb) => ({ failures: eb('failures', '-', 1) }))
+          .where('key', '=', c.key)
+          .execute();
+      }
+    }
   });
 }
 

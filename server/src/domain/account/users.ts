@@ -38,3 +38,12 @@ export async function getUser(db: DB, id: string): Promise<UsersTable> {
 export async function loadUserInfo(db: DB, id: string): Promise<UserInfo> {
   return toUserInfo(db, await getUser(db, id));
 }
+
+/**
+ * Holds the user's row until the caller's transaction ends, so that work that first counts or reads what
+ * the user has and then adds to it (an order, an address, the cart) runs one request at a time per user,
+ * in whichever service process it arrives.
+ */
+export async function lockUser(trx: DB, id: string): Promise<void> {
+  await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+}

@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { jsonText } from '../../db/dialect.ts';
+import { lockKeys, transact } from '../../db/transaction.ts';
 import type { Ctx } from '../../registry.ts';
 import type { Settings } from '../../settings.ts';
 import { refuse } from '../refusal.ts';
@@ -39,15 +40,19 @@ export async function bindWeixin(ctx: Ctx & { userId: string }, code: string, au
   if (linked[APP_PLATFORM]) refuse('已关联微信');
   if (!auth) refuse('商家未开通微信账号关联');
   const openid = await auth.openid(code);
-  const other = await ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where(sql<string>`json_extract(wx_openid, ${`$."${APP_PLATFORM}"`})`, '=', openid)
-    .executeTakeFirst();
-  if (other) refuse('该微信已关联其他账号');
-  await ctx.db
-    .updateTable('users')
-    .set({ wx_openid: JSON.stringify({ ...linked, [APP_PLATFORM]: openid }) })
-    .where('id', '=', user.id)
-    .execute();
+  await transact(ctx.db, async (trx) => {
+    // Two accounts linking one WeChat account at once: the second sees the first's link.
+    await lockKeys(trx, [`weixin:${openid}`]);
+    const other = await trx
+      .selectFrom('users')
+      .select('id')
+      .where(jsonText(trx, 'wx_openid', APP_PLATFORM), '=', openid)
+      .executeTakeFirst();
+    if (other) refuse('该微信已关联其他账号');
+    await trx
+      .updateTable('users')
+      .set({ wx_openid: JSON.stringify({ ...linked, [APP_PLATFORM]: openid }) })
+      .where('id', '=', user.id)
+      .execute();
+  });
 }

@@ -10,10 +10,12 @@ import {
   type Paged,
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import type { AddressesTable } from '../../db/schema/address.ts';
 import { filtered, interpretQuery, pageOf, paged, type QuerySpec } from '../list-query.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
+import { lockUser } from '../account/users.ts';
 
 type AddressRow = Selectable<AddressesTable>;
 
@@ -162,7 +164,8 @@ export async function saveAddress(db: DB, userId: string, form: AddressForm, now
     house_number: form.house_number.trim(),
     is_default: form.is_default ? 1 : 0,
   };
-  const id = await db.transaction().execute(async (trx) => {
+  const id = await transact(db, async (trx) => {
+    await lockUser(trx, userId);
     if (form._id) await requireOwnAddress(trx, userId, form._id);
     else {
       const { n } = await trx

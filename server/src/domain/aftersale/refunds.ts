@@ -10,11 +10,12 @@ import {
   type RefundPick,
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import type { RefundState } from '../../db/schema/aftersale.ts';
 import { yuanText } from '../format.ts';
 import { newId } from '../ids.ts';
 import { canMove, moveOrder } from '../order/state.ts';
-import { loadOrderInfo, orderLines, requireOwnOrder, toOrderInfo } from '../order/orders.ts';
+import { loadOrderInfo, lockOrder, orderLines, requireOwnOrder, toOrderInfo } from '../order/orders.ts';
 import type { PaymentGateway } from '../order/payments.ts';
 import { refuse } from '../refusal.ts';
 import { changePoints, pointsOf } from '../money/points.ts';
@@ -68,7 +69,8 @@ function pickWeights(order: OrderInfo, picks: readonly RefundPick[]): number[] {
  * moved to "申请退款中" in one transaction.
  */
 export async function requestRefund(db: DB, userId: string, data: ApplyRefundData, now: number): Promise<OrderInfo> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
+    await lockOrder(trx, data._id);
     const row = await requireOwnOrder(trx, userId, { _id: data._id });
     if (!canMove(row.status, 'applyRefund')) refuse('当前订单状态不能申请退款');
     if (row.status === OrderStatus.Completed && !(await returnableCompletedOrders(trx, userId, now, row.id)).length) {
@@ -239,7 +241,7 @@ export async function approveRefund(
     }
   }
 
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const done = await trx
       .updateTable('refunds')
       .set({ state: 'approved', decided_at: now })
@@ -351,7 +353,7 @@ async function takeBackReward(
 
 /** The shop turns the open refund down: the order goes back to the status the request interrupted. */
 export async function refuseRefund(db: DB, orderNo: string, note: string, now: number): Promise<RefundDecision> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const { order, refund } = await openRefund(trx, orderNo);
     const declined = await trx
       .updateTable('refunds')

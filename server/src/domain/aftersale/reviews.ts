@@ -1,5 +1,6 @@
 import { keptLine, type OrderInfo } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import { newId } from '../ids.ts';
 import { moveOrder } from '../order/state.ts';
 import { creditOrderReward } from '../order/rewards.ts';
@@ -29,7 +30,7 @@ export async function addComments(
   list: readonly CommentInput[],
   now: number,
 ): Promise<OrderInfo> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const order = await requireOwnOrder(trx, userId, { _id: orderId });
     if (order.comment_time !== null) refuse('该订单已评价');
     // Lines refunded in full are no longer the buyer's to review.

@@ -1,5 +1,6 @@
 import { courierCode } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import { newId } from '../ids.ts';
 import { canMove, moveOrder } from '../order/state.ts';
 import { refuse } from '../refusal.ts';
@@ -35,9 +36,12 @@ export async function shipOrder(db: DB, req: ShipRequest): Promise<Shipped> {
   const expressNo = req.expressNo.trim();
   if (!expressName || expressName.length > 64) refuse('快递公司不能为空，且不超过64个字');
   if (!TRACKING_NO.test(expressNo)) refuse('快递单号应为4到40位字母、数字或短横线');
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const order = await orderByNo(trx, req.orderNo);
     if (!canMove(order.status, 'ship')) refuse(`订单状态为 ${order.status}，只有已付款待发货的订单可以发货`);
+    // The move first: of two shipments of one order racing, the second waits for it and is refused.
+    const moved = await moveOrder(trx, order.id, 'ship', req.now, { express_name: expressName, express_no: expressNo });
+    if (!moved) refuse('订单状态已变化，请重试');
     const com = courierCode(expressName);
     const shipmentId = newId();
     await trx
@@ -51,8 +55,6 @@ export async function shipOrder(db: DB, req: ShipRequest): Promise<Shipped> {
         created_at: req.now,
       })
       .execute();
-    const moved = await moveOrder(trx, order.id, 'ship', req.now, { express_name: expressName, express_no: expressNo });
-    if (!moved) refuse('订单状态已变化，请重试');
     return { orderId: order.id, shipmentId, com };
   });
 }

@@ -1,6 +1,8 @@
 import { mergeCartLines, type CartItem } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import { buyableStocks } from './skus.ts';
+import { lockUser } from '../account/users.ts';
 
 export async function readCart(db: DB, userId: string): Promise<CartItem[]> {
   const rows = await db
@@ -15,7 +17,8 @@ export async function readCart(db: DB, userId: string): Promise<CartItem[]> {
 /** Replaces the stored cart as a whole; equal lines are folded into one, so a stored cart never holds twins. */
 export async function writeCart(db: DB, userId: string, list: CartItem[]): Promise<void> {
   const lines = mergeCartLines([], list);
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
+    await lockUser(trx, userId);
     await trx.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
     if (lines.length === 0) return;
     await trx

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Category, Paged } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { CategoriesTable } from '../../db/schema/catalogue.ts';
-import { containsPattern } from '../list-query.ts';
+import { containsText } from '../../db/dialect.ts';
 
 const toCategory = (c: CategoriesTable): Category => ({
   _id: c.id,
@@ -29,7 +29,7 @@ export async function subCategoryPage(
   p: { parentId: string; keyword: string; pageIndex: number; pageSize: number },
 ): Promise<Paged<Category>> {
   let base = db.selectFrom('categories').where('parent_id', '=', p.parentId);
-  if (p.keyword) base = base.where(sql<boolean>`name like ${containsPattern(p.keyword)} escape '\\'`);
+  if (p.keyword) base = base.where(containsText(sql.ref('name'), p.keyword));
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const offset = (p.pageIndex - 1) * p.pageSize;
   const rows = await base

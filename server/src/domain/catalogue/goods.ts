@@ -4,7 +4,8 @@ import type { DB } from '../../db/database.ts';
 import type { GoodsTable, SkusTable } from '../../db/schema/catalogue.ts';
 import { columnCondition, interpretQuery, paged, type QuerySpec } from '../list-query.ts';
 import { commentCount } from './comments.ts';
-import { nameCheck, nameIndexHits } from './name-search.ts';
+import { dialectOf, type DialectName } from '../../db/dialect.ts';
+import { amongHits, goodsOfHits, nameMatch } from '../../db/name-index.ts';
 import { refuse } from '../refusal.ts';
 
 export type GoodsRow = Selectable<GoodsTable>;
@@ -12,15 +13,15 @@ export type SkuRow = Selectable<SkusTable>;
 
 const json = <T>(text: string | null, fallback: T): T => (text ? (JSON.parse(text) as T) : fallback);
 
-/** The filters and sorts of "client/pub.getGoodsList". */
-const goodsListSpec: QuerySpec = {
+/** The filters and sorts of "client/pub.getGoodsList"; the name search is the database's own. */
+const goodsListSpec = (dialect: DialectName): QuerySpec => ({
   filters: {
     name: {
       kind: 'text',
       modes: ['%%', '=', '=='],
-      index: (mode, value) => (mode === '%%' ? nameIndexHits(String(value)) : undefined),
+      index: (mode, value) => (mode === '%%' ? nameMatch(dialect, String(value)).hits : undefined),
       build: (mode, value) =>
-        mode === '%%' ? nameCheck('goods', String(value)) : columnCondition('goods.name', mode, value),
+        mode === '%%' ? nameMatch(dialect, String(value)).check : columnCondition('goods.name', mode, value),
     },
     good_type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.good_type' },
     type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.type' },
@@ -39,7 +40,8 @@ const goodsListSpec: QuerySpec = {
     { name: '_add_time', type: 'desc' },
   ],
   tieBreak: 'goods.seq',
-};
+});
+const goodsListSpecs = { sqlite: goodsListSpec('sqlite'), postgres: goodsListSpec('postgres') };
 
 export function toSku(r: SkuRow): Sku {
   return {
@@ -165,25 +167,21 @@ export async function requireGoodsOnSale(db: DB, goodsId: string): Promise<Goods
 const SORT_HITS_LIMIT = 2000;
 
 /**
- * One page of the goods that are listed and on sale. With a name search the index hits drive the count
- * (CROSS JOIN keeps SQLite from starting anywhere else), read from the listing columns by row key
- * rather than from the goods rows; the page then starts from the hits when they are
- * few, and walks the listing order, checking each goods against the hits, when they are many.
+ * One page of the goods that are listed and on sale. With name index hits (SQLite), the hits drive the
+ * count; the page then starts from the hits when they are few, and walks the listing order, checking each
+ * goods against the hits, when they are many.
  */
 export async function listGoods(db: DB, data: ListQueryData) {
-  const q = interpretQuery(data, goodsListSpec);
+  const q = interpretQuery(data, goodsListSpecs[dialectOf(db)]);
   const where = sql.join([sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`, ...q.where], sql` and `);
-  const fromHits = q.index ? sql`(${q.index}) as hits cross join goods on goods.seq = hits.seq` : sql`goods`;
-  const countFrom = q.index
-    ? sql`(${q.index}) as hits cross join goods indexed by goods_listed_by_seq on goods.seq = hits.seq`
-    : sql`goods`;
-  const counted = await sql<{ n: number }>`select count(*) as n from ${countFrom} where ${where}`.execute(db);
+  const from = (purpose: 'count' | 'page') => (q.index ? goodsOfHits(q.index, purpose) : sql`goods`);
+  const counted = await sql<{ n: number }>`select count(*) as n from ${from('count')} where ${where}`.execute(db);
   const total = counted.rows[0]?.n ?? 0;
   if (total <= q.offset) return paged([], total, q);
   const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
   const rows =
     q.index && total > SORT_HITS_LIMIT
-      ? await sql<GoodsRow>`select goods.* from goods where +goods.seq in (${q.index}) and ${where} ${page}`.execute(db)
-      : await sql<GoodsRow>`select goods.* from ${fromHits} where ${where} ${page}`.execute(db);
+      ? await sql<GoodsRow>`select goods.* from goods where ${amongHits(q.index)} and ${where} ${page}`.execute(db)
+      : await sql<GoodsRow>`select goods.* from ${from('page')} where ${where} ${page}`.execute(db);
   return paged(await toSummaries(db, rows.rows), total, q);
 }

@@ -33,6 +33,10 @@ export async function takeStock(trx: DB, lines: readonly StockLine[]): Promise<v
   }
 }
 
+/** `column - n`, but never below zero. The column is a constant of this file. */
+const atLeastZero = (column: string, n: number) =>
+  sql<number>`case when ${sql.ref(column)} > ${n} then ${sql.ref(column)} - ${n} else 0 end`;
+
 /** Puts the pieces of a cancelled order back; the caller makes sure it runs once per order. */
 export async function giveBackStock(trx: DB, lines: readonly Omit<StockLine, 'label'>[]): Promise<void> {
   for (const l of lines) {
@@ -40,13 +44,13 @@ export async function giveBackStock(trx: DB, lines: readonly Omit<StockLine, 'la
       .updateTable('skus')
       .set((eb) => ({
         stock: eb('stock', '+', l.buy_num),
-        sell_count: sql`max(sell_count - ${l.buy_num}, 0)`,
+        sell_count: atLeastZero('sell_count', l.buy_num),
       }))
       .where('id', '=', l.sku_id)
       .execute();
     await trx
       .updateTable('goods')
-      .set({ total_sell_count: sql`max(total_sell_count - ${l.buy_num}, 0)` })
+      .set({ total_sell_count: atLeastZero('total_sell_count', l.buy_num) })
       .where('id', '=', l.goods_id)
       .execute();
   }

@@ -1,5 +1,7 @@
 import { Code } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
+import { lockUser } from '../account/users.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 
@@ -27,7 +29,9 @@ export async function sendFeedback(db: DB, userId: string, f: FeedbackInput, now
   if (!f.mobile.trim()) refuse('请填写联系方式');
   if (length(f.content) > FEEDBACK_RULES.contentMax) refuse(`反馈内容不能超过${FEEDBACK_RULES.contentMax}个字`);
   if (length(f.mobile) > FEEDBACK_RULES.mobileMax) refuse(`联系方式不能超过${FEEDBACK_RULES.mobileMax}个字`);
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
+    // One user's sends are counted one at a time, in whichever process they arrive.
+    await lockUser(trx, userId);
     const { n } = await trx
       .selectFrom('feedback')
       .select((eb) => eb.fn.countAll<number>().as('n'))

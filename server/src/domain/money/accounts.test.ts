@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_WITHDRAW_ACCOUNTS, newWithdrawAccountForm, type WithdrawAccountForm } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
+import { everythingStored } from '../../testing/stored.ts';
 import { addShopper } from '../../testing/shoppers.ts';
 import { putSetting, getSetting } from '../shop/settings.ts';
 
@@ -53,11 +54,8 @@ describe('withdrawal accounts', () => {
     const me = await addShopper(mall);
     const saved = await save(me.token, card);
     expect(saved).toMatchObject({ code: 0, info: { type: 1, number: card.number, card: card.card, account: '' } });
-    mall.database.sqlite.pragma('wal_checkpoint(FULL)');
-    for (const file of fs.readdirSync(mall.dir).filter((f) => f.startsWith('mall.db'))) {
-      const bytes = fs.readFileSync(path.join(mall.dir, file));
-      expect([bytes.includes(card.number), bytes.includes(card.card)], file).toEqual([false, false]);
-    }
+    const stored = await everythingStored(mall.services.db);
+    expect([stored.includes(card.number), stored.includes(card.card)]).toEqual([false, false]);
     const key = fs.statSync(path.join(mall.dir, 'account-key'));
     expect(key.mode & 0o777).toBe(0o600);
     const listed = await mall.call('client/wallet.queryShifuAccount', { pageIndex: 1, pageSize: 10 }, me.token);

@@ -9,6 +9,8 @@ import {
   type WithdrawAccountForm,
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
+import { lockUser } from '../account/users.ts';
 import type { WithdrawAccountsTable } from '../../db/schema/money.ts';
 import type { Settings } from '../../settings.ts';
 import { newId } from '../ids.ts';
@@ -113,31 +115,20 @@ export async function saveAccount(
   }
   if (!offered.includes(type)) refuse('商家暂不支持该提现方式');
   const id = newId();
-  // The count and the insert are one statement, so that saves sent at once cannot pass the limit together.
-  const added = await db
-    .insertInto('withdraw_accounts')
-    .columns(['id', 'user_id', 'created_at', ...(Object.keys(fields) as (keyof typeof fields)[])])
-    .expression(
-      db
-        .selectNoFrom((eb) => [
-          eb.val(id).as('id'),
-          eb.val(userId).as('user_id'),
-          eb.val(now).as('created_at'),
-          ...Object.entries(fields).map(([k, v]) => eb.val(v).as(k)),
-        ])
-        .where((eb) =>
-          eb(
-            eb
-              .selectFrom('withdraw_accounts')
-              .select((s) => s.fn.countAll<number>().as('n'))
-              .where('user_id', '=', userId),
-            '<',
-            MAX_WITHDRAW_ACCOUNTS,
-          ),
-        ),
-    )
-    .executeTakeFirst();
-  if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) refuse(`最多只能添加${MAX_WITHDRAW_ACCOUNTS}个提现账号`);
+  await transact(db, async (trx) => {
+    // The user's row is held while counting, so that saves sent at once cannot pass the limit together.
+    await lockUser(trx, userId);
+    const { n } = await trx
+      .selectFrom('withdraw_accounts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= MAX_WITHDRAW_ACCOUNTS) refuse(`最多只能添加${MAX_WITHDRAW_ACCOUNTS}个提现账号`);
+    await trx
+      .insertInto('withdraw_accounts')
+      .values({ id, user_id: userId, created_at: now, ...fields })
+      .execute();
+  });
   return ownAccount(db, settings, userId, id);
 }
 

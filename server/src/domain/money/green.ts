@@ -7,6 +7,7 @@ import {
   type Paged,
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import type { AuthedCtx } from '../../registry.ts';
 import { checkPayword } from '../account/payword.ts';
 import { getUser } from '../account/users.ts';
@@ -76,7 +77,7 @@ export async function exchangeGreen(
   await checkPayword(ctx, d.word);
 
   const id = newId();
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx
       .insertInto('payouts')
       .values({

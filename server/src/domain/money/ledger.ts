@@ -1,5 +1,6 @@
 import type { LedgerEntry, Paged } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 
@@ -54,7 +55,7 @@ export function ledgerEntry(change: HoldingChange, balance: number) {
 export async function changeHolding(db: DB, holding: Holding, change: HoldingChange): Promise<HoldingChanged> {
   if (!Number.isSafeInteger(change.value) || change.value === 0)
     throw new Error(`bad ${holding} change ${change.value}`);
-  if (!db.isTransaction) return db.transaction().execute((trx) => changeHolding(trx, holding, change));
+  if (!db.isTransaction) return transact(db, (trx) => changeHolding(trx, holding, change));
   const { column, ledger, short } = HOLDINGS[holding];
   const row = await db
     .updateTable('users')

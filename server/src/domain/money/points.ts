@@ -1,4 +1,5 @@
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import { refuse } from '../refusal.ts';
 import { ledgerEntry } from './ledger.ts';
 
@@ -22,7 +23,7 @@ export const NOT_ENOUGH_POINTS = '奖值不足';
  */
 export async function changePoints(db: DB, change: PointsChange): Promise<number> {
   if (!Number.isSafeInteger(change.value) || change.value === 0) throw new Error(`bad points change ${change.value}`);
-  if (!db.isTransaction) return db.transaction().execute((trx) => changePoints(trx, change));
+  if (!db.isTransaction) return transact(db, (trx) => changePoints(trx, change));
   if (change.value > 0) {
     await db
       .insertInto('reward_points')

@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 import { imageType, recordUpload, UPLOAD_MAX_BYTES, UPLOAD_PREFIX, type PictureStore } from '../uploads/pictures.ts';
@@ -22,7 +23,7 @@ export async function storeProof(
   const id = newId();
   const fileName = `${id}.${kind.ext}`;
   await pictures.put(fileName, Readable.from([bytes]));
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await recordUpload(trx, { id, userId, fileName, mime: kind.mime, size: bytes.length, now });
     await trx.updateTable('uploads').set({ taken_up_at: now }).where('id', '=', id).execute();
   });

@@ -1,5 +1,6 @@
 import { maskMobile, shareOf } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import type { AuthedCtx } from '../../registry.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
@@ -62,7 +63,7 @@ export async function moveByPhone(
     .executeTakeFirstOrThrow();
   const now = ctx.now();
   const refId = newId();
-  await ctx.db.transaction().execute(async (trx) => {
+  await transact(ctx.db, async (trx) => {
     await changeHolding(trx, holding, {
       userId: ctx.userId,
       value: -t.taken,

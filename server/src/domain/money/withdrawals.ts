@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { shareOf, WAITING_WITHDRAWAL, windowRefusal, type WalletInfo, type WithdrawCheck } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import type { AuthedCtx } from '../../registry.ts';
 import type { Settings } from '../../settings.ts';
 import { checkPayword } from '../account/payword.ts';
@@ -72,7 +73,7 @@ export async function requestWithdrawal(ctx: AuthedCtx, ask: WithdrawalAsk): Pro
 
   const fee = shareOf(ask.value, rules.premium);
   const id = newId();
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     const added = await trx
       .insertInto('payouts')
       .values({
@@ -177,7 +178,7 @@ export async function waitingWithdrawalOwner(db: DB, id: string): Promise<string
  */
 export async function refuseWithdrawal(db: DB, id: string, reason: string, now: number): Promise<number> {
   const row = await waitingWithdrawal(db, id);
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     const r = await trx
       .updateTable('payouts')
       .set({ status: -1, content: reason, settled_at: now })

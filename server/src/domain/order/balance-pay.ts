@@ -1,4 +1,5 @@
 import { OrderStatus } from '@corvane/contract';
+import { transact } from '../../db/transaction.ts';
 import type { Services } from '../../registry.ts';
 import { closeOpenPayments } from './payments.ts';
 import { cancelIfDue } from './cancel.ts';
@@ -24,7 +25,7 @@ export function unpayableReason(status: number): string | undefined {
 export async function payWithBalance(deps: Deps, userId: string, orderId: string): Promise<void> {
   const now = deps.now();
   const order = await cancelIfDue(deps, await requireOwnOrder(deps.db, userId, { _id: orderId }));
-  const closed = await deps.db.transaction().execute(async (trx) => {
+  const closed = await transact(deps.db, async (trx) => {
     const o = await requireOwnOrder(trx, userId, { _id: order.id });
     const why = unpayableReason(o.status);
     if (why) refuse(why);

@@ -1,4 +1,5 @@
 import { OrderStatus } from '@corvane/contract';
+import { transact } from '../../db/transaction.ts';
 import type { Services } from '../../registry.ts';
 import { closeOpenPayments } from './payments.ts';
 import { returnCoupon } from './coupons.ts';
@@ -18,8 +19,8 @@ type Deps = Pick<Services, 'db' | 'now' | 'payments'>;
  */
 export async function cancelOrder(deps: Deps, orderId: string, why: 'user' | 'timeout'): Promise<boolean> {
   const now = deps.now();
-  const closed = await deps.db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  const closed = await transact(deps.db, async (trx) => {
+    const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).forUpdate().executeTakeFirst();
     if (!order) return null;
     const share = order.used_balance_amount;
     const moved = await moveOrder(trx, orderId, why === 'timeout' ? 'expire' : 'cancel', now, {

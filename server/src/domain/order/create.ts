@@ -8,6 +8,7 @@ import {
   type LimitBuyRule,
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import { goodsUnavailable } from '../catalogue/goods.ts';
 import { findOwnAddress, preferredAddress } from '../address/addresses.ts';
 import { couponOffers, spendCoupon } from './coupons.ts';
@@ -28,7 +29,7 @@ import { refuse } from '../refusal.ts';
 import { nextOrderNo } from './order-numbers.ts';
 import { changePoints, pointsOf } from '../money/points.ts';
 import { takeStock } from '../catalogue/stock.ts';
-import { getUser } from '../account/users.ts';
+import { getUser, lockUser } from '../account/users.ts';
 import { balanceOf, changeBalance } from '../money/wallet.ts';
 
 type AddressRow = NonNullable<Awaited<ReturnType<typeof preferredAddress>>>;
@@ -353,7 +354,8 @@ export async function placeOrder(
 ): Promise<{ id: string; draft: Draft }> {
   // Taken apart from the order's transaction, so that no order waits on another's for its number.
   const orderNo = await nextOrderNo(db, now);
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
+    await lockUser(trx, userId);
     const draft = await draftOrder(trx, userId, data, now);
     const unpaid = await unpaidCount(trx, userId);
     if (unpaid >= draft.rules.max_unpaid) {

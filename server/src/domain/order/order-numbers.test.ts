@@ -5,14 +5,15 @@ import { timeText } from '../format.ts';
 import { nextOrderNo } from './order-numbers.ts';
 
 let mall: TestMall;
-/** A second connection to the same file, as a second service process would hold. */
+/** A second connection to the same database, as a second service process would hold. */
 let other: OpenedDatabase;
 beforeAll(async () => {
   mall = await startTestMall();
-  other = openDatabase(mall.services.settings.dbFile);
+  const { databaseUrl, dbFile } = mall.services.settings;
+  other = openDatabase({ url: databaseUrl, file: dbFile });
 });
 afterAll(async () => {
-  await other.db.destroy();
+  await other.close();
   await mall.close();
 });
 

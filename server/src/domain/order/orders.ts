@@ -168,3 +168,8 @@ export async function requireOwnOrder(
   if (ref.order_no) q = q.where('order_no', '=', ref.order_no);
   return (await q.executeTakeFirst()) ?? refuse(ORDER_NOT_FOUND, ORDER_GONE);
 }
+
+/** Holds the order's row until the caller's transaction ends: work on one order runs one request at a time. */
+export async function lockOrder(trx: DB, orderId: string): Promise<void> {
+  await trx.selectFrom('orders').select('id').where('id', '=', orderId).forUpdate().execute();
+}

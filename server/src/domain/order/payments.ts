@@ -1,10 +1,11 @@
 import { OrderStatus, type AppPayProvider } from '@corvane/contract';
 import type { Selectable } from 'kysely';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 import type { PaymentsTable } from '../../db/schema/checkout.ts';
 import type { Services } from '../../registry.ts';
 import { newId } from '../ids.ts';
-import { orderLines, type OrderRow } from './orders.ts';
+import { lockOrder, orderLines, type OrderRow } from './orders.ts';
 import { moveOrder } from './state.ts';
 import { cancelIfDue } from './cancel.ts';
 
@@ -74,7 +75,8 @@ export async function openTrade(
   t: { provider: AppPayProvider; channel: string; now: number },
 ): Promise<{ id: string; out_trade_no: string }> {
   const id = newId();
-  const out_trade_no = await db.transaction().execute(async (trx) => {
+  const out_trade_no = await transact(db, async (trx) => {
+    await lockOrder(trx, order.id);
     const { n } = await trx
       .selectFrom('payments')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -150,8 +152,10 @@ export type SettleResult = 'paid' | 'duplicate' | 'refunding' | 'unknown' | 'mis
 /**
  * Acts on a payment that a provider vouches for. The trade must be ours and of this channel, the amount
  * the one we asked for (which is the order's `need_payment_amount`). A notice that was already acted on
- * changes nothing. Money that arrives for an order that can no longer take it (cancelled meanwhile, paid
- * another way, or past its deadline, which cancels it first) is sent back through the provider.
+ * changes nothing: the payment's row is held while it is judged, so of the same notice arriving at two
+ * service processes at once, the second sees what the first did. Money that arrives for an order that can
+ * no longer take it (cancelled meanwhile, paid another way, or past its deadline, which cancels it first) is
+ * sent back through the provider.
  */
 export async function settlePaidNotice(deps: Deps, channel: string, notice: PaidNotice): Promise<SettleResult> {
   const now = deps.now();
@@ -164,12 +168,13 @@ export async function settlePaidNotice(deps: Deps, channel: string, notice: Paid
     .where('payments.channel', '=', channel)
     .executeTakeFirst();
   if (late) await cancelIfDue(deps, late);
-  const outcome = await deps.db.transaction().execute(async (trx) => {
+  const outcome = await transact(deps.db, async (trx) => {
     const payment = await trx
       .selectFrom('payments')
       .selectAll()
       .where('out_trade_no', '=', notice.out_trade_no)
       .where('channel', '=', channel)
+      .forUpdate()
       .executeTakeFirst();
     if (!payment) return { result: 'unknown' as const };
     if (payment.status === 'paid' || payment.status === 'refund_due' || payment.status === 'refunded') {

@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { Code, MailPurposes, type MailPurpose, type SmsPurpose } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { lockKeys, transact } from '../../db/transaction.ts';
 import type { Ctx } from '../../registry.ts';
 import type { Settings } from '../../settings.ts';
 import { newId } from '../ids.ts';
@@ -120,7 +121,9 @@ export async function sendCode(
   const now = ctx.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = newId();
-  await ctx.db.transaction().execute(async (trx) => {
+  await transact(ctx.db, async (trx) => {
+    // Sends to one number or from one address are judged one at a time, whichever process takes them.
+    await lockKeys(trx, [`sms:to:${to}`, `sms:ip:${ctx.ip}`]);
     await trx
       .deleteFrom('sms_codes')
       .where('created_at', '<', now - KEEP_MS)
@@ -174,6 +177,7 @@ export interface CodeCheck {
 
 type Verdict = { id: string } | { problem: string };
 
+/** Held until the caller's transaction ends: guesses at one code are judged and counted one at a time. */
 const latestCode = (db: DB, to: string, purpose: CodePurpose) =>
   db
     .selectFrom('sms_codes')
@@ -183,6 +187,7 @@ const latestCode = (db: DB, to: string, purpose: CodePurpose) =>
     .where('used_at', 'is', null)
     .orderBy('created_at', 'desc')
     .limit(1)
+    .forUpdate()
     .executeTakeFirst();
 
 type CodeRow = NonNullable<Awaited<ReturnType<typeof latestCode>>>;
@@ -233,7 +238,7 @@ export async function withCodes<T>(
   checks: CodeCheck[],
   action: (trx: DB) => Promise<T>,
 ): Promise<T> {
-  const outcome = await db.transaction().execute(async (trx) => {
+  const outcome = await transact(db, async (trx) => {
     const verdicts: Verdict[] = [];
     for (const c of checks) verdicts.push(await judge(trx, c, now));
     const problem = verdicts.find((v) => 'problem' in v);
