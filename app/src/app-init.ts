@@ -4,7 +4,7 @@ import { loadServerCart } from './cloud/cart-sync.ts';
 import { launchInviteCode } from './common/launch.ts';
 import { debugNote } from './config.ts';
 import { onConnectivity, restartApp, type Connectivity } from './shell/device.ts';
-import { ready, ReadyEvents } from './shell/events.ts';
+import { afterFirstScreen, ready, ReadyEvents } from './shell/events.ts';
 import { screenLoader } from './shell/pages.ts';
 import { tabs } from './shell/tabbar.ts';
 import { useAppStore } from './store/app.ts';
@@ -38,9 +38,6 @@ export async function lockInviter(): Promise<void> {
   user.inviteCode = '';
 }
 
-/** A first screen without a list to announce its content is given this long before the warm-up. */
-const FIRST_SCREEN_WAIT_MS = 3000;
-
 const whenIdle = (fn: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
   else setTimeout(fn, 200);
@@ -54,11 +51,7 @@ const WARM_SCREENS = [...tabs.map((t) => t.path), 'pages/goods/goods-detail'];
  * first screen shows its content and the phone is idle, so it never delays that screen.
  */
 function warmUp(): void {
-  const firstScreen = new Promise<unknown>((resolve) => {
-    void ready.wait(ReadyEvents.firstScreen).then(resolve);
-    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
-  });
-  void firstScreen.then(() =>
+  void afterFirstScreen().then(() =>
     whenIdle(() => {
       for (const path of WARM_SCREENS) void screenLoader(path)();
     }),

@@ -70,3 +70,14 @@ export const ready = {
     });
   },
 };
+
+/** A first screen without a list to announce its content is given this long. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+/** Resolves once the first screen shows its content (or a while after start, when it never says): for work that must not compete with it. */
+export function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    void ready.wait(ReadyEvents.firstScreen).then(() => resolve());
+    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+}
