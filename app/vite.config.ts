@@ -1,26 +1,16 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { postcssRpx } from './build/postcss-rpx.ts';
+import { vantIconFont } from './build/vant-icon-font.ts';
+import { preloadEntryScreen } from './build/preload-entry-screen.ts';
 
-/**
- * Vant's icon font names a third-party host as a fallback (protocol-relative, `//at.…`); the app talks to its
- * own service only, and its content policy would refuse the font anyway.
- */
-const dropRemoteFonts = (): Plugin => ({
-  name: 'corvane-drop-remote-fonts',
-  enforce: 'post',
-  generateBundle(_, bundle) {
-    for (const file of Object.values(bundle)) {
-      if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-        file.source = file.source.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g, '');
-      }
-    }
-  },
-});
+/** Brotli and gzip siblings of every text file, so that the service sends them without compressing per request. */
+const precompress = () => compression({ algorithms: ['brotliCompress', 'gzip'] });
 
 const service = process.env.MALL_DEV_SERVICE ?? 'http://localhost:8080';
 
@@ -71,7 +61,16 @@ const pwa = () =>
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), dropRemoteFonts(), pwa()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
+    preloadEntryScreen('/src/pages/index/index.vue'),
+    pwa(),
+    precompress(),
+  ],
+  // Every component is written with <script setup>: Vue's options API support stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -138,7 +138,7 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
