@@ -29,7 +29,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'happy-dom',
-          server: { deps: { inline: ['vant'] } },
+          // Capacitor's core and plugins read the native bridge when they load; inlined, a test can load them again.
+          server: { deps: { inline: ['vant', /@capacitor\//, 'capacitor-secure-storage-plugin'] } },
         },
       },
       {

@@ -138,7 +138,7 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -150,30 +150,40 @@ function chromiumPath(): string {
   throw new Error('no Chromium found: install it or set CHROME_PATH');
 }
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
+
+const phoneScreen = { viewport: { width: 375, height: 760 }, hasTouch: true, isMobile: true } as const;
 
 /** A phone-sized page: 375 px wide, touch, in the given locale. */
 export async function phone(browser: Browser, locale = 'zh-CN'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 760 },
-    hasTouch: true,
-    isMobile: true,
-    locale,
-  });
+  const context = await browser.newContext({ ...phoneScreen, locale });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * A phone-sized page in a browser profile kept in `profileDir`: Chromium installs no app from a private
+ * (incognito) context, which every `phone` page is.
+ */
+export async function profilePhone(profileDir: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    ...phoneScreen,
+    locale: 'zh-CN',
+  });
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
 /** The screen on top, as the shell marks it. */

@@ -3,13 +3,14 @@ import { createPinia, setActivePinia } from 'pinia';
 import { refused, service } from './testing/fake-service.ts';
 
 vi.mock(import('./cloud/call.ts'), () => import('./testing/fake-service.ts'));
-vi.mock('./shell/pages.ts', () => ({ screenLoader: () => () => Promise.resolve({ default: {} }) }));
+const loadScreen = vi.hoisted(() => vi.fn(() => Promise.resolve({ default: {} })));
+vi.mock('./shell/pages.ts', () => ({ screenLoader: () => loadScreen }));
 vi.mock('./shell/device.ts', () => ({ onConnectivity: vi.fn(() => () => undefined), restartApp: vi.fn() }));
 
 const { init, launch, onNetworkStatusChange } = await import('./app-init.ts');
 const { session } = await import('./cloud/session.ts');
 const { badges } = await import('./shell/tabbar.ts');
-const { ready } = await import('./shell/events.ts');
+const { ready, ReadyEvents } = await import('./shell/events.ts');
 const { restartApp } = await import('./shell/device.ts');
 const { useUserStore } = await import('./store/user.ts');
 const { useAppStore } = await import('./store/app.ts');
@@ -25,6 +26,23 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
+  it("fetches the tabs' and the goods detail's code only once the first screen shows its content and the phone is idle", async () => {
+    vi.useFakeTimers();
+    try {
+      loadScreen.mockClear();
+      launch({});
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(loadScreen).not.toHaveBeenCalled();
+      ready.mark(ReadyEvents.firstScreen, null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loadScreen).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(loadScreen).toHaveBeenCalledTimes(6);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('without a token asks only for the settings, and keeps the pending code for a later init', async () => {
     launch({ inviteCode: 'AB12' });
     await flush();

@@ -4,7 +4,7 @@ import { loadServerCart } from './cloud/cart-sync.ts';
 import { launchInviteCode } from './common/launch.ts';
 import { debugNote } from './config.ts';
 import { onConnectivity, restartApp, type Connectivity } from './shell/device.ts';
-import { ready, ReadyEvents } from './shell/events.ts';
+import { afterFirstScreen, ready, ReadyEvents } from './shell/events.ts';
 import { screenLoader } from './shell/pages.ts';
 import { tabs } from './shell/tabbar.ts';
 import { useAppStore } from './store/app.ts';
@@ -38,9 +38,24 @@ export async function lockInviter(): Promise<void> {
   user.inviteCode = '';
 }
 
-/** Fetches the tab screens' code ahead of the first tap, so switching tabs never waits on the network. */
+const whenIdle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+};
+
+/** Where a first tap most likely leads: the tabs, and the goods detail that every goods list opens. */
+const WARM_SCREENS = [...tabs.map((t) => t.path), 'pages/goods/goods-detail'];
+
+/**
+ * Fetches those screens' code ahead of the first tap, so it never waits on the network; only once the
+ * first screen shows its content and the phone is idle, so it never delays that screen.
+ */
 function warmUp(): void {
-  for (const tab of tabs) void screenLoader(tab.path)();
+  void afterFirstScreen().then(() =>
+    whenIdle(() => {
+      for (const path of WARM_SCREENS) void screenLoader(path)();
+    }),
+  );
 }
 
 /** Start-up work; the login screen runs it again after every sign-in. */
@@ -50,7 +65,6 @@ export function init(): void {
     void initCart();
     void lockInviter();
   }
-  warmUp();
 }
 
 let stopWatching: (() => void) | undefined;
@@ -71,5 +85,6 @@ export function launch(query: Record<string, string>): void {
   const code = launchInviteCode(query);
   if (code) useUserStore().inviteCode = code;
   init();
+  warmUp();
   stopWatching = onConnectivity(onNetworkStatusChange);
 }

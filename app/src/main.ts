@@ -6,13 +6,43 @@ import { setLocale } from './locale/index.ts';
 import { appLocale, hasTouchScreen } from './shell/device.ts';
 import { persistUserStore, useUserStore } from './store/user.ts';
 import { startCartSync } from './cloud/cart-sync.ts';
+import { startPlatform } from './shell/platform.ts';
+import { watchForUpdates, type RegisterServiceWorker } from './shell/app-update.ts';
+import { afterFirstScreen } from './shell/events.ts';
+import { startHomeFeed } from './common/home-feed.ts';
+import { launchAddress } from './shell/navigator.ts';
+import { ENTRY_PATH } from './shell/pages.ts';
 
 // Lets a mouse drive the kit's touch gestures (swipe to delete, sheets), where there is no touch screen.
 if (!hasTouchScreen()) void import('@vant/touch-emulator');
-setLocale(appLocale());
-const pinia = createPinia();
-const app = createApp(App);
-app.use(pinia);
-persistUserStore(useUserStore(pinia));
-startCartSync();
-app.mount('#app');
+
+/**
+ * The worker's registration code comes in its own file once the first screen shows its content; the update
+ * watch (and the offline warm-up with it) is armed at once.
+ */
+const registerWhenShown: RegisterServiceWorker = (options) => {
+  const registered = afterFirstScreen()
+    .then(() => import('virtual:pwa-register'))
+    .then(({ registerSW }) => registerSW(options));
+  return (reloadPage) => registered.then((takeWaiting) => takeWaiting(reloadPage));
+};
+
+/*
+ * The start waits for the platform in a function rather than at the module's top level: a top-level await
+ * here makes the bundler split the app's entry into dozens of small files, each a request of its own.
+ */
+async function start(): Promise<void> {
+  await startPlatform();
+  void setLocale(appLocale());
+  // Before the first calls, so that the offline warm-up notes the home's early ones too.
+  watchForUpdates(registerWhenShown);
+  // A launch at the home tab asks for its first goods now, while the screen's code still loads.
+  if (launchAddress().path === ENTRY_PATH) startHomeFeed();
+  const pinia = createPinia();
+  const app = createApp(App);
+  app.use(pinia);
+  persistUserStore(useUserStore(pinia));
+  startCartSync();
+  app.mount('#app');
+}
+void start();

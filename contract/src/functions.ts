@@ -2,10 +2,12 @@ import type { z } from 'zod';
 import type { FnDef } from './define.ts';
 import { functions as account } from './account.ts';
 import { functions as clientAddress } from './client/address.ts';
+import { functions as clientGreen } from './client/green.ts';
 import { functions as clientOrder } from './client/order.ts';
 import { functions as clientPub } from './client/pub.ts';
 import { functions as clientSalesman } from './client/salesman.ts';
 import { functions as clientUser } from './client/user.ts';
+import { functions as clientWallet } from './client/wallet.ts';
 import { functions as plugsExpress } from './plugs/express.ts';
 
 /**
@@ -15,10 +17,12 @@ import { functions as plugsExpress } from './plugs/express.ts';
 export const contract = {
   ...account,
   ...clientAddress,
+  ...clientGreen,
   ...clientOrder,
   ...clientPub,
   ...clientSalesman,
   ...clientUser,
+  ...clientWallet,
   ...plugsExpress,
 } satisfies Record<string, FnDef>;
 

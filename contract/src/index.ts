@@ -11,6 +11,8 @@ export * from './model/cart.ts';
 export * from './model/order.ts';
 export * from './model/express.ts';
 export * from './model/refund.ts';
+export * from './model/wallet.ts';
+export * from './model/rates.ts';
 export * from './model/team.ts';
 
 export type { Contract, FnData, FnInput, FnName, FnOutput } from './functions.ts';

@@ -32,9 +32,21 @@ export interface Settings {
   weixinApp: { appId: string; secret: string } | null;
   /** Behind a reverse proxy, the proxies whose X-Forwarded-For is believed (attempt limits count per client address). */
   trustProxy: boolean | string;
+  /** The key that seals bank card and identity card numbers at rest; null: the file `account-key` beside the database. */
+  accountKey: string | null;
+  /** The shop's time zone, in which withdrawal and exchange windows are judged. */
+  timeZone: string;
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
+
+function timeZoneOf(name: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`MALL_TIME_ZONE is not a time zone: ${name}`);
+  }
+}
 
 export const isPostgresUrl = (value: string): boolean => /^postgres(ql)?:\/\//.test(value);
 
@@ -75,6 +87,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptN: Number(env.MALL_SCRYPT_N ?? 2 ** 17),
     pay: loadPaySettings(env),
     trustProxy: env.MALL_TRUST_PROXY === '1' ? true : env.MALL_TRUST_PROXY || false,
+    accountKey: env.MALL_ACCOUNT_KEY || null,
+    timeZone: timeZoneOf(env.MALL_TIME_ZONE || 'Asia/Shanghai'),
     weixinApp:
       env.MALL_WEIXIN_APPID && env.MALL_WEIXIN_SECRET
         ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET }

@@ -3,6 +3,7 @@ import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { refundThroughProvider } from './payment/index.ts';
 import { loadSettings } from './settings.ts';
+import { folderStore } from './storage/folder-store.ts';
 import { HELP, runShopCommand, type ShopDeps } from './shop-commands.ts';
 
 /** The shop's side of the mall, on the same database as the service: `npm run shop -- <command> [options]`. */
@@ -21,7 +22,13 @@ const { db } = database;
 await migrate(db);
 const now = Date.now;
 
-const deps: ShopDeps = { db, settings, now, refundCash: (r) => refundThroughProvider({ db, settings, now }, r) };
+const deps: ShopDeps = {
+  db,
+  settings,
+  now,
+  refundCash: (r) => refundThroughProvider({ db, settings, now }, r),
+  pictures: folderStore(settings.uploadDir),
+};
 try {
   const outcome = await runShopCommand(deps, argv);
   (outcome.ok ? console.log : console.error)(outcome.text);

@@ -7,6 +7,10 @@ import { loadOrderInfo } from './domain/order/orders.ts';
 import { changePoints, pointsOf } from './domain/money/points.ts';
 import type { CashRefund } from './domain/order/payments.ts';
 import { runShopCommand, type ShopDeps } from './shop-commands.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fund, givePayword } from './testing/shoppers.ts';
+import { addAccount, setWalletRules } from './testing/wallet.ts';
 
 let mall: TestMall;
 let buyer: Shopper;
@@ -309,6 +313,121 @@ describe('notices', () => {
       .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ content: '2月1日起暂停发货', show_on_index: 1 });
     expect((await shop('notice', '--title', '  ')).text).toMatch(/缺少 --title/);
+  });
+});
+
+describe('withdrawals and balances', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
+  async function waitingWithdrawal(value: number) {
+    const s = await addShopper(mall);
+    await fund(mall, s.id, 'wallet', 10_000);
+    await givePayword(mall, s.id, '147258');
+    const card = { type: 1, bank: '招商银行', number: '6225880212345678', card: '330106199001011234', account: '' };
+    const accountId = await addAccount(mall, s.token, { ...card, name: '王\u001b[31m五' });
+    const r = await mall.call(
+      'client/wallet.updateWalletInfo',
+      { word: '147258', value, select: { _id: accountId } },
+      s.token,
+    );
+    expect(r.code, r.msg).toBe(0);
+    return { ...s, wid: r.id };
+  }
+  const walletOf = async (userId: string) =>
+    (await db().selectFrom('users').select('balance').where('id', '=', userId).executeTakeFirstOrThrow()).balance;
+
+  beforeAll(() => setWalletRules(mall));
+
+  it("lists waiting withdrawals with the account to pay, shoppers' texts escaped", async () => {
+    const w = await waitingWithdrawal(2000);
+    const out = await shop('withdrawals');
+    expect(out.ok).toBe(true);
+    const [head, account] = out.text.split('\n').slice(-2);
+    expect(head).toContain(`${w.wid}  待审核  用户 ${w.mobile}  提现 ¥20.00（手续费 ¥0.00，实付 ¥20.00）`);
+    expect(account).toBe(
+      '    银行卡 招商银行 6225880212345678 身份证 3301****1234  收款人 王\\u{1b}[31m五 13912345678',
+    );
+  });
+
+  it('pays one out with a proof that its owner sees, and answers a second decision with a refusal', async () => {
+    const w = await waitingWithdrawal(3000);
+    const proof = path.join(mall.dir, 'proof.png');
+    fs.writeFileSync(proof, PNG);
+    const out = await shop('pay-withdrawal', '--id', w.wid, '--proof', proof);
+    expect(out.text).toMatch(new RegExp(`^已打款：提现 ${w.wid} 提现成功，凭证 /uploads/[0-9a-f]{24}\\.png$`));
+    const detail = await mall.call('client/wallet.queryWithdrawalDetail', { wid: w.wid }, w.token);
+    expect(detail.status).toBe(1);
+    expect(detail.info.image).toMatch(/^\/uploads\//);
+    const served = await mall.app.inject({ method: 'GET', url: detail.info.image });
+    expect([served.statusCode, served.rawPayload]).toEqual([200, PNG]);
+    expect(await shop('refuse-withdrawal', '--id', w.wid, '--reason', '晚了')).toEqual({
+      ok: false,
+      text: `提现申请 ${w.wid} 已处理过，不能再改`,
+    });
+    expect(await walletOf(w.id)).toBe(7000);
+    const notPicture = path.join(mall.dir, 'proof.txt');
+    fs.writeFileSync(notPicture, 'hello');
+    const other = await waitingWithdrawal(1000);
+    expect((await shop('pay-withdrawal', '--id', other.wid, '--proof', notPicture)).text).toBe(
+      '凭证只能是 JPG、PNG、GIF 或 WEBP 图片',
+    );
+    expect((await shop('pay-withdrawal', '--id', other.wid, '--proof', path.join(mall.dir, 'none.png'))).text).toMatch(
+      /^读不到凭证图片/,
+    );
+  });
+
+  it('refuses one with a reason: the money comes back once, with its own ledger entry', async () => {
+    const w = await waitingWithdrawal(4000);
+    expect((await shop('refuse-withdrawal', '--id', w.wid)).text).toMatch(/缺少 --reason 理由/);
+    expect((await shop('refuse-withdrawal', '--id', w.wid, '--reason', '收款账户有误')).text).toBe(
+      `已拒绝提现 ${w.wid}：¥40.00 已退回钱包余额`,
+    );
+    expect((await shop('refuse-withdrawal', '--id', w.wid, '--reason', '再来')).ok).toBe(false);
+    expect(await walletOf(w.id)).toBe(10_000);
+    expect((await shop('withdrawals', '--all')).text).toContain(`${w.wid}  已拒绝`);
+  });
+
+  it('adjusts a balance by hand with the reason as its ledger entry, never below zero', async () => {
+    const s = await addShopper(mall);
+    expect((await shop('adjust-balance', '--mobile', s.mobile, '--amount=12.5', '--reason', '活动返现')).text).toBe(
+      `已调整余额：用户 ${s.mobile} +¥12.50（活动返现），余额 ¥12.50`,
+    );
+    mall.advance(1000);
+    expect((await shop('adjust-balance', '--mobile', s.mobile, '--amount=-2.05', '--reason', '扣回')).text).toMatch(
+      /-¥2\.05（扣回），余额 ¥10\.45$/,
+    );
+    expect(await shop('adjust-balance', '--mobile', s.mobile, '--amount=-11', '--reason', '扣回')).toEqual({
+      ok: false,
+      text: '余额不足',
+    });
+    expect((await shop('adjust-balance', '--mobile', s.mobile, '--amount=1.234', '--reason', 'x')).text).toMatch(
+      /--amount 应为非零数（元，最多两位小数）/,
+    );
+    expect((await shop('adjust-balance', '--mobile', '19900000000', '--amount=1', '--reason', 'x')).text).toBe(
+      '没有手机号为 19900000000 的用户',
+    );
+    const entries = await mall.call('client/user.getBalanceRec', {}, s.token);
+    expect(entries.rows.map((e) => [e.title, e.value, e.balance])).toEqual([
+      ['扣回', -205, 1045],
+      ['活动返现', 1250, 1250],
+    ]);
+  });
+
+  it.each([
+    ['adjust-green', '积分', 'green'],
+    ['adjust-contribute', '贡献值', 'contribute'],
+  ] as const)('%s credits and debits %s to four decimals', async (command, what, column) => {
+    const s = await addShopper(mall);
+    expect((await shop(command, '--mobile', s.mobile, '--points=12.3456', '--reason', '活动奖励')).text).toBe(
+      `已调整${what}：用户 ${s.mobile} +12.3456（活动奖励），${what} 12.3456`,
+    );
+    expect((await shop(command, '--mobile', s.mobile, '--points=-0.0006', '--reason', '扣回')).ok).toBe(true);
+    expect((await shop(command, '--mobile', s.mobile, '--points=1.23456', '--reason', 'x')).text).toMatch(
+      /--points 应为非零数（最多四位小数）/,
+    );
+    expect((await shop(command, '--mobile', s.mobile, '--points=-13', '--reason', '扣回')).ok).toBe(false);
+    const row = await db().selectFrom('users').select(column).where('id', '=', s.id).executeTakeFirstOrThrow();
+    expect(row[column]).toBe(123450);
   });
 });
 

@@ -15,8 +15,21 @@ import {
 import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
-import { terminalSafe, timeText, yuanText } from './domain/format.ts';
+import { pointsText, terminalSafe, timeText, yuanText } from './domain/format.ts';
 import { latestFeedback } from './domain/feedback/feedback.ts';
+import { WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
+import fs from 'node:fs';
+import {
+  markWithdrawalPaid,
+  refuseWithdrawal,
+  shopWithdrawals,
+  waitingWithdrawalOwner,
+  type ShopWithdrawal,
+} from './domain/money/withdrawals.ts';
+import { storeProof } from './domain/money/proofs.ts';
+import type { PictureStore } from './domain/uploads/pictures.ts';
+import { adjustHolding } from './domain/money/adjust.ts';
+import type { Holding } from './domain/money/ledger.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -24,6 +37,8 @@ export interface ShopDeps {
   now: () => number;
   /** Pays the cash part of an approved refund back through the provider that collected it. */
   refundCash: RefundCash;
+  /** Where the proofs of paid withdrawals are stored, as the service stores shoppers' pictures. */
+  pictures: PictureStore;
 }
 
 export interface ShopOutcome {
@@ -64,6 +79,12 @@ const USAGE: Record<string, string> = {
   'approve-refund': 'approve-refund --order 订单号   同意退款：余额部分退回钱包，其余经支付渠道原路退回',
   'refuse-refund': 'refuse-refund --order 订单号 [--reason 理由]   拒绝退款：订单回到申请前的状态',
   notice: 'notice --title 标题 --content 内容 [--index]   发布系统公告；--index 同时显示在首页',
+  withdrawals: 'withdrawals [--all]   列出待审核的提现申请（--all 列出全部）',
+  'pay-withdrawal': 'pay-withdrawal --id 提现编号 [--proof 凭证图片]   已打款：提现成功，凭证显示在提现详情',
+  'refuse-withdrawal': 'refuse-withdrawal --id 提现编号 --reason 理由   拒绝提现：金额退回钱包',
+  'adjust-balance': 'adjust-balance --mobile 手机号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
+  'adjust-green': 'adjust-green --mobile 手机号 --points=数量 --reason 理由   调整积分（负数扣减）',
+  'adjust-contribute': 'adjust-contribute --mobile 手机号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
   'copy-to-postgres':
     'copy-to-postgres --to postgres://…   把本店的 SQLite 数据整体复制到一个新建的空 PostgreSQL 数据库',
   feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
@@ -238,6 +259,96 @@ async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
   ].join('\n');
 }
 
+const WITHDRAW_STATES: Record<number, string> = { 0: '待审核', 1: '已打款', [-1]: '已拒绝' };
+const maskedId = (card: string) => (card ? `${card.slice(0, 4)}****${card.slice(-4)}` : '');
+
+function withdrawalLine(w: ShopWithdrawal): string {
+  const a = w.account;
+  const p = terminalSafe;
+  const payTo = !a
+    ? '-'
+    : a.type === WithdrawWay.BankCard
+      ? `${WITHDRAW_WAY_NAMES[a.type]} ${p(a.bank)} ${p(a.number)} 身份证 ${p(maskedId(a.card))}`
+      : `${WITHDRAW_WAY_NAMES[a.type]} ${p(a.account)}`;
+  const who = a ? `  收款人 ${p(a.name)} ${p(a.mobile)}` : '';
+  const settled = w.status === -1 ? `  理由：${p(w.content)}` : w.image ? `  凭证：${w.image}` : '';
+  const amounts = `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
+  return [
+    `${w.id}  ${WITHDRAW_STATES[w.status] ?? w.status}  用户 ${w.mobile ?? '-'}  ${amounts}  ${timeText(w.created_at)}`,
+    `    ${payTo}${who}${settled}`,
+  ].join('\n');
+}
+
+async function listWithdrawals(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { all: { type: 'boolean' } });
+  const rows = await shopWithdrawals(deps.db, deps.settings, v.all === true);
+  if (rows.length === 0) return v.all ? '还没有提现申请' : '没有待审核的提现申请';
+  return rows.map(withdrawalLine).join('\n');
+}
+
+async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { id: str, proof: str });
+  const id = need(v.id, '--id 提现编号');
+  const userId = await waitingWithdrawalOwner(deps.db, id);
+  let proof: Awaited<ReturnType<typeof storeProof>> | null = null;
+  if (v.proof !== undefined) {
+    let bytes: Buffer;
+    try {
+      bytes = await fs.promises.readFile(need(v.proof, '--proof 凭证图片'));
+    } catch {
+      throw new UsageError(`读不到凭证图片 ${v.proof}`);
+    }
+    proof = await storeProof(deps.db, deps.pictures, userId, bytes, deps.now());
+  }
+  try {
+    await markWithdrawalPaid(deps.db, id, proof?.url ?? '', deps.now());
+  } catch (err) {
+    await proof?.drop();
+    throw err;
+  }
+  return `已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`;
+}
+
+async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { id: str, reason: str });
+  const id = need(v.id, '--id 提现编号');
+  const reason = need(v.reason, '--reason 理由');
+  if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
+  const money = await refuseWithdrawal(deps.db, id, reason, deps.now());
+  return `已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`;
+}
+
+/** A signed decimal with at most `places` decimals as whole units of 10^-places; NaN otherwise. */
+function signedUnits(text: string, places: number): number {
+  const m = new RegExp(`^([+-]?)(\\d+)(?:\\.(\\d{1,${places}}))?$`).exec(text.trim());
+  if (!m) return NaN;
+  const units = Number(m[2]) * 10 ** places + Number((m[3] ?? '').padEnd(places, '0'));
+  return m[1] === '-' ? -units : units;
+}
+
+const ADJUSTED = {
+  wallet: { flag: 'amount', what: '余额', unit: '元，最多两位小数', places: 2, text: yuan },
+  green: { flag: 'points', what: '积分', unit: '最多四位小数', places: 4, text: pointsText },
+  contribute: { flag: 'points', what: '贡献值', unit: '最多四位小数', places: 4, text: pointsText },
+} as const;
+
+/** A command that credits or debits one holding of a user by hand, the reason as its ledger entry. */
+const adjust =
+  (holding: Holding) =>
+  async (deps: ShopDeps, args: string[]): Promise<string> => {
+    const a = ADJUSTED[holding];
+    const v = read(args, { mobile: str, [a.flag]: str, reason: str });
+    const mobile = need(v.mobile, '--mobile 手机号');
+    const value = signedUnits(need(v[a.flag], `--${a.flag}=数量`), a.places);
+    if (!Number.isSafeInteger(value) || value === 0) {
+      throw new UsageError(`--${a.flag} 应为非零数（${a.unit}），扣减写作 --${a.flag}=-5`);
+    }
+    const reason = need(v.reason, '--reason 理由');
+    if (reason.length > 50) throw new UsageError('--reason 不超过50个字');
+    const r = await adjustHolding(deps.db, { holding, mobile, value, reason, now: deps.now() });
+    return `已调整${a.what}：用户 ${mobile} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
+  };
+
 const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<string>> = {
   orders: listOrders,
   ship,
@@ -246,6 +357,12 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'approve-refund': approve,
   'refuse-refund': decline,
   notice,
+  withdrawals: listWithdrawals,
+  'pay-withdrawal': payWithdrawal,
+  'refuse-withdrawal': declineWithdrawal,
+  'adjust-balance': adjust('wallet'),
+  'adjust-green': adjust('green'),
+  'adjust-contribute': adjust('contribute'),
   'copy-to-postgres': copyToPostgres,
   feedback: listFeedback,
 };

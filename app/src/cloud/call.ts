@@ -3,6 +3,7 @@ import { Code, type Answer, type FnInput, type FnName, type FnOutput } from '@co
 import { config } from '../config.ts';
 import { alert, hideLoading, showLoading, toast } from '../shell/ui.ts';
 import { session } from './session.ts';
+import { noteForOffline } from '../shell/offline-warmup.ts';
 import { useUserStore } from '../store/user.ts';
 
 /** Codes of our own for failures that never reached the service. */
@@ -38,20 +39,20 @@ export function setNeedLoginHandler(fn: () => void): void {
 }
 
 async function send(url: string, data: unknown): Promise<CallFailure | Record<string, unknown>> {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-    return { ok: false, code: TransportCode.Offline, msg: '网络连接失败，请检查网络设置' };
-  }
+  // Sent even while the device reports no network: the service worker answers the catalogue from its cache,
+  // and anything else fails at once.
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), config.service.timeoutMs);
   try {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (session.token) headers.authorization = `Bearer ${session.token}`;
-    const res = await fetch(`${config.service.url}/fn/${url}`, {
+    const request = new Request(`${config.service.url}/fn/${url}`, {
       method: 'POST',
       headers,
       body: JSON.stringify(data ?? {}),
-      signal: controller.signal,
     });
+    noteForOffline(request);
+    const res = await fetch(request, { signal: controller.signal });
     if (res.status >= 500) return { ok: false, code: TransportCode.Server, msg: '服务器繁忙，请稍后再试' };
     try {
       return (await res.json()) as Record<string, unknown>;

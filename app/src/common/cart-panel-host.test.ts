@@ -6,7 +6,6 @@ const hooks: Record<string, Hook> = {};
 vi.mock('@/shell/page.ts', () => ({
   onLoad: (fn: Hook) => (hooks.load = fn),
   onShow: (fn: Hook) => (hooks.show = fn),
-  onUnload: (fn: Hook) => (hooks.unload = fn),
 }));
 
 const { useCartPanelHost } = await import('./cart-panel-host.ts');
@@ -15,28 +14,19 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('a screen hosting the cart panel', () => {
-  it('initialises the panel with its page parameters 100 ms after a showing, once for showings close together', () => {
+  it('initialises the panel with its page parameters at a showing, once for showings within 100 ms', () => {
     const init = vi.fn();
     useCartPanelHost(ref({ init }));
     (hooks.load as (q: Record<string, string>) => void)({ order_no: 'o1' });
     hooks.show!();
+    expect(init.mock.calls).toEqual([[{ order_no: 'o1' }]]);
     vi.advanceTimersByTime(60);
     hooks.show!();
-    vi.advanceTimersByTime(99);
-    expect(init).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(39);
+    hooks.show!();
+    expect(init).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
-    expect(init.mock.calls).toEqual([[{ order_no: 'o1' }]]);
     hooks.show!();
-    vi.advanceTimersByTime(100);
     expect(init).toHaveBeenCalledTimes(2);
-  });
-
-  it('does not initialise a panel whose screen closed meanwhile', () => {
-    const init = vi.fn();
-    useCartPanelHost(ref({ init }));
-    hooks.show!();
-    hooks.unload!();
-    vi.advanceTimersByTime(200);
-    expect(init).not.toHaveBeenCalled();
   });
 });

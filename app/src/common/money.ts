@@ -13,3 +13,9 @@ export function toCents(yuanText: string | number): number {
   const [int = '0', frac = ''] = text.split('.');
   return Number(int) * 100 + Number(frac.padEnd(2, '0'));
 }
+
+/** What an amount field may hold: digits with at most `places` decimals; anything else typed is dropped. */
+export function decimalText(text: string, places: number): string {
+  const cleaned = text.replace(/[^\d.]/g, '');
+  return new RegExp(`^\\d*(?:\\.\\d{0,${places}})?`).exec(cleaned)?.[0] ?? '';
+}

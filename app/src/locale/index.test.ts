@@ -30,11 +30,11 @@ describe('locale', () => {
     expect(Object.keys(zhHant)).toEqual(keys.slice(0, 63));
   });
 
-  it('looks keys up in the active table and falls back to Simplified Chinese', () => {
-    setLocale('en-GB');
+  it('looks keys up in the active table and falls back to Simplified Chinese', async () => {
+    await setLocale('en-GB');
     expect([t('mall.balance'), t('system.logout')]).toEqual(['balance', 'logout']);
     expect(t('setting.nickname')).toBe('昵称');
-    setLocale('zh-TW');
+    await setLocale('zh-TW');
     expect(t('page.setting')).toBe('設定');
     expect(t('system.loading')).toBe('请求中...');
   });

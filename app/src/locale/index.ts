@@ -1,12 +1,17 @@
-import { ref } from 'vue';
+import { ref, shallowReactive } from 'vue';
 import { zhHans, type LocaleKey } from './zh-Hans.ts';
-import { en } from './en.ts';
-import { zhHant } from './zh-Hant.ts';
 
 export type LocaleName = 'zh-Hans' | 'en' | 'zh-Hant';
 export type { LocaleKey };
 
-const tables: Record<LocaleName, Partial<Record<LocaleKey, string>>> = { 'zh-Hans': zhHans, en, 'zh-Hant': zhHant };
+type Table = Partial<Record<LocaleKey, string>>;
+
+/** Simplified Chinese is every key's fallback and always here; another table loads when it becomes active. */
+const tables = shallowReactive<Partial<Record<LocaleName, Table>>>({ 'zh-Hans': zhHans });
+const loaders: Record<Exclude<LocaleName, 'zh-Hans'>, () => Promise<Table>> = {
+  en: () => import('./en.ts').then((m) => m.en),
+  'zh-Hant': () => import('./zh-Hant.ts').then((m) => m.zhHant),
+};
 
 /** Maps a platform locale to one of the three tables; anything unknown reads Simplified Chinese. */
 export function mapLocale(platform: string | undefined): LocaleName {
@@ -20,12 +25,15 @@ export function mapLocale(platform: string | undefined): LocaleName {
 
 export const activeLocale = ref<LocaleName>('zh-Hans');
 
-export function setLocale(platform: string | undefined): LocaleName {
-  activeLocale.value = mapLocale(platform);
-  return activeLocale.value;
+/** Makes the platform's locale the active one; resolves once its table is loaded (texts read Chinese until then). */
+export async function setLocale(platform: string | undefined): Promise<LocaleName> {
+  const name = mapLocale(platform);
+  activeLocale.value = name;
+  if (name !== 'zh-Hans' && !tables[name]) tables[name] = await loaders[name]();
+  return name;
 }
 
 /** The text of a key in the active locale; a key the table lacks falls back to its Simplified Chinese text. */
 export function t(key: LocaleKey): string {
-  return tables[activeLocale.value][key] ?? zhHans[key];
+  return tables[activeLocale.value]?.[key] ?? zhHans[key];
 }

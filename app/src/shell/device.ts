@@ -1,50 +1,36 @@
+import { platform } from './platform.ts';
+import type { Connectivity, PicturePicker } from './platform/adapter.ts';
 import { toast } from './ui.ts';
 export { previewImages } from './ui.ts';
-
-export interface Connectivity {
-  isConnected: boolean;
-  networkType: string;
-}
-
-const connectionType = (): string =>
-  (navigator as Navigator & { connection?: { effectiveType?: string } }).connection?.effectiveType ?? 'unknown';
+export type { Connectivity };
 
 /** Connectivity changes; answers a function that stops watching. */
 export function onConnectivity(fn: (state: Connectivity) => void): () => void {
-  const online = () => fn({ isConnected: true, networkType: connectionType() });
-  const offline = () => fn({ isConnected: false, networkType: 'none' });
-  window.addEventListener('online', online);
-  window.addEventListener('offline', offline);
-  return () => {
-    window.removeEventListener('online', online);
-    window.removeEventListener('offline', offline);
-  };
+  return platform().connectivity.watch(fn);
+}
+
+/** Whether the device is connected now. */
+export function connectivityStatus(): Promise<Connectivity> {
+  return platform().connectivity.status();
 }
 
 /** Starts the whole app again from the entry screen, as a fresh launch with the same launch parameters. */
 export function restartApp(): void {
-  window.location.replace(window.location.pathname + window.location.search);
+  platform().restart();
 }
 
 export async function copyText(text: string, done = '复制成功'): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch {
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    document.body.appendChild(area);
-    area.select();
-    const ok = document.execCommand('copy');
-    area.remove();
-    if (!ok) {
-      toast('复制失败');
-      return false;
-    }
-  }
-  toast(done);
-  return true;
+  const ok = await platform().writeClipboard(text);
+  toast(ok ? done : '复制失败');
+  return ok;
+}
+
+/** The phone's own camera and album, where the platform has them; the browser's file input serves otherwise. */
+export const picturePicker = (): PicturePicker | undefined => platform().pictures;
+
+/** The system back key: `handler` answers false when nothing is left to go back to, and the app closes. */
+export function onBackButton(handler: () => boolean): () => void {
+  return platform().onBackButton(handler);
 }
 
 /** The platform's app locale, e.g. "zh-CN", "en-US". */

@@ -38,7 +38,11 @@ export const bus = {
   },
 };
 
-export const ReadyEvents = { getMchInfo: 'getMchInfo' } as const;
+export const ReadyEvents = {
+  getMchInfo: 'getMchInfo',
+  /** The first screen shows its content (a list its first page): background work may start. */
+  firstScreen: 'firstScreen',
+} as const;
 export type ReadyName = (typeof ReadyEvents)[keyof typeof ReadyEvents];
 
 const readyData = new Map<ReadyName, unknown>();
@@ -66,3 +70,14 @@ export const ready = {
     });
   },
 };
+
+/** A first screen without a list to announce its content is given this long. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+/** Resolves once the first screen shows its content (or a while after start, when it never says): for work that must not compete with it. */
+export function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    void ready.wait(ReadyEvents.firstScreen).then(() => resolve());
+    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+}

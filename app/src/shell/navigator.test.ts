@@ -179,8 +179,11 @@ describe('the browser history', () => {
     let app = await boot();
     expect(screens(app)).toEqual(['pages/index/index', 'pages/goods/goods-list']);
     expect(depth()).toBe(1);
+    // The home tab under it is made only when it is shown.
+    expect(app.navState.tabs.size).toBe(0);
     await app.nav.back();
     expect(screens(app)).toEqual(['pages/index/index']);
+    expect([...app.navState.tabs.keys()]).toEqual(['pages/index/index']);
 
     visit('#/pages/index/find');
     app = await boot();

@@ -112,10 +112,13 @@ const depthOfTop = () => base + navState.stack.length;
 
 function writeHistory(mode: 'push' | 'replace'): void {
   const top = topEntry();
-  if (!top) return;
+  const tab = navState.currentTab.value;
+  // A tab not created yet (under a deep link) still has its place in the history.
+  const url = top ? historyUrl(top) : tab ? `#${buildUrl(tab, {})}` : null;
+  if (!url) return;
   const state = { corvane: true, depth: depthOfTop() };
-  if (mode === 'push') history.pushState(state, '', historyUrl(top));
-  else history.replaceState(state, '', historyUrl(top));
+  if (mode === 'push') history.pushState(state, '', url);
+  else history.replaceState(state, '', url);
 }
 
 /** A path outside the screen map, or a screen that needs a login while none is held, is answered here. */
@@ -195,17 +198,26 @@ async function onPopState(ev: PopStateEvent): Promise<void> {
   if (next) await next();
 }
 
+/** The screen the browser's address asks for: the entry screen when it names none. */
+export function launchAddress(): { path: string; query: Record<string, string> } {
+  return parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_PATH}`);
+}
+
 export const nav = {
   /** Starts from the address the browser shows, or the entry screen. */
   async start(isSignedIn: () => boolean): Promise<void> {
     loginCheck = isSignedIn;
     window.addEventListener('popstate', (ev) => void onPopState(ev));
-    const { path, query } = parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_PATH}`);
+    const { path, query } = launchAddress();
     const state = history.state as { corvane?: boolean; depth?: number } | null;
     const depth = state?.corvane ? (state.depth ?? 0) : 0;
     base = 0;
-    await showTab(isTab(path) ? path : ENTRY_PATH);
-    if (isTab(path)) return writeHistory('replace');
+    if (isTab(path)) {
+      await showTab(path);
+      return writeHistory('replace');
+    }
+    // A deep link: the home tab lies under it, but is created (and makes its calls) only when it is shown.
+    navState.currentTab.value = ENTRY_PATH;
     if (depth >= 1) {
       // A reload: the browser still holds the screens below this one, at their depths.
       base = depth - 1;
@@ -256,6 +268,13 @@ export const nav = {
       await showTab(path);
       writeHistory('replace');
     });
+  },
+
+  /** The system back key: closes the screen on top; a tab screen has nothing under it, and answers false. */
+  systemBack(): boolean {
+    if (navState.stack.length === 0) return false;
+    void nav.back();
+    return true;
   },
 
   goHome(): Promise<void> {

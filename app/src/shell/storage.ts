@@ -1,3 +1,5 @@
+import { platform } from './platform.ts';
+
 /** Device storage keys; the names are the ones the device already holds, so they never change. */
 export const StorageKeys = {
   lifeData: 'lifeData',
@@ -11,11 +13,11 @@ export const StorageKeys = {
 } as const;
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
-/** JSON values in localStorage; a broken or missing entry reads as undefined, never throws. */
+/** JSON values in the platform's device storage; a broken or missing entry reads as undefined, never throws. */
 export const storage = {
   get<T>(key: StorageKey): T | undefined {
     try {
-      const raw = localStorage.getItem(key);
+      const raw = platform().storage.getItem(key);
       return raw === null ? undefined : (JSON.parse(raw) as T);
     } catch {
       return undefined;
@@ -23,12 +25,16 @@ export const storage = {
   },
   set(key: StorageKey, value: unknown): void {
     try {
-      localStorage.setItem(key, JSON.stringify(value));
+      platform().storage.setItem(key, JSON.stringify(value));
     } catch {
       // A full or blocked storage loses only this write; the app goes on with what it holds in memory.
     }
   },
   remove(key: StorageKey): void {
-    localStorage.removeItem(key);
+    try {
+      platform().storage.removeItem(key);
+    } catch {
+      // A blocked storage holds nothing to remove.
+    }
   },
 };

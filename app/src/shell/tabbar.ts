@@ -18,7 +18,8 @@ export const tabs: readonly TabDef[] = [
 export const CART_TAB = 3;
 
 export const tabBarStyle = {
-  color: '#7A7E83',
+  // A shade darker than the #7A7E83 first drawn, so that the 10 px labels read on white (4.5:1).
+  color: '#6E7277',
   selectedColor: 'var(--brand)',
   background: '#ffffff',
   height: 50,

@@ -1,8 +1,11 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import './ui.css';
+
+// Dialogs and the picture viewer are on no first screen: each comes in its own file at its first use.
+const dialogKit = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([kit]) => kit);
+const previewKit = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([kit]) => kit);
 
 /** Toast, alert, confirm and the loading overlay: the one place that calls the control kit's functions. */
 export interface ToastOptions {
@@ -23,7 +26,8 @@ export function toast(message: string, opts: ToastOptions = {}): void {
   });
 }
 
-export function alert(message: string, title = '提示'): Promise<void> {
+export async function alert(message: string, title = '提示'): Promise<void> {
+  const { showDialog } = await dialogKit();
   return showDialog({ title, message }).then(
     () => undefined,
     () => undefined,
@@ -37,7 +41,8 @@ export interface ConfirmOptions {
   showCancel?: boolean;
 }
 
-export function confirm(message: string, opts: ConfirmOptions = {}): Promise<boolean> {
+export async function confirm(message: string, opts: ConfirmOptions = {}): Promise<boolean> {
+  const { showDialog, showConfirmDialog } = await dialogKit();
   const show = opts.showCancel === false ? showDialog : showConfirmDialog;
   return show({
     title: opts.title ?? '提示',
@@ -61,5 +66,7 @@ export function hideLoading(): void {
 }
 
 export function previewImages(images: string[], startPosition = 0): void {
-  showImagePreview({ images, startPosition, closeable: true });
+  void previewKit().then(({ showImagePreview }) => {
+    showImagePreview({ images, startPosition, closeable: true });
+  });
 }

@@ -1,9 +1,16 @@
-/** Cents as yuan with two decimals ("12.30", "-0.05"), worked out on the integer so that no float rounding shows. */
-export function yuanText(cents: number): string {
-  if (!Number.isSafeInteger(cents)) throw new Error(`money is whole cents, not ${cents}`);
-  const whole = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+/** Whole units of 10^-places as a decimal text ("12.30", "-0.05"), worked out on the integer so that no float rounding shows. */
+function unitsText(units: number, places: number): string {
+  if (!Number.isSafeInteger(units)) throw new Error(`not whole units: ${units}`);
+  const scale = 10 ** places;
+  const whole = Math.abs(units);
+  return `${units < 0 ? '-' : ''}${Math.floor(whole / scale)}.${String(whole % scale).padStart(places, '0')}`;
 }
+
+/** Cents as yuan with two decimals. */
+export const yuanText = (cents: number): string => unitsText(cents, 2);
+
+/** Units of 1/10000 point as points with four decimals. */
+export const pointsText = (units: number): string => unitsText(units, 4);
 
 type Token = 'yyyy' | 'MM' | 'dd' | 'hh' | 'mm' | 'ss';
 const PART_OF: Record<Token, Intl.DateTimeFormatPartTypes> = {

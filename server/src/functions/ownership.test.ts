@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderStatus as S, type FnName } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
-import { addShopper, type Shopper } from '../testing/shoppers.ts';
+import { addShopper, fund, givePayword, type Shopper } from '../testing/shoppers.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 import { addGoods } from '../testing/shop-goods.ts';
 import { giveCoupon } from '../testing/coupons.ts';
 import { writeOrderNotice } from '../domain/notices/order-notices.ts';
+import { setWalletRules } from '../testing/wallet.ts';
 
 // Every function that takes the id of something a user owns, called by a stranger with the owner's ids:
 // the answer must be the one for an id that does not exist, and the owner's things must stay as they were.
@@ -26,6 +27,9 @@ interface Owned {
   goodsId: string;
   skuId: string;
   notice: string;
+  accountId: string;
+  withdrawalId: string;
+  exchangeId: string;
 }
 let own: Owned;
 /** The stranger's own orders, for the functions whose foreign id is a picture rather than the order. */
@@ -90,7 +94,34 @@ beforeAll(async () => {
     goodsId: g.goods_id,
     skuId: g.sku_ids[0]!,
     notice: notice.id,
+    accountId: '',
+    withdrawalId: '',
+    exchangeId: '',
   };
+  const account = await mall.call(
+    'client/wallet.updateAccount',
+    { type: 0, aid: '', account: 'owner@example.com', name: '张三', mobile: '13912345678' },
+    owner.token,
+  );
+  expect(account.code, account.msg).toBe(0);
+  own.accountId = account.info._id;
+  await setWalletRules(mall, { green: { price: 1 } });
+  await givePayword(mall, owner.id, '135790');
+  for (const s of [owner, stranger]) await fund(mall, s.id, 'green', 100 * 10000);
+  const exchange = await mall.call(
+    'client/user.exchangeGreenToAccount',
+    { word: '135790', num: 10, select: null },
+    owner.token,
+  );
+  expect(exchange.code, exchange.msg).toBe(0);
+  own.exchangeId = (await mall.call('client/green.queryWalletLog', {}, owner.token)).rows[0]!._id;
+  const withdrawal = await mall.call(
+    'client/wallet.updateWalletInfo',
+    { word: '135790', value: 1000, select: { _id: own.accountId } },
+    owner.token,
+  );
+  expect(withdrawal.code, withdrawal.msg).toBe(0);
+  own.withdrawalId = withdrawal.id;
   strangerReceived = (await placeOrder(mall, stranger.id, { status: S.Received })).id;
   strangerPaid = (await placeOrder(mall, stranger.id, { status: S.Paid })).id;
 });
@@ -120,6 +151,9 @@ const asMissing = (o: Owned): Owned => ({
   goodsId: o.goodsId,
   skuId: o.skuId,
   notice: MISSING,
+  accountId: MISSING,
+  withdrawalId: MISSING,
+  exchangeId: MISSING,
 });
 
 const cases: Case[] = [
@@ -204,6 +238,24 @@ const cases: Case[] = [
     },
   ],
   ['a picture as the avatar', 'account/updateProfile', (o) => ({ avatar: o.picture })],
+  [
+    'a withdrawal account to change',
+    'client/wallet.updateAccount',
+    (o) => ({ type: 0, aid: o.accountId, account: 'thief@example.com', name: '李四', mobile: '13900000000' }),
+  ],
+  ['a withdrawal account to delete', 'client/wallet.removeShifuAccount', (o) => ({ aid: o.accountId })],
+  [
+    'a withdrawal account to withdraw to',
+    'client/wallet.updateWalletInfo',
+    (o) => ({ word: '000000', value: 1000, select: { _id: o.accountId } }),
+  ],
+  ['a withdrawal to look at', 'client/wallet.queryWithdrawalDetail', (o) => ({ wid: o.withdrawalId })],
+  [
+    'a withdrawal account for an exchange',
+    'client/user.exchangeGreenToAccount',
+    (o) => ({ word: '000000', num: 10, select: { _id: o.accountId } }),
+  ],
+  ['an exchange to look at', 'client/green.queryWithdrawalDetail', (o) => ({ wid: o.exchangeId })],
 ];
 
 async function ownerSnapshot() {
@@ -214,13 +266,15 @@ async function ownerSnapshot() {
     coupons: await db.selectFrom('user_coupons').selectAll().where('user_id', '=', owner.id).execute(),
     users: await db
       .selectFrom('users')
-      .select(['balance'])
+      .select(['balance', 'green'])
       .where('id', 'in', [owner.id, stranger.id])
       .orderBy('id')
       .execute(),
     refunds: await db.selectFrom('refunds').select('id').execute(),
     comments: await db.selectFrom('goods_comments').select('id').execute(),
     notices: await db.selectFrom('order_notices').selectAll().where('user_id', '=', owner.id).execute(),
+    accounts: await db.selectFrom('withdraw_accounts').selectAll().where('user_id', '=', owner.id).execute(),
+    payouts: await db.selectFrom('payouts').selectAll().where('user_id', '=', owner.id).execute(),
   };
 }
 
@@ -260,8 +314,21 @@ describe("another user's ids", () => {
       mall.call('client/address.getList', {}, stranger.token),
       mall.call('client/user.getCollectGoods', {}, stranger.token),
       mall.call('client/user.queryMyNoticeOrd', {}, stranger.token),
+      mall.call('client/wallet.queryShifuAccount', {}, stranger.token),
+      mall.call('client/wallet.queryWalletLog', {}, stranger.token),
+      mall.call('client/green.queryWalletLog', {}, stranger.token),
     ]);
-    const ownerIds = new Set([own.unpaid.id, own.paid.id, own.shipped, own.received, own.addressId, own.notice]);
+    const ownerIds = new Set([
+      own.unpaid.id,
+      own.paid.id,
+      own.shipped,
+      own.received,
+      own.addressId,
+      own.accountId,
+      own.withdrawalId,
+      own.exchangeId,
+      own.notice,
+    ]);
     for (const r of listed) {
       expect(r.code, r.msg).toBe(0);
       expect(r.rows.filter((row: { _id: string }) => ownerIds.has(row._id))).toEqual([]);

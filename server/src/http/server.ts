@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { Code } from '@corvane/contract';
 import type { Services } from '../registry.ts';
 import { paymentGateway } from '../payment/index.ts';
@@ -9,6 +10,7 @@ import { registerFnRoute } from './fn-route.ts';
 import { registerUploads } from './uploads.ts';
 import { registerPayRoutes } from './pay-sandbox.ts';
 import { registerOrderSweep } from './order-sweep.ts';
+import { registerAppFiles } from './app-files.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { registerHousekeeping } from './housekeeping.ts';
 import { folderStore } from '../storage/folder-store.ts';
@@ -66,6 +68,11 @@ export async function buildServer(
   });
 
   registerSecurityHeaders(app);
+
+  // Answers are compressed on the fly; the app's own files come pre-compressed from the build.
+  // Request bodies are taken as sent: no decompression of uploads or calls.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
   registerFnRoute(app, services);
   await registerUploads(app, services);
   await registerPayRoutes(app, services);
@@ -76,7 +83,7 @@ export async function buildServer(
 
   const dist = services.settings.appDist;
   if (fs.existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, decorateReply: false });
+    await registerAppFiles(app, dist);
     // The shop's web front end is this app: invitation links name it "/h5". Browsers keep the link's
     // "#/pages/…" part across the redirect, so the app opens the screen the link names.
     app.get('/h5', (_req, reply) => reply.redirect('./', 302));

@@ -1,10 +1,14 @@
 import { newId, newInviteCode } from '../domain/ids.ts';
 import { openSession } from '../domain/account/sessions.ts';
 import type { Mall } from '../boot.ts';
+import { hashSecret } from '../domain/account/secrets.ts';
+import { changeHolding, type Holding } from '../domain/money/ledger.ts';
+import type { TestMall } from './mall.ts';
 
 export interface Shopper {
   id: string;
   token: string;
+  mobile: string;
 }
 
 // Numbers are counted, not drawn, so two shoppers of one test never collide on the unique mobile.
@@ -17,12 +21,13 @@ export async function addShopper(
 ): Promise<Shopper> {
   const { db, settings, now } = mall.services;
   const id = newId();
+  const mobile = `166${String(++shoppers).padStart(8, '0')}`;
   await db
     .insertInto('users')
     .values({
       id,
       username: null,
-      mobile: `166${String(++shoppers).padStart(8, '0')}`,
+      mobile,
       password_hash: null,
       nickname: '顾客',
       avatar: '',
@@ -42,5 +47,18 @@ export async function addShopper(
     })
     .execute();
   const { token } = await openSession(db, id, settings.tokenTtlMs, now());
-  return { id, token };
+  return { id, token, mobile };
+}
+
+/** Gives a shopper a pay password, as the pay password screen would have set it. */
+export async function givePayword(mall: TestMall, userId: string, payword: string): Promise<void> {
+  const { db, settings } = mall.services;
+  const hash = await hashSecret(payword, settings.scryptN);
+  await db.updateTable('users').set({ payword_hash: hash }).where('id', '=', userId).execute();
+}
+
+/** Credits a shopper's wallet (cents) or points (1/10000 point) through the ledger, as the shop would. */
+export async function fund(mall: TestMall, userId: string, holding: Holding, value: number): Promise<void> {
+  const { db, now } = mall.services;
+  await changeHolding(db, holding, { userId, value, title: '商家充值', kind: 'shop_adjust', now: now() });
 }

@@ -8,6 +8,7 @@ vi.mock('@/shell/navigator.ts', () => ({ nav }));
 
 const { default: Home } = await import('./index.vue');
 const { bus, Events } = await import('@/shell/events.ts');
+const { startHomeFeed } = await import('@/common/home-feed.ts');
 
 const goods = (n: number) => ({
   _id: `g${n}`,
@@ -57,7 +58,8 @@ describe('the home screen', () => {
     expect(w.findAll('.banner')).toHaveLength(3);
     expect(w.find('.notice-title').text()).toBe('春茶上新');
     expect(w.findAll('.category').map((c) => c.text())).toEqual(['茶饮', '更多分类']);
-    expect(w.findAll('.goods-card')).toHaveLength(13);
+    // The goods are drawn a moment after the blocks above them.
+    await vi.waitFor(() => expect(w.findAll('.goods-card')).toHaveLength(13));
     expect(w.find('.goods-card .price').text()).toBe('¥1.50');
   });
 
@@ -82,6 +84,22 @@ describe('the home screen', () => {
     expect(pages).toEqual([1, 2]);
     expect(service.callsTo('client/pub.getComponentsList')).toHaveLength(2);
     expect(service.callsTo('client/pub.getIndexNotice')).toHaveLength(2);
+  });
+
+  it('takes the first page that start-up asked for, and asks anew for every later one', async () => {
+    startHomeFeed();
+    expect(service.names()).toEqual([
+      'client/pub.getGoodsList',
+      'client/pub.getComponentsList',
+      'client/pub.getIndexNotice',
+    ]);
+    const { w, fire } = await mountScreen(Home);
+    const pages = () => service.callsTo('client/pub.getGoodsList').map((d) => d.pagination?.pageIndex);
+    await vi.waitFor(() => expect(pages()).toEqual([1, 2]));
+    expect(w.findAll('.banner')).toHaveLength(3);
+    bus.emit(Events.indexOrderFresh);
+    await fire('show');
+    await vi.waitFor(() => expect(pages()).toEqual([1, 2, 1, 2]));
   });
 
   it('reloads the goods once on the show after a sign-in elsewhere', async () => {

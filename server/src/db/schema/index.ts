@@ -5,6 +5,7 @@ import type { AccountTables } from './account.ts';
 import type { AddressTables } from './address.ts';
 import type { CheckoutTables } from './checkout.ts';
 import type { AftersaleTables } from './aftersale.ts';
+import type { MoneyTables } from './money.ts';
 import type { TeamTables } from './team.ts';
 
 export type * from './core.ts';
@@ -18,4 +19,5 @@ export interface Database
     AddressTables,
     CheckoutTables,
     AftersaleTables,
+    MoneyTables,
     TeamTables {}

@@ -39,9 +39,10 @@ export async function seed({ db, settings, now }: SeedContext): Promise<void> {
       my_invite_code: 'CORVANE1',
       inviter_id: null,
       agent_lv: 1,
-      balance: 100000,
-      green: 500 * 10000,
-      contribute: 120 * 10000,
+      // The balances are credited through their ledgers by the money seed.
+      balance: 0,
+      green: 0,
+      contribute: 0,
       payword_hash: null,
       wx_openid: '{}',
       status: 0,

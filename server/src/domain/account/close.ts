@@ -4,7 +4,7 @@ import { transact } from '../../db/transaction.ts';
 /**
  * Closes an account. The account row stays with its orders, ledgers, balances and team links for the shop's
  * records; what identified and signed in the person goes: the number and account name are freed (and kept in
- * closed_accounts), passwords, WeChat link, profile, address book and cart are cleared, every token ends,
+ * closed_accounts), passwords, WeChat link, profile, address book, withdrawal accounts and cart are cleared, every token ends,
  * pending codes die. Orders keep the delivery address they were placed with.
  */
 export async function closeAccount(db: DB, userId: string, now: number): Promise<void> {
@@ -40,6 +40,8 @@ export async function closeAccount(db: DB, userId: string, now: number): Promise
       .execute();
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
+    // Withdrawals already asked for keep their own copy of the account for the shop.
+    await trx.deleteFrom('withdraw_accounts').where('user_id', '=', userId).execute();
     await trx.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
     const recipients = [user.mobile, user.email].filter((r): r is string => !!r);
     if (recipients.length > 0) {

@@ -1,12 +1,9 @@
-import type { UserInfo } from '@corvane/contract';
+import { POINT_SCALE, type UserInfo } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { UsersTable } from '../../db/schema/index.ts';
 import { timeText } from '../format.ts';
 import { refuse } from '../refusal.ts';
 import { agentLevels } from '../shop/agent-levels.ts';
-
-/** Points are stored as integers of 1/10000 point. */
-export const POINT_SCALE = 10000;
 
 async function agentLevelName(db: DB, level: number): Promise<string> {
   if (level <= 0) return '';

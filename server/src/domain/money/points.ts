@@ -1,7 +1,7 @@
 import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
 import { refuse } from '../refusal.ts';
-import { ledgerEntry } from './wallet.ts';
+import { ledgerEntry } from './ledger.ts';
 
 export type PointsKind = 'order_use' | 'order_cancel' | 'order_reward' | 'order_refund' | 'shop_adjust';
 

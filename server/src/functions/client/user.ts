@@ -7,6 +7,12 @@ import { updateBaseInfo } from '../../domain/account/profile.ts';
 import { systemNoticePage } from '../../domain/notices/notices.ts';
 import { orderNoticePage, removeOrderNotice } from '../../domain/notices/order-notices.ts';
 import { sendFeedback } from '../../domain/feedback/feedback.ts';
+import { setPayword } from '../../domain/account/payword.ts';
+import { ledgerPage } from '../../domain/money/ledger.ts';
+import { withdrawCheck } from '../../domain/money/withdrawals.ts';
+import { sendBalance, sendPrice } from '../../domain/money/transfers.ts';
+import { exchangeGreen, greenPrice, pointsLedgerPage, sendGreen } from '../../domain/money/green.ts';
+import { walletRules } from '../../domain/money/rules.ts';
 
 export const handlers = defineHandlers({
   'client/user.getUserCenter': async ({ db, userId }) => ({
@@ -51,4 +57,39 @@ export const handlers = defineHandlers({
     await sendFeedback(db, userId, data, now());
     return { msg: '提交成功' };
   },
+
+  'client/user.updatePayword': async (ctx, data) => {
+    await setPayword(ctx, data);
+    return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '修改成功' };
+  },
+
+  'client/user.getBalanceRec': async ({ db, userId }, page) => ledgerPage(db, 'wallet', userId, page),
+  'client/user.getWithdrawCheck': async ({ db, userId }) => withdrawCheck(db, userId),
+
+  'client/user.querySendPrice': async ({ db, userId }) => sendPrice(db, userId),
+
+  'client/user.sendWalletByPhone': async (ctx, data) => {
+    await sendBalance(ctx, data);
+    return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '转赠成功' };
+  },
+
+  'client/user.getGreenRec': async ({ db, userId }, page) => {
+    const { with_days, with_time } = await walletRules(db);
+    return { ...(await pointsLedgerPage(db, 'green', userId, page)), with_days, with_time };
+  },
+
+  'client/user.queryGreenPrice': async ({ db, userId }) => greenPrice(db, userId),
+
+  'client/user.sendGreenByPhone': async (ctx, data) => {
+    await sendGreen(ctx, data);
+    return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '赠送成功' };
+  },
+
+  'client/user.exchangeGreenToAccount': async (ctx, data) => ({
+    ...(await exchangeGreen(ctx, data)),
+    userInfo: await loadUserInfo(ctx.db, ctx.userId),
+    msg: '兑换成功',
+  }),
+
+  'client/user.getContributeRec': async ({ db, userId }, page) => pointsLedgerPage(db, 'contribute', userId, page),
 });

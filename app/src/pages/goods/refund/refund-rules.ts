@@ -10,7 +10,7 @@ import {
   type RefundReason,
   type RefundType,
 } from '@corvane/contract';
-import { toCents, yuan } from '@/common/money.ts';
+import { decimalText, toCents, yuan } from '@/common/money.ts';
 
 /** A goods line with the pieces picked for the refund. */
 export type RefundLine = OrderGoodsLine & { applyRefundNum: number };
@@ -60,7 +60,7 @@ export function limitText(limit: RefundLimit): string {
  * (a larger figure becomes the maximum).
  */
 export function limitAmountText(text: string, maxCents: number): string {
-  const cleaned = text.replace(/[^\d.]/g, '').replace(/^(\d*\.?\d{0,2}).*$/, '$1');
+  const cleaned = decimalText(text, 2);
   if (!cleaned) return '';
   const cents = toCents(cleaned.endsWith('.') ? cleaned.slice(0, -1) || '0' : cleaned);
   return cents > maxCents ? yuan(maxCents) : cleaned;

@@ -1,0 +1,48 @@
+import type { ListQuery } from '@corvane/contract';
+import { callFunction, type CallResult } from '@/cloud/call.ts';
+
+const PAGE_SIZE = 10;
+
+/** New ordinary goods, by the shop's order and then the newest first. */
+export const homeGoodsQuery = (pageIndex: number): ListQuery => ({
+  pagination: { pageIndex, pageSize: PAGE_SIZE },
+  formData: { is_new: true, good_type: 1 },
+  columns: [
+    { key: 'good_type', mode: '=' },
+    { key: 'is_new', mode: '==' },
+  ],
+  sortRule: [
+    { name: 'sort', type: 'asc' },
+    { name: '_add_time', type: 'desc' },
+  ],
+});
+
+/** The three answers behind one page of the home screen: its goods, and the banners, notices and categories. */
+export interface HomePage {
+  goods: Promise<CallResult<'client/pub.getGoodsList'>>;
+  components: Promise<CallResult<'client/pub.getComponentsList'>>;
+  notices: Promise<CallResult<'client/pub.getIndexNotice'>>;
+}
+
+const requestHomePage = (pageIndex: number): HomePage => ({
+  goods: callFunction({ url: 'client/pub.getGoodsList', data: homeGoodsQuery(pageIndex) }),
+  components: callFunction({ url: 'client/pub.getComponentsList', data: { name: 'index' } }),
+  notices: callFunction({ url: 'client/pub.getIndexNotice', data: {} }),
+});
+
+let early: HomePage | null = null;
+
+/**
+ * Asks for the home's first page as the app starts, while the home screen's code is still on its way, so
+ * that its goods and banners arrive a round trip sooner. The screen takes these answers for its page 1.
+ */
+export function startHomeFeed(): void {
+  early ??= requestHomePage(1);
+}
+
+/** The calls of page `pageIndex`: those started early for the first page asked for, otherwise new ones. */
+export function homePage(pageIndex: number): HomePage {
+  const started = pageIndex === 1 ? early : null;
+  early = null;
+  return started ?? requestHomePage(pageIndex);
+}

@@ -1,0 +1,125 @@
+import {
+  isWithdrawWay,
+  PayoutStatus,
+  POINT_SCALE,
+  WithdrawWay,
+  type Paged,
+  type PayoutAccount,
+  type PayoutRecord,
+  type PayoutStatusCode,
+  type WithdrawAccount,
+} from '@corvane/contract';
+import type { DB } from '../../db/database.ts';
+import type { PayoutsTable } from '../../db/schema/money.ts';
+import type { Settings } from '../../settings.ts';
+import { refuse } from '../refusal.ts';
+import { seal, unseal } from './sealed.ts';
+
+export type PayoutSource = PayoutsTable['source'];
+
+/** The account a payout goes to, as stored on it: what the shop pays to, its numbers sealed. */
+interface StoredRemark extends PayoutAccount {
+  card: string;
+}
+
+/** The account as it is now, copied onto the payout so that later edits or a deletion change nothing paid. */
+export function remarkOf(settings: Settings, a: WithdrawAccount | null): string {
+  if (!a) return 'null';
+  const stored: StoredRemark = {
+    type: a.type,
+    account: a.account,
+    name: a.name,
+    mobile: a.mobile,
+    bank: a.bank,
+    number: seal(settings, a.number),
+    card: seal(settings, a.card),
+  };
+  return JSON.stringify(stored);
+}
+
+/** The account of a payout with its numbers opened; the identity number only when the shop asks for it. */
+export function openRemark(settings: Settings, remark: string): (PayoutAccount & { card: string }) | null {
+  const r = JSON.parse(remark) as StoredRemark | null;
+  if (!r) return null;
+  return {
+    type: isWithdrawWay(r.type) ? r.type : WithdrawWay.Alipay,
+    account: r.account,
+    name: r.name,
+    mobile: r.mobile,
+    bank: r.bank,
+    number: unseal(settings, r.number),
+    card: unseal(settings, r.card),
+  };
+}
+
+const statusOf = (s: number): PayoutStatusCode =>
+  s === PayoutStatus.Paid
+    ? PayoutStatus.Paid
+    : s === PayoutStatus.Failed
+      ? PayoutStatus.Failed
+      : PayoutStatus.Reviewing;
+
+function toRecord(settings: Settings, row: PayoutsTable): PayoutRecord {
+  const opened = openRemark(settings, row.remark);
+  let remark: PayoutAccount | null = null;
+  if (opened) {
+    const { card: _card, ...shown } = opened;
+    remark = shown;
+  }
+  return {
+    _id: row.id,
+    remark,
+    money: row.money,
+    real_money: row.real_money,
+    fee: row.fee,
+    _add_time: row.created_at,
+    status: statusOf(row.status),
+    content: row.content,
+    image: row.image,
+    ...(row.source === 'green' ? { green: row.green / POINT_SCALE } : {}),
+  };
+}
+
+/** A user's withdrawals or exchanges, newest first. */
+export async function payoutPage(
+  db: DB,
+  settings: Settings,
+  userId: string,
+  source: PayoutSource,
+  q: { pageIndex: number; pageSize: number },
+): Promise<Paged<PayoutRecord>> {
+  const mine = db.selectFrom('payouts').where('user_id', '=', userId).where('source', '=', source);
+  const rows = await mine
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(q.pageSize + 1)
+    .offset((q.pageIndex - 1) * q.pageSize)
+    .execute();
+  const total = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return {
+    rows: rows.slice(0, q.pageSize).map((r) => toRecord(settings, r)),
+    total: Number(total.n),
+    hasMore: rows.length > q.pageSize,
+  };
+}
+
+/** One of the user's own payouts; another user's id reads as missing. */
+export async function payoutDetail(
+  db: DB,
+  settings: Settings,
+  userId: string,
+  source: PayoutSource,
+  id: string,
+): Promise<{ info: PayoutRecord; status: PayoutStatusCode }> {
+  const row = await db
+    .selectFrom('payouts')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('source', '=', source)
+    .executeTakeFirst();
+  if (!row) refuse('记录不存在');
+  const info = toRecord(settings, row);
+  return { info, status: info.status };
+}

@@ -1,0 +1,10 @@
+import { defineHandlers } from '../../registry.ts';
+import { payoutDetail, payoutPage } from '../../domain/money/payouts.ts';
+
+export const handlers = defineHandlers({
+  'client/green.queryWalletLog': async ({ db, settings, userId }, page) =>
+    payoutPage(db, settings, userId, 'green', page),
+
+  'client/green.queryWithdrawalDetail': async ({ db, settings, userId }, { wid }) =>
+    payoutDetail(db, settings, userId, 'green', wid),
+});
