@@ -200,6 +200,12 @@ export async function requireGoodsOnSale(db: DB, goodsId: string): Promise<Goods
 /** Above this many index hits a page is found by walking the listing order rather than sorting every hit. */
 const SORT_HITS_LIMIT = 2000;
 
+/** The filters of a list query as a key: its columns and the values they take, nothing else of `formData`. */
+const filtersKey = (data: ListQueryData): string =>
+  JSON.stringify(data.columns.map((c) => [c, Object.hasOwn(data.formData, c.key) ? data.formData[c.key] : null]));
+/** Longest key of a count kept: counts of longer filters are not kept. */
+const MAX_FILTERS_KEY = 4096;
+
 /** The counts of goods lists by their filters, per database, while the listing has not changed. */
 const keptCounts = new WeakMap<DB, VersionedCache<number>>();
 const countsOf = (db: DB): VersionedCache<number> => {
@@ -220,12 +226,13 @@ export async function listGoods(db: DB, data: ListQueryData) {
   const from = (purpose: 'count' | 'page') => (q.index ? goodsOfHits(q.index, purpose) : sql`goods`);
   // Read before counting: a change that lands in between makes the count newer than its version, never older.
   const version = await catalogueVersion(db);
-  const filters = JSON.stringify([data.formData, data.columns]);
-  let total = version && countsOf(db).get(filters, version.listing);
+  const filters = filtersKey(data);
+  const keeps = version !== undefined && filters.length <= MAX_FILTERS_KEY;
+  let total = keeps ? countsOf(db).get(filters, version.listing) : undefined;
   if (total === undefined) {
     const counted = await sql<{ n: number }>`select count(*) as n from ${from('count')} where ${where}`.execute(db);
     total = counted.rows[0]?.n ?? 0;
-    if (version) countsOf(db).set(filters, version.listing, total);
+    if (keeps) countsOf(db).set(filters, version.listing, total);
   }
   if (total <= q.offset) return paged([], total, q);
   const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
