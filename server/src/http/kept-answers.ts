@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.ts';
-import { catalogueVersion } from '../db/catalogue-version.ts';
+import { catalogueVersion, type CatalogueVersion } from '../db/catalogue-version.ts';
 import { VersionedCache } from '../domain/versioned-cache.ts';
 
 /** Longest request body whose answer is kept: longer ones are answered afresh every time. */
@@ -37,14 +37,30 @@ export interface KeptAnswerSlot {
 /**
  * The bytes of the most asked-for public answers, as they were sent, while the catalogue is what it was when
  * they were made: a goods list asked for again is sent without querying, parsing or serialising anything.
- * Each service keeps its own; the catalogue's version is read from the database on every request, so a
- * change by any process or the shop's command line is seen at once. Where the database keeps no version
- * (PostgreSQL), nothing is kept.
+ * Each service keeps its own; the catalogue's version is read from the database for every request, after
+ * the request came in, so a change by any process or the shop's command line is seen at once.
  */
 export class KeptAnswers {
   readonly #answers = new VersionedCache<Buffer>({ entries: 500, size: 16 * 1024 * 1024, sizeOf: (b) => b.length });
 
+  /** The version read that requests arriving now wait for; it is sent once they have all come in. */
+  #nextVersion: Promise<CatalogueVersion | undefined> | undefined;
+
   constructor(private readonly db: DB) {}
+
+  /**
+   * The catalogue's version, read after the caller's request came in. Requests that come in together (in one
+   * turn of the event loop) share one read, made once they are all in.
+   */
+  #version(): Promise<CatalogueVersion | undefined> {
+    this.#nextVersion ??= new Promise((resolve, reject) => {
+      setImmediate(() => {
+        this.#nextVersion = undefined;
+        catalogueVersion(this.db).then(resolve, reject);
+      });
+    });
+    return this.#nextVersion;
+  }
 
   /** The slot of a request that may be answered from a kept answer; undefined for any other. */
   async slot(name: string, body: unknown): Promise<KeptAnswerSlot | undefined> {
@@ -52,7 +68,7 @@ export class KeptAnswers {
     if (!keeps || typeof body !== 'object' || body === null || !keeps(body as Record<string, unknown>)) return;
     const key = `${name} ${JSON.stringify(body)}`;
     if (key.length > MAX_KEY) return undefined;
-    const version = await catalogueVersion(this.db);
+    const version = await this.#version();
     return version && { key, version: version.content };
   }
 
