@@ -10,6 +10,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { startServiceProcess } from '../server/src/testing/service-process.ts';
 import { onThrowawayPostgres } from './postgres.ts';
+import { homeGoodsQuery } from '../app/src/common/home-query.ts';
 
 const GOAL = 0.5;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -17,18 +18,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
 const WORKERS = 2;
 
-const homeQuery = JSON.stringify({
-  pagination: { pageIndex: 1, pageSize: 10 },
-  formData: { is_new: true, good_type: 1 },
-  columns: [
-    { key: 'good_type', mode: '=' },
-    { key: 'is_new', mode: '==' },
-  ],
-  sortRule: [
-    { name: 'sort', type: 'asc' },
-    { name: '_add_time', type: 'desc' },
-  ],
-});
+const homeQuery = JSON.stringify(homeGoodsQuery(1));
 
 /** Headers that belong to one answer or one connection rather than to what is sent. */
 const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
