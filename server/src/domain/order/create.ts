@@ -360,7 +360,7 @@ export async function placeOrder(
   userId: string,
   data: CreateOrderData,
   now: number,
-): Promise<{ id: string; draft: Draft; orderInfo: OrderInfo }> {
+): Promise<{ draft: Draft; orderInfo: OrderInfo }> {
   // Where transactions run side by side (PostgreSQL), the number is taken apart from the order's, so that no
   // order waits on another's for its number; where they run one at a time, apart it would only cost a commit.
   const numbered = oneWriterAtATime(db) ? undefined : await nextOrderNo(db, now);
@@ -401,8 +401,8 @@ export async function placeOrder(
         now,
       });
     }
-    if (order.need_payment_amount > 0) return { id, draft, orderInfo: toOrderInfo(order, lines) };
+    if (order.need_payment_amount > 0) return { draft, orderInfo: toOrderInfo(order, lines) };
     await moveOrder(trx, id, 'pay', now, { pay_type: order.used_balance_amount > 0 ? 'balance' : 'none' });
-    return { id, draft, orderInfo: await loadOrderInfo(trx, id) };
+    return { draft, orderInfo: await loadOrderInfo(trx, id) };
   });
 }
