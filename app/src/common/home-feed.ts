@@ -1,21 +1,5 @@
-import type { ListQuery } from '@corvane/contract';
 import { callFunction, type CallResult } from '@/cloud/call.ts';
-
-const PAGE_SIZE = 10;
-
-/** New ordinary goods, by the shop's order and then the newest first. */
-export const homeGoodsQuery = (pageIndex: number): ListQuery => ({
-  pagination: { pageIndex, pageSize: PAGE_SIZE },
-  formData: { is_new: true, good_type: 1 },
-  columns: [
-    { key: 'good_type', mode: '=' },
-    { key: 'is_new', mode: '==' },
-  ],
-  sortRule: [
-    { name: 'sort', type: 'asc' },
-    { name: '_add_time', type: 'desc' },
-  ],
-});
+import { homeGoodsQuery } from './home-query.ts';
 
 /** The three answers behind one page of the home screen: its goods, and the banners, notices and categories. */
 export interface HomePage {

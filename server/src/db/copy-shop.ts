@@ -3,6 +3,7 @@ import type { DB } from './database.ts';
 import { dialectOf } from './dialect.ts';
 import { migrate } from './migrate.ts';
 import { SQLITE_NAME_INDEX_TABLE } from './name-index.ts';
+import { CATALOGUE_VERSION_TABLES } from './catalogue-version.ts';
 import { refuse } from '../domain/refusal.ts';
 
 /** Columns whose sums must come out the same: ledger entries and the balances they lead to. */
@@ -35,7 +36,11 @@ type Row = Record<string, unknown>;
 
 async function sourceTables(db: DB): Promise<string[]> {
   const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db);
-  return rows.map((r) => r.name).filter((n) => !/^(sqlite|kysely)_/.test(n) && !SQLITE_NAME_INDEX_TABLE.test(n));
+  return rows
+    .map((r) => r.name)
+    .filter(
+      (n) => !/^(sqlite|kysely)_/.test(n) && !SQLITE_NAME_INDEX_TABLE.test(n) && !CATALOGUE_VERSION_TABLES.includes(n),
+    );
 }
 
 async function targetTableCount(db: DB): Promise<number> {
@@ -51,7 +56,9 @@ async function targetColumns(db: DB): Promise<Map<string, TargetColumn[]>> {
     db,
   );
   const out = new Map<string, TargetColumn[]>();
-  for (const c of rows) out.set(c.table_name, [...(out.get(c.table_name) ?? []), c]);
+  for (const c of rows) {
+    if (!CATALOGUE_VERSION_TABLES.includes(c.table_name)) out.set(c.table_name, [...(out.get(c.table_name) ?? []), c]);
+  }
   return out;
 }
 

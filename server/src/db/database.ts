@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely } from 'kysely';
 import type { Database } from './schema/index.ts';
 import { MallPostgresDialect, MallSqliteDialect, type DialectName } from './dialect.ts';
+import { keepingStatements } from './sqlite-statements.ts';
 
 export type DB = Kysely<Database>;
 
@@ -42,7 +43,7 @@ function openSqlite(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   // Kysely's SQLite driver runs every query and transaction on this one connection in turn,
   // so a transaction is never interleaved with another request's writes.
-  const db = new Kysely<Database>({ dialect: new MallSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new MallSqliteDialect({ database: keepingStatements(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -11,6 +11,12 @@ export const isRetryable = (err: unknown): boolean =>
   typeof err === 'object' && err !== null && RETRY_CODES.has(String((err as { code?: unknown }).code));
 
 /**
+ * Whether the database runs one transaction at a time (SQLite, on the service's one connection): work kept
+ * out of a transaction so that others need not wait for it gains nothing there, and costs a commit.
+ */
+export const oneWriterAtATime = (db: DB): boolean => dialectOf(db) === 'sqlite';
+
+/**
  * Runs `work` in one transaction (the caller's, when `db` already is one), and runs it again when the
  * database gave it up for a conflict with another process's transaction. `work` touches only the database,
  * so running it again is safe.

@@ -6,6 +6,7 @@ import { allHandlers } from '../functions/index.ts';
 import type { Ctx, Handler, Services } from '../registry.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { checkToken } from '../domain/account/sessions.ts';
+import { KeptAnswers } from './kept-answers.ts';
 
 const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
 
@@ -64,10 +65,19 @@ export async function callFn(
   }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function registerFnRoute(app: FastifyInstance, services: Services): void {
+  const kept = new KeptAnswers(services.db);
   app.post('/fn/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
+    const slot = await kept.slot(name, req.body);
+    const hit = slot && kept.find(slot);
+    if (hit) return reply.type(JSON_TYPE).send(hit);
     const answer = await callFn(services, name, req.body, bearer(req), req.ip);
-    return reply.send(answer);
+    if (!slot || answer.code !== Code.Ok) return reply.send(answer);
+    const bytes = Buffer.from(JSON.stringify(answer));
+    kept.keep(slot, bytes);
+    return reply.type(JSON_TYPE).send(bytes);
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /**
  * The content security policy of the app and of every other answer, in one place. The app loads nothing from
@@ -31,9 +31,9 @@ export const CONTENT_SECURITY_POLICY = {
  * whoever terminates TLS: set here, they would outlive a shop that moves off HTTPS, or keep a native shell
  * from showing the shop's pictures.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  // Built once and applied to each request (@fastify/helmet builds helmet's middleware anew every request).
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -42,4 +42,7 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     crossOriginResourcePolicy: false,
     crossOriginEmbedderPolicy: false,
   });
+  app.addHook('onRequest', (req, reply, done) =>
+    setHeaders(req.raw, reply.raw, (err) => done(err instanceof Error ? err : undefined)),
+  );
 }

@@ -67,7 +67,7 @@ export async function buildServer(
     return reply.status(500).send({ code: Code.ServerError, msg: '服务器繁忙，请稍后再试' });
   });
 
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
 
   // Answers are compressed on the fly; the app's own files come pre-compressed from the build.
   // Request bodies are taken as sent: no decompression of uploads or calls.

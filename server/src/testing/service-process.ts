@@ -28,10 +28,16 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts `server/src/main.ts` with these settings and waits until it listens. */
-export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+/**
+ * Starts `server/src/main.ts` (or another entry of the repository that prints the address it listens on)
+ * with these settings and waits until it listens.
+ */
+export async function startServiceProcess(
+  env: Record<string, string>,
+  entry = 'server/src/main.ts',
+): Promise<ServiceProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_APP_DIST: path.join(root, 'no-app'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

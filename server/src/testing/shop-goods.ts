@@ -1,5 +1,6 @@
 import type { CartRule, IntegralRule, LimitBuyRule } from '@corvane/contract';
 import { newId } from '../domain/ids.ts';
+import type { Mall } from '../boot.ts';
 import type { TestMall } from './mall.ts';
 
 export interface FixtureSku {
@@ -89,7 +90,10 @@ export function skuRow(s: FixtureSku, goodsId: string, i: number, id: string, t:
 }
 
 /** A goods of the test's own, listed and on sale unless said otherwise, with SKUs of known prices and stock. */
-export async function addGoods(mall: TestMall, g: FixtureGoods): Promise<{ goods_id: string; sku_ids: string[] }> {
+export async function addGoods(
+  mall: Pick<Mall, 'services'>,
+  g: FixtureGoods,
+): Promise<{ goods_id: string; sku_ids: string[] }> {
   const { db, now } = mall.services;
   const goods_id = g.id ?? newId();
   const t = g.created_at ?? now();

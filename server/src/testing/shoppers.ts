@@ -1,5 +1,6 @@
 import { newId, newInviteCode } from '../domain/ids.ts';
 import { openSession } from '../domain/account/sessions.ts';
+import type { Mall } from '../boot.ts';
 import { hashSecret } from '../domain/account/secrets.ts';
 import { changeHolding, type Holding } from '../domain/money/ledger.ts';
 import type { TestMall } from './mall.ts';
@@ -14,7 +15,10 @@ export interface Shopper {
 let shoppers = 0;
 
 /** A signed-in shopper of its own, with the given wallet balance (cents) and member level. */
-export async function addShopper(mall: TestMall, opts: { balance?: number; agentLv?: number } = {}): Promise<Shopper> {
+export async function addShopper(
+  mall: Pick<Mall, 'services'>,
+  opts: { balance?: number; agentLv?: number } = {},
+): Promise<Shopper> {
   const { db, settings, now } = mall.services;
   const id = newId();
   const mobile = `166${String(++shoppers).padStart(8, '0')}`;

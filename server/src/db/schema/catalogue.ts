@@ -138,6 +138,22 @@ export interface TextPositionsTable {
   n: number;
 }
 
+/** How often the catalogue changed, counted by triggers (see db/catalogue-version.ts). One row. */
+export interface CatalogueVersionTable {
+  id: number;
+  /** Changes that can change which goods a list holds. */
+  listing: number;
+  /** Every change. */
+  content: number;
+}
+
+/** PostgreSQL only: one row per statement that changed the catalogue, until folded into the version. */
+export interface CatalogueChangesTable {
+  id: Generated<number>;
+  /** 1 for a listing change. */
+  listing: number;
+}
+
 export interface CatalogueTables {
   categories: CategoriesTable;
   goods: GoodsTable;
@@ -148,4 +164,6 @@ export interface CatalogueTables {
   notices: NoticesTable;
   goods_collects: GoodsCollectsTable;
   text_positions: TextPositionsTable;
+  catalogue_version: CatalogueVersionTable;
+  catalogue_changes: CatalogueChangesTable;
 }

@@ -104,6 +104,8 @@ async function migratedTables(): Promise<Tables> {
 it('declares every migrated table with exactly its columns, their kinds and whether they may be null', async () => {
   const declared = declaredTables();
   // SQLite's single-character name index needs a table of positions; PostgreSQL's trigram index does not.
+  // PostgreSQL counts the catalogue's changes in rows of their own, SQLite in one row.
   if (testPostgres()) delete declared.text_positions;
+  else delete declared.catalogue_changes;
   expect(declared).toEqual(await migratedTables());
 });

@@ -42,8 +42,9 @@ export async function loadUserInfo(db: DB, id: string): Promise<UserInfo> {
 /**
  * Holds the user's row until the caller's transaction ends, so that work that first counts or reads what
  * the user has and then adds to it (an order, an address, the cart) runs one request at a time per user,
- * in whichever service process it arrives.
+ * in whichever service process it arrives. Answers the row, read once it is held.
  */
-export async function lockUser(trx: DB, id: string): Promise<void> {
-  await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+export async function lockUser(trx: DB, id: string): Promise<UsersTable> {
+  const u = await trx.selectFrom('users').selectAll().where('id', '=', id).forUpdate().executeTakeFirst();
+  return u ?? refuse('用户不存在');
 }

@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code, type ListQuery } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
-import { addCategory, addComment, addGoods as addShopGoods, type FixtureGoods } from '../../testing/shop-goods.ts';
+import {
+  addCategory,
+  addComment,
+  addGoods as addShopGoods,
+  goodsRow,
+  type FixtureGoods,
+} from '../../testing/shop-goods.ts';
+import type { Updateable } from 'kysely';
+import { openDatabase, type DB } from '../../db/database.ts';
+import type { GoodsTable } from '../../db/schema/catalogue.ts';
+import { transact } from '../../db/transaction.ts';
+import { takeStock } from './stock.ts';
 import { newId } from '../ids.ts';
 
 let mall: TestMall;
@@ -183,6 +194,104 @@ describe('the goods list query', () => {
     expect(await q('旧名')).toEqual([]);
     expect(await q('新名')).toEqual(['新名字']);
     await mall.services.db.updateTable('goods').set({ status: 2 }).where('id', '=', id).execute();
+  });
+});
+
+describe('the goods list after the catalogue changed', () => {
+  type Change = (other: DB, g: { goods_id: string; sku_ids: string[] }, category: string) => Promise<unknown>;
+  const goodsSet = (other: DB, id: string, set: Updateable<GoodsTable>) =>
+    other.updateTable('goods').set(set).where('id', '=', id).execute();
+  it.each<[string, Change, { total: number; named: number; stock: number; sold: number }]>([
+    ['nothing', () => Promise.resolve(), { total: 2, named: 2, stock: 5, sold: 0 }],
+    [
+      'a goods taken off sale',
+      (o, g) => goodsSet(o, g.goods_id, { is_on_sale: 0 }),
+      { total: 1, named: 1, stock: 4, sold: 0 },
+    ],
+    [
+      'a goods no longer new',
+      (o, g) => goodsSet(o, g.goods_id, { is_new: 0 }),
+      { total: 1, named: 1, stock: 4, sold: 0 },
+    ],
+    [
+      'a goods renamed',
+      (o, g) => goodsSet(o, g.goods_id, { name: '改名了' }),
+      { total: 2, named: 1, stock: 5, sold: 0 },
+    ],
+    [
+      'a goods out of the category',
+      (o, g, category) =>
+        o
+          .deleteFrom('goods_categories')
+          .where('goods_id', '=', g.goods_id)
+          .where('category_id', '=', category)
+          .execute(),
+      { total: 1, named: 1, stock: 4, sold: 0 },
+    ],
+    [
+      'a goods added',
+      async (o, _g, category) => {
+        const id = newId();
+        await o
+          .insertInto('goods')
+          .values(goodsRow({ name: '变化测试新品', is_new: 1 }, id, 1))
+          .execute();
+        await o.insertInto('goods_categories').values({ goods_id: id, category_id: category }).execute();
+      },
+      { total: 3, named: 3, stock: 5, sold: 0 },
+    ],
+    [
+      'stock taken and sales counted',
+      (o, g) =>
+        transact(o, (trx) =>
+          takeStock(trx, [{ sku_id: g.sku_ids[0] ?? '', goods_id: g.goods_id, buy_num: 1, label: '' }]),
+        ),
+      { total: 2, named: 2, stock: 4, sold: 1 },
+    ],
+  ])('answers the change: %s, made by another connection', async (_, change, expected) => {
+    const category = await addCategory(mall, { name: '变化测试' });
+    const g = await addShopGoods(mall, {
+      name: '变化测试甲',
+      is_new: 1,
+      category_ids: [category],
+      skus: [{ price: 100, stock: 1 }],
+    });
+    await addShopGoods(mall, {
+      name: '变化测试乙',
+      is_new: 1,
+      category_ids: [category],
+      skus: [{ price: 100, stock: 4 }],
+    });
+    // Without a name the whole answer may be kept; with one, its count.
+    const q = (pageSize: number, name = '') =>
+      mall.call('client/pub.getGoodsList', {
+        pagination: { pageIndex: 1, pageSize },
+        formData: { category_ids: [category], is_new: true, ...(name ? { name } : {}) },
+        columns: [
+          { key: 'category_ids', mode: 'in' },
+          { key: 'is_new', mode: '==' },
+          ...(name ? [{ key: 'name', mode: '%%' } as const] : []),
+        ],
+      });
+    const figures = async () => {
+      const [whole, first, named] = await Promise.all([q(10), q(1), q(10, '变化测试')]);
+      expect(first.total).toBe(whole.total);
+      return {
+        total: whole.total,
+        named: named.total,
+        stock: whole.rows.reduce((n, r) => n + r.stock, 0),
+        sold: whole.rows.reduce((n, r) => n + r.total_sell_count, 0),
+      };
+    };
+    expect(await figures()).toEqual({ total: 2, named: 2, stock: 5, sold: 0 });
+    const { settings } = mall.services;
+    const other = openDatabase({ url: settings.databaseUrl, file: settings.dbFile });
+    try {
+      await change(other.db, g, category);
+    } finally {
+      await other.close();
+    }
+    expect(await figures()).toEqual(expected);
   });
 });
 

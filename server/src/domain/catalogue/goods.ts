@@ -7,9 +7,43 @@ import { commentCount } from './comments.ts';
 import { dialectOf, type DialectName } from '../../db/dialect.ts';
 import { amongHits, goodsOfHits, nameMatch } from '../../db/name-index.ts';
 import { refuse } from '../refusal.ts';
+import { catalogueVersion } from '../../db/catalogue-version.ts';
+import { VersionedCache } from '../versioned-cache.ts';
 
 export type GoodsRow = Selectable<GoodsTable>;
 export type SkuRow = Selectable<SkusTable>;
+
+/** The goods columns a list record is made of. */
+const LISTED_COLUMNS = [
+  'id',
+  'name',
+  'goods_desc',
+  'goods_thumb',
+  'good_type',
+  'type',
+  'agent_lv',
+  'is_new',
+  'price_type',
+  'status',
+  'is_on_sale',
+  'sort',
+  'total_sell_count',
+  'created_at',
+] as const satisfies readonly (keyof GoodsRow)[];
+export type ListedGoodsRow = Pick<GoodsRow, (typeof LISTED_COLUMNS)[number]>;
+const listedColumns = sql.join(LISTED_COLUMNS.map((c) => sql.ref(`goods.${c}`)));
+
+const SKU_COLUMNS = [
+  'id',
+  'goods_id',
+  'sku_name',
+  'spec_values',
+  'image',
+  'price',
+  'market_price',
+  'stock',
+  'is_on_sale',
+] as const satisfies readonly (keyof SkuRow)[];
 
 const json = <T>(text: string | null, fallback: T): T => (text ? (JSON.parse(text) as T) : fallback);
 
@@ -43,7 +77,7 @@ const goodsListSpec = (dialect: DialectName): QuerySpec => ({
 });
 const goodsListSpecs = { sqlite: goodsListSpec('sqlite'), postgres: goodsListSpec('postgres') };
 
-export function toSku(r: SkuRow): Sku {
+export function toSku(r: Pick<SkuRow, (typeof SKU_COLUMNS)[number]>): Sku {
   return {
     _id: r.id,
     goods_id: r.goods_id,
@@ -57,7 +91,7 @@ export function toSku(r: SkuRow): Sku {
   };
 }
 
-export function toGoodsSummary(r: GoodsRow, skus: Sku[], categoryIds: string[]): GoodsSummary {
+export function toGoodsSummary(r: ListedGoodsRow, skus: Sku[], categoryIds: string[]): GoodsSummary {
   return {
     _id: r.id,
     name: r.name,
@@ -117,7 +151,7 @@ async function loadGoodsParts(db: DB, goodsIds: string[]) {
   const [skuRows, links] = await Promise.all([
     db
       .selectFrom('skus')
-      .selectAll()
+      .select(SKU_COLUMNS)
       .where('goods_id', 'in', goodsIds)
       .where('is_on_sale', '=', 1)
       .orderBy('goods_id')
@@ -138,7 +172,7 @@ export async function goodsDetail(db: DB, row: GoodsRow): Promise<Goods> {
 }
 
 /** Goods rows as list records, in the order given. */
-export async function toSummaries(db: DB, rows: GoodsRow[]): Promise<GoodsSummary[]> {
+export async function toSummaries(db: DB, rows: ListedGoodsRow[]): Promise<GoodsSummary[]> {
   const parts = await loadGoodsParts(
     db,
     rows.map((r) => r.id),
@@ -166,22 +200,47 @@ export async function requireGoodsOnSale(db: DB, goodsId: string): Promise<Goods
 /** Above this many index hits a page is found by walking the listing order rather than sorting every hit. */
 const SORT_HITS_LIMIT = 2000;
 
+/** The filters of a list query as a key: its columns and the values they take, nothing else of `formData`. */
+const filtersKey = (data: ListQueryData): string =>
+  JSON.stringify(data.columns.map((c) => [c, Object.hasOwn(data.formData, c.key) ? data.formData[c.key] : null]));
+/** Longest key of a count kept: counts of longer filters are not kept. */
+const MAX_FILTERS_KEY = 4096;
+
+/** The counts of goods lists by their filters, per database, while the listing has not changed. */
+const keptCounts = new WeakMap<DB, VersionedCache<number>>();
+const countsOf = (db: DB): VersionedCache<number> => {
+  let counts = keptCounts.get(db);
+  if (!counts) keptCounts.set(db, (counts = new VersionedCache({ entries: 1000 })));
+  return counts;
+};
+
 /**
  * One page of the goods that are listed and on sale. With name index hits (SQLite), the hits drive the
  * count; the page then starts from the hits when they are few, and walks the listing order, checking each
- * goods against the hits, when they are many.
+ * goods against the hits, when they are many. The goods are counted only when the listing has changed since
+ * the same filters were last counted.
  */
 export async function listGoods(db: DB, data: ListQueryData) {
   const q = interpretQuery(data, goodsListSpecs[dialectOf(db)]);
   const where = sql.join([sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`, ...q.where], sql` and `);
   const from = (purpose: 'count' | 'page') => (q.index ? goodsOfHits(q.index, purpose) : sql`goods`);
-  const counted = await sql<{ n: number }>`select count(*) as n from ${from('count')} where ${where}`.execute(db);
-  const total = counted.rows[0]?.n ?? 0;
+  // Read before counting: a change that lands in between makes the count newer than its version, never older.
+  const version = await catalogueVersion(db);
+  const filters = filtersKey(data);
+  const keeps = version !== undefined && filters.length <= MAX_FILTERS_KEY;
+  let total = keeps ? countsOf(db).get(filters, version.listing) : undefined;
+  if (total === undefined) {
+    const counted = await sql<{ n: number }>`select count(*) as n from ${from('count')} where ${where}`.execute(db);
+    total = counted.rows[0]?.n ?? 0;
+    if (keeps) countsOf(db).set(filters, version.listing, total);
+  }
   if (total <= q.offset) return paged([], total, q);
   const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
   const rows =
     q.index && total > SORT_HITS_LIMIT
-      ? await sql<GoodsRow>`select goods.* from goods where ${amongHits(q.index)} and ${where} ${page}`.execute(db)
-      : await sql<GoodsRow>`select goods.* from ${from('page')} where ${where} ${page}`.execute(db);
+      ? await sql<ListedGoodsRow>`select ${listedColumns} from goods where ${amongHits(q.index)} and ${where} ${page}`.execute(
+          db,
+        )
+      : await sql<ListedGoodsRow>`select ${listedColumns} from ${from('page')} where ${where} ${page}`.execute(db);
   return paged(await toSummaries(db, rows.rows), total, q);
 }

@@ -119,6 +119,38 @@ describe('pricing and creating an order', () => {
     expect(n).toBe(1);
   });
 
+  it('takes the pieces of every line, all or none, and gives them all back on cancelling', async () => {
+    const s = await shopper();
+    const tea = await addGoods(mall, {
+      name: '红茶',
+      skus: [
+        { price: 1000, stock: 5, sku_name: '小罐' },
+        { price: 2000, stock: 1, sku_name: '大罐' },
+      ],
+    });
+    const cup = await addGoods(mall, { name: '茶杯', skus: [{ price: 500, stock: 9 }] });
+    const counts = async () => ({
+      stock: await Promise.all([...tea.sku_ids, ...cup.sku_ids].map(stockOf)),
+      sold: (
+        await db()
+          .selectFrom('goods')
+          .select('total_sell_count')
+          .where('id', 'in', [tea.goods_id, cup.goods_id])
+          .orderBy('name')
+          .execute()
+      ).map((g) => g.total_sell_count),
+    });
+    const short = await order(s, [lineOf(tea, 2), lineOf(cup, 3), lineOf(tea, 2, 1)]);
+    expect([short.code, short.msg]).toEqual([Code.NoStock, '商品「红茶」（大罐）库存不足']);
+    expect(await counts()).toEqual({ stock: [5, 1, 9], sold: [0, 0] });
+
+    const placed = await order(s, [lineOf(tea, 2), lineOf(cup, 3), lineOf(tea, 1, 1), lineOf(tea, 1)]);
+    expect(placed.code, placed.msg).toBe(0);
+    expect(await counts()).toEqual({ stock: [2, 0, 6], sold: [4, 3] });
+    expect((await mall.call('client/order.cancel', { _id: placed.orderInfo._id }, s.token)).code).toBe(0);
+    expect(await counts()).toEqual({ stock: [5, 1, 9], sold: [0, 0] });
+  });
+
   it('takes the balance share with its ledger entry, never beyond the balance, however many orders race', async () => {
     const s = await shopper({ balance: 5000 });
     const g = await addGoods(mall, { skus: [{ price: 3000, stock: 50 }] });

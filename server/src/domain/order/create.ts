@@ -6,16 +6,18 @@ import {
   type GoodsValidity,
   type IntegralRule,
   type LimitBuyRule,
+  type MchInfo,
+  type OrderInfo,
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
-import { transact } from '../../db/transaction.ts';
+import { oneWriterAtATime, transact } from '../../db/transaction.ts';
 import { goodsUnavailable } from '../catalogue/goods.ts';
 import { findOwnAddress, preferredAddress } from '../address/addresses.ts';
 import { couponOffers, spendCoupon } from './coupons.ts';
 import { newId } from '../ids.ts';
-import { orderRules, type OrderRules } from './rules.ts';
+import { completeRules, ORDER_RULES_KEY, type OrderRules } from './rules.ts';
 import { moveOrder } from './state.ts';
-import type { OrderGoodsRow, OrderRow } from './orders.ts';
+import { toOrderInfo, loadOrderInfo, type OrderGoodsRow, type OrderRow } from './orders.ts';
 import {
   bestChoice,
   checkChoice,
@@ -29,8 +31,10 @@ import { refuse } from '../refusal.ts';
 import { nextOrderNo } from './order-numbers.ts';
 import { changePoints, pointsOf } from '../money/points.ts';
 import { takeStock } from '../catalogue/stock.ts';
-import { getUser, lockUser } from '../account/users.ts';
-import { balanceOf, changeBalance } from '../money/wallet.ts';
+import { lockUser } from '../account/users.ts';
+import { changeBalance } from '../money/wallet.ts';
+import { getSettings } from '../shop/settings.ts';
+import type { UsersTable } from '../../db/schema/index.ts';
 
 type AddressRow = NonNullable<Awaited<ReturnType<typeof preferredAddress>>>;
 
@@ -46,6 +50,8 @@ export interface Draft {
   /** The balance share, never above the balance or the payable amount. */
   usedBalance: number;
   buyer: { nickname: string; avatar: string };
+  /** The shop's name and logo, as the pricing answer shows them. */
+  shop: { name: string; logo: string };
 }
 
 const json = <T>(text: string | null, fallback: T): T => (text ? (JSON.parse(text) as T) : fallback);
@@ -195,17 +201,19 @@ async function deliveryAddress(
  * address and the choice of coupon, member discount, points and balance share are used. A choice that no
  * longer applies answers -4, unless the request asks for the best choice anyway.
  */
-export async function draftOrder(db: DB, userId: string, data: CreateOrderData, now: number): Promise<Draft> {
+export async function draftOrder(db: DB, user: UsersTable, data: CreateOrderData, now: number): Promise<Draft> {
+  const userId = user.id;
   const lines = await loadLines(db, userId, data, now);
   const needExpress = lines.some((l) => l.goods_type !== 1);
   const address = needExpress ? await deliveryAddress(db, userId, data.address_id, data.add_key) : undefined;
-  const [rules, user, coupons, pointsBalance, balance] = await Promise.all([
-    orderRules(db),
-    getUser(db, userId),
+  const [settings, coupons, pointsBalance] = await Promise.all([
+    getSettings(db, [ORDER_RULES_KEY, 'mchInfo']),
     couponOffers(db, userId, now),
     pointsOf(db, userId),
-    balanceOf(db, userId),
   ]);
+  const rules = completeRules(settings.get(ORDER_RULES_KEY) as Partial<OrderRules> | undefined);
+  const mch = settings.get('mchInfo') as Partial<MchInfo> | undefined;
+  const balance = user.balance;
   const input: PricingInput = {
     lines,
     member: rules.members.find((m) => m.lv === user.agent_lv),
@@ -233,6 +241,7 @@ export async function draftOrder(db: DB, userId: string, data: CreateOrderData, 
     balance,
     usedBalance: Math.min(data.used_balance, balance, priced.should_payment),
     buyer: { nickname: user.nickname, avatar: user.avatar },
+    shop: { name: mch?.name ?? '', logo: mch?.logo ?? '' },
   };
 }
 
@@ -344,24 +353,26 @@ async function unpaidCount(db: DB, userId: string): Promise<number> {
 /**
  * Creates the order in one transaction: prices it afresh, takes the stock, spends the coupon and the
  * points, takes the balance share from the wallet with its ledger entry. Any refusal on the way undoes
- * all of it. An order that nothing is left to pay for is paid at once.
+ * all of it. An order that nothing is left to pay for is paid at once. Answers the stored order's record.
  */
 export async function placeOrder(
   db: DB,
   userId: string,
   data: CreateOrderData,
   now: number,
-): Promise<{ id: string; draft: Draft }> {
-  // Taken apart from the order's transaction, so that no order waits on another's for its number.
-  const orderNo = await nextOrderNo(db, now);
+): Promise<{ draft: Draft; orderInfo: OrderInfo }> {
+  // Where transactions run side by side (PostgreSQL), the number is taken apart from the order's, so that no
+  // order waits on another's for its number; where they run one at a time, apart it would only cost a commit.
+  const numbered = oneWriterAtATime(db) ? undefined : await nextOrderNo(db, now);
   return transact(db, async (trx) => {
-    await lockUser(trx, userId);
-    const draft = await draftOrder(trx, userId, data, now);
+    const user = await lockUser(trx, userId);
+    const draft = await draftOrder(trx, user, data, now);
     const unpaid = await unpaidCount(trx, userId);
     if (unpaid >= draft.rules.max_unpaid) {
       refuse(`您还有${unpaid}个待付款订单，请先付款或取消后再下单`, Code.TooManyUnpaid);
     }
     const id = newId();
+    const orderNo = numbered ?? (await nextOrderNo(trx, now));
     const { order, lines } = draftRows(draft, { id, order_no: orderNo, userId, remark: data.buyer_remark.trim() }, now);
     await trx.insertInto('orders').values(order).execute();
     await trx.insertInto('order_goods').values(lines).execute();
@@ -390,9 +401,8 @@ export async function placeOrder(
         now,
       });
     }
-    if (order.need_payment_amount === 0) {
-      await moveOrder(trx, id, 'pay', now, { pay_type: order.used_balance_amount > 0 ? 'balance' : 'none' });
-    }
-    return { id, draft };
+    if (order.need_payment_amount > 0) return { draft, orderInfo: toOrderInfo(order, lines) };
+    await moveOrder(trx, id, 'pay', now, { pay_type: order.used_balance_amount > 0 ? 'balance' : 'none' });
+    return { draft, orderInfo: await loadOrderInfo(trx, id) };
   });
 }

@@ -27,11 +27,14 @@ export const DEFAULT_ORDER_RULES: OrderRules = {
 };
 
 /** The rules with every missing field taken from the defaults, so a partial setting still works. */
-export async function orderRules(db: DB): Promise<OrderRules> {
-  const stored = (await getSetting<Partial<OrderRules>>(db, ORDER_RULES_KEY)) ?? {};
+export function completeRules(stored: Partial<OrderRules> = {}): OrderRules {
   return {
     ...DEFAULT_ORDER_RULES,
     ...stored,
     points: { ...DEFAULT_ORDER_RULES.points, ...stored.points },
   };
+}
+
+export async function orderRules(db: DB): Promise<OrderRules> {
+  return completeRules(await getSetting<Partial<OrderRules>>(db, ORDER_RULES_KEY));
 }

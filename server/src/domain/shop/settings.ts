@@ -14,6 +14,12 @@ export async function getSetting(db: DB, key: string): Promise<unknown> {
   return row ? (JSON.parse(row.value) as unknown) : undefined;
 }
 
+/** Several settings by key in one query; a key the shop has not set is left out. */
+export async function getSettings(db: DB, keys: readonly string[]): Promise<Map<string, unknown>> {
+  const rows = await db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'in', keys).execute();
+  return new Map(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
+}
+
 export async function putSetting(db: DB, key: string, value: unknown): Promise<void> {
   const json = JSON.stringify(value);
   await db

@@ -14,14 +14,12 @@ import { markOrderNoticeRead } from '../../domain/notices/order-notices.ts';
 import { couponDiscount } from '../../domain/order/pricing.ts';
 import { refuse } from '../../domain/refusal.ts';
 import { requestRefund } from '../../domain/aftersale/refunds.ts';
-import { getSetting } from '../../domain/shop/settings.ts';
-import { loadUserInfo } from '../../domain/account/users.ts';
+import { getUser, loadUserInfo } from '../../domain/account/users.ts';
 import { balanceOf } from '../../domain/money/wallet.ts';
 import { openPayment, queryPayment } from '../../payment/payments.ts';
 
 /** The pricing answer around an order record (a draft while pricing, the stored order once created). */
-async function pricedAnswer(ctx: AuthedCtx, draft: Draft, orderInfo: OrderInfo): Promise<PricedOrder> {
-  const mch = await getSetting(ctx.db, 'mchInfo');
+function pricedAnswer(ctx: AuthedCtx, draft: Draft, orderInfo: OrderInfo): PricedOrder {
   const { priced, input } = draft;
   const afterVip = priced.goods_amount - priced.vip_discount;
   return {
@@ -34,7 +32,7 @@ async function pricedAnswer(ctx: AuthedCtx, draft: Draft, orderInfo: OrderInfo):
     ...(draft.address ? { addressInfo: toAddressInfo(draft.address) } : {}),
     giveIntegral: priced.give_integral,
     isVip: !!input.member && input.member.rate < 100,
-    shopInfo: { name: mch?.name ?? '', logo: mch?.logo ?? '' },
+    shopInfo: draft.shop,
     couponList: input.coupons.map((c) =>
       toCouponInfo(c, couponDiscount(c, afterVip, priced.vip_discount > 0, input.now)),
     ),
@@ -56,7 +54,7 @@ export const handlers = defineHandlers({
   'client/order.createOrder': async (ctx, data) => {
     const now = ctx.now();
     if (!data.add_key) {
-      const draft = await draftOrder(ctx.db, ctx.userId, data, now);
+      const draft = await draftOrder(ctx.db, await getUser(ctx.db, ctx.userId), data, now);
       const { order, lines } = draftRows(
         draft,
         { id: '', order_no: '', userId: ctx.userId, remark: data.buyer_remark },
@@ -64,9 +62,8 @@ export const handlers = defineHandlers({
       );
       return pricedAnswer(ctx, draft, toOrderInfo(order, lines));
     }
-    const { id, draft } = await placeOrder(ctx.db, ctx.userId, data, now);
-    const orderInfo = await loadOrderInfo(ctx.db, id);
-    const answer = await pricedAnswer(ctx, draft, orderInfo);
+    const { draft, orderInfo } = await placeOrder(ctx.db, ctx.userId, data, now);
+    const answer = pricedAnswer(ctx, draft, orderInfo);
     const spent = orderInfo.amount_info.used_balance_amount > 0;
     return { ...answer, ...(spent ? { userInfo: await loadUserInfo(ctx.db, ctx.userId) } : {}), msg: '下单成功' };
   },

@@ -1,0 +1,95 @@
+/**
+ * "client/pub.getGoodsList" over HTTP: the home screen's first page (10 rows) of the demo shop, requests per
+ * second from the service process, against a bare `node:http` process that sends the same bytes (status,
+ * headers and body copied from the service's answer) in the same run. Goal: at least half the bare figure.
+ * The load asks for no compression, so both sides send the same bytes.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { startServiceProcess } from '../server/src/testing/service-process.ts';
+import { onThrowawayPostgres } from './postgres.ts';
+import { homeGoodsQuery } from '../app/src/common/home-query.ts';
+
+const GOAL = 0.5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 100;
+const WORKERS = 2;
+
+const homeQuery = JSON.stringify(homeGoodsQuery(1));
+
+/** Headers that belong to one answer or one connection rather than to what is sent. */
+const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+interface Figure {
+  perSecond: number;
+  p99: number;
+}
+
+async function load(url: string, seconds: number): Promise<Figure> {
+  const r = await autocannon({
+    url: `${url}/fn/client/pub.getGoodsList`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: homeQuery,
+    connections: CONNECTIONS,
+    // Two client threads: one alone cannot keep the bare server busy, which would flatter the ratio.
+    workers: WORKERS,
+    duration: seconds,
+  });
+  if (r.non2xx || r.errors) throw new Error(`${r.non2xx} answers not 2xx, ${r.errors} errors`);
+  return { perSecond: r.requests.average, p99: r.latency.p99 };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+async function measure(label: string, env: Record<string, string>): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-throughput-'));
+  const mall = await startServiceProcess({ MALL_DB: path.join(dir, 'mall.db'), MALL_ORDER_SWEEP_MS: '0', ...env });
+  let bare: Awaited<ReturnType<typeof startServiceProcess>> | undefined;
+  try {
+    const res = await fetch(`${mall.url}/fn/client/pub.getGoodsList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: homeQuery,
+    });
+    const body = Buffer.from(await res.arrayBuffer());
+    const answer = JSON.parse(body.toString()) as { code: number; rows: unknown[] };
+    if (answer.code !== 0 || answer.rows.length !== 10) throw new Error('the home page did not answer 10 rows');
+    const headers = Object.fromEntries([...res.headers].filter(([k]) => !PER_ANSWER.has(k)));
+    const answerFile = path.join(dir, 'answer.json');
+    fs.writeFileSync(answerFile, JSON.stringify({ headers, body: body.toString('base64') }));
+    bare = await startServiceProcess({ BARE_ANSWER: answerFile }, 'bench/bare-http.ts');
+
+    await load(mall.url, 1);
+    await load(bare.url, 1);
+    const service: Figure[] = [];
+    const reference: Figure[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      reference.push(await load(bare.url, SECONDS));
+      service.push(await load(mall.url, SECONDS));
+    }
+    const ours = median(service.map((f) => f.perSecond));
+    const theirs = median(reference.map((f) => f.perSecond));
+    const ratio = ours / theirs;
+    console.log(
+      `-- ${label}: answer of ${body.length} bytes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s`,
+    );
+    console.log(
+      `service ${Math.round(ours)} req/s (p99 ${median(service.map((f) => f.p99))} ms); ` +
+        `bare node:http ${Math.round(theirs)} req/s (p99 ${median(reference.map((f) => f.p99))} ms)`,
+    );
+    console.log(
+      `service / bare: ${(ratio * 100).toFixed(1)} % (goal ≥ ${GOAL * 100} %) ${ratio >= GOAL ? 'met' : 'NOT MET'}`,
+    );
+  } finally {
+    await bare?.stop();
+    await mall.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await measure('SQLite', {});
+await onThrowawayPostgres((url) => measure('PostgreSQL', { MALL_DATABASE_URL: url }));

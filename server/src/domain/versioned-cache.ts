@@ -1,0 +1,44 @@
+/**
+ * Values kept by key, each with the version of the data it was made from; asked for at another version, a
+ * value is gone. At most `entries` values and `size` in all (by `sizeOf`), least recently used out first.
+ * Versions only grow, so a value made at an older version never replaces a newer one.
+ */
+export class VersionedCache<V> {
+  readonly #kept = new Map<string, { version: number; value: V; size: number }>();
+  readonly #limits: { entries: number; size: number; sizeOf: (value: V) => number };
+  #size = 0;
+
+  constructor(limits: { entries: number; size?: number; sizeOf?: (value: V) => number }) {
+    this.#limits = { size: Infinity, sizeOf: () => 0, ...limits };
+  }
+
+  get(key: string, version: number): V | undefined {
+    const hit = this.#kept.get(key);
+    if (!hit) return undefined;
+    this.#drop(key);
+    if (hit.version !== version) return undefined;
+    this.#kept.set(key, hit);
+    this.#size += hit.size;
+    return hit.value;
+  }
+
+  set(key: string, version: number, value: V): void {
+    const old = this.#kept.get(key);
+    if (old && old.version > version) return;
+    this.#drop(key);
+    const size = this.#limits.sizeOf(value);
+    this.#kept.set(key, { version, value, size });
+    this.#size += size;
+    for (const oldest of this.#kept.keys()) {
+      if (this.#kept.size <= this.#limits.entries && this.#size <= this.#limits.size) break;
+      this.#drop(oldest);
+    }
+  }
+
+  #drop(key: string): void {
+    const hit = this.#kept.get(key);
+    if (!hit) return;
+    this.#kept.delete(key);
+    this.#size -= hit.size;
+  }
+}
