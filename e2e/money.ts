@@ -35,3 +35,10 @@ export async function openFromMyPage(mall: Mall, page: Page, tile: '余额' | '�
   await topScreen(page).locator('.balances .cell', { hasText: tile }).click();
   await onScreen(page, path);
 }
+
+/** Whether a finger on the middle of the element would reach it: it is on screen and nothing clips or covers it. */
+export function touchable(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return hit !== null && el.contains(hit);
+}

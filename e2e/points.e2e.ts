@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
-import { ledgerEntries as entries, openFromMyPage, openMoneyWindow, typePayword } from './money.ts';
+import { ledgerEntries as entries, openFromMyPage, openMoneyWindow, touchable, typePayword } from './money.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -105,6 +105,11 @@ describe('green points', () => {
     await openFromMyPage(mall, page, '贡献值', 'pages/user/contribute/index');
     expect(await topScreen(page).locator('.balance').innerText()).toBe('120.0000');
     await expect.poll(() => entries(page)).toEqual(['个人订单贡献 +20.0000', '团队订单贡献 +100.0000']);
+    // Under the balance card the list must still make room for its last entry, not clip it.
+    const last = topScreen(page).locator('.entry').last();
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => last.evaluate(touchable)).toBe(true);
     await context.close();
   });
 });
