@@ -107,3 +107,21 @@ describe('merging a guest cart at sign-in', () => {
     expect((await mall.call('client/order.getCart', {}, token)).list).toHaveLength(200);
   });
 });
+
+describe('the stored cart', () => {
+  it("keeps the shop's own pictures of its lines and drops an address on another host", async () => {
+    const token = await mall.login();
+    const shown = [
+      '/img/t-s1.svg',
+      '/uploads/0123456789abcdef01234567.jpg',
+      '',
+      'https://tracker.example/p.png',
+      '//x.example/a.png',
+    ];
+    const list = shown.map((image, i) => ({ ...line(`t-pic-${i}`, 1, 9), image }));
+    const answered = await mall.call('client/order.setCart', { list }, token);
+    const stored = await mall.call('client/order.getCart', {}, token);
+    for (const cart of [answered.list, stored.list])
+      expect(cart.map((l) => l.image)).toEqual(['/img/t-s1.svg', '/uploads/0123456789abcdef01234567.jpg', '', '', '']);
+  });
+});

@@ -3,6 +3,13 @@ import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
 import { buyableStocks } from './skus.ts';
 import { lockUser } from '../account/users.ts';
+import { isShopPicture } from '../uploads/pictures.ts';
+
+/**
+ * A line's picture is the device's copy of the goods' one; an address on another host is dropped rather than
+ * stored and handed back, so no other host learns the shopper's address from their own cart.
+ */
+const withShopPicture = (l: CartItem): CartItem => (isShopPicture(l.image) ? l : { ...l, image: '' });
 
 export async function readCart(db: DB, userId: string): Promise<CartItem[]> {
   const rows = await db
@@ -11,12 +18,15 @@ export async function readCart(db: DB, userId: string): Promise<CartItem[]> {
     .where('user_id', '=', userId)
     .orderBy('position')
     .execute();
-  return rows.map((r) => JSON.parse(r.line) as CartItem);
+  return rows.map((r) => withShopPicture(JSON.parse(r.line) as CartItem));
 }
 
-/** Replaces the stored cart as a whole; equal lines are folded into one, so a stored cart never holds twins. */
-export async function writeCart(db: DB, userId: string, list: CartItem[]): Promise<void> {
-  const lines = mergeCartLines([], list);
+/**
+ * Replaces the stored cart as a whole and answers it as stored; equal lines are folded into one, so a stored
+ * cart never holds twins.
+ */
+export async function writeCart(db: DB, userId: string, list: CartItem[]): Promise<CartItem[]> {
+  const lines = mergeCartLines([], list).map(withShopPicture);
   await transact(db, async (trx) => {
     await lockUser(trx, userId);
     await trx.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
@@ -35,6 +45,7 @@ export async function writeCart(db: DB, userId: string, list: CartItem[]): Promi
       )
       .execute();
   });
+  return lines;
 }
 
 /** The stored cart with `incoming` merged in, twins capped at the SKU's stock in the catalogue (not the device's). */

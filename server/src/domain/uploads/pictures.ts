@@ -56,6 +56,15 @@ export const MIME_BY_EXT: Record<string, string> = {
 /** The shop's own pictures, served from its `/img/` folder: plain names in plain folders, nothing else. */
 const SHOP_PICTURE = /^\/img\/(?:[\w-]+\/)*[\w-]+\.(?:svg|png|jpe?g|gif|webp)$/;
 
+/** The stored name of one of this shop's uploads, from its address; '' for any other address. */
+const uploadName = (url: string): string => {
+  const name = url.startsWith(UPLOAD_PREFIX) ? url.slice(UPLOAD_PREFIX.length) : '';
+  return STORED_NAME.test(name) ? name : '';
+};
+
+/** Whether an address is one of the pictures this shop serves (its `/img/` or its uploads), whoever uploaded it. */
+export const isShopPicture = (url: string): boolean => SHOP_PICTURE.test(url) || uploadName(url) !== '';
+
 export const BAD_PICTURE_MSG = '图片地址无效，请使用本店上传的图片';
 
 /**
@@ -74,8 +83,8 @@ export async function checkPictureAddresses(
   const uploads = new Set<string>();
   for (const url of urls) {
     if (SHOP_PICTURE.test(url)) continue;
-    const name = url.startsWith(UPLOAD_PREFIX) ? url.slice(UPLOAD_PREFIX.length) : '';
-    if (!STORED_NAME.test(name)) refuse(BAD_PICTURE_MSG);
+    const name = uploadName(url);
+    if (!name) refuse(BAD_PICTURE_MSG);
     uploads.add(name);
   }
   if (uploads.size === 0) return;

@@ -47,8 +47,7 @@ export const handlers = defineHandlers({
   'client/order.setCart': async ({ db, userId }, { list, merge }) => {
     const lines = list as CartItem[];
     const next = merge ? await mergeIntoCart(db, userId, lines) : lines;
-    await writeCart(db, userId, next);
-    return { list: next };
+    return { list: await writeCart(db, userId, next) };
   },
 
   'client/order.createOrder': async (ctx, data) => {
