@@ -353,6 +353,16 @@ const unpaidOrders = preparedQuery((db, p: { userId: string }) =>
 const insertOrder = preparedQuery((db, p: { row: OrderRow }) => db.insertInto('orders').values(p.row));
 const insertLines = preparedQuery((db, p: { rows: OrderGoodsRow[] }) => db.insertInto('order_goods').values(p.rows));
 
+/** Writes a drafted order inside the caller's transaction: its row, its goods rows, its stock and sales. */
+export async function storeOrder(trx: DB, draft: Draft, rows: ReturnType<typeof draftRows>): Promise<void> {
+  await insertOrder.execute(trx, { row: rows.order });
+  await insertLines.execute(trx, { rows: rows.lines });
+  await takeStock(
+    trx,
+    draft.priced.lines.map((l) => ({ ...l, label: `商品「${l.goods_name}」（${l.sku_name}）` })),
+  );
+}
+
 async function unpaidCount(db: DB, userId: string): Promise<number> {
   const { n } = await unpaidOrders.executeTakeFirstOrThrow(db, { userId });
   return n;
@@ -382,12 +392,7 @@ export async function placeOrder(
     const id = newId();
     const orderNo = numbered ?? (await nextOrderNo(trx, now));
     const { order, lines } = draftRows(draft, { id, order_no: orderNo, userId, remark: data.buyer_remark.trim() }, now);
-    await insertOrder.execute(trx, { row: order });
-    await insertLines.execute(trx, { rows: lines });
-    await takeStock(
-      trx,
-      draft.priced.lines.map((l) => ({ ...l, label: `商品「${l.goods_name}」（${l.sku_name}）` })),
-    );
+    await storeOrder(trx, draft, { order, lines });
     if (order.used_coupon_id) await spendCoupon(trx, userId, order.used_coupon_id, id);
     if (order.used_account_points > 0) {
       await changePoints(trx, {
