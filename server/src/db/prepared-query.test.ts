@@ -43,6 +43,12 @@ const cases: [string, Build, () => object[], number][] = [
     6,
   ],
   [
+    'lists within lists, whose nesting is part of the shape',
+    (db, p: { ids: (string | string[])[] }) => db.selectFrom('skus').select('id').where('id', 'in', p.ids.flat()),
+    () => [{ ids: [[skus[0]!.id], skus[1]!.id] }, { ids: [[skus[0]!.id, skus[2]!.id]] }],
+    4,
+  ],
+  [
     'a value worked out from a parameter',
     (db, p: { text: string }) =>
       db.selectFrom('meta').select('key').where('key', 'like', `${p.text}%`).orderBy('key').limit(3),

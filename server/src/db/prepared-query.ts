@@ -47,7 +47,10 @@ interface Plan<R> {
 
 const isPlain = (v: object): v is Record<string, unknown> => Object.getPrototypeOf(v) === Object.prototype;
 
-/** The shape of a parameter value, or undefined for a value that cannot be stood in for (a Date, a Buffer…). */
+/**
+ * The shape of a parameter value, or undefined for a value that cannot be stood in for (a Date, a Buffer…).
+ * Keys go in with their length, so no key can pass for a part of the shape around it.
+ */
 function shapeOf(value: unknown): string | undefined {
   switch (typeof value) {
     case 'string':
@@ -60,14 +63,24 @@ function shapeOf(value: unknown): string | undefined {
       return 'u';
     case 'object': {
       if (value === null) return 'n';
-      let out = Array.isArray(value) ? '[' : isPlain(value) ? '{' : undefined;
-      if (!out) return undefined;
-      for (const [k, v] of Object.entries(value)) {
-        const s = shapeOf(v);
-        if (s === undefined) return undefined;
-        out += Array.isArray(value) ? `${s},` : `${JSON.stringify(k)}:${s},`;
+      let out: string;
+      if (Array.isArray(value)) {
+        out = '[';
+        for (const v of value as unknown[]) {
+          const s = shapeOf(v);
+          if (s === undefined) return undefined;
+          out += s;
+        }
+        return `${out}]`;
       }
-      return out;
+      if (!isPlain(value)) return undefined;
+      out = '{';
+      for (const k in value) {
+        const s = shapeOf(value[k]);
+        if (s === undefined) return undefined;
+        out += `${k.length}:${k}${s}`;
+      }
+      return `${out}}`;
     }
     case 'function':
     case 'symbol':
