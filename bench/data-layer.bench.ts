@@ -3,8 +3,9 @@
  * the same writes: the writes of placing an order of two lines (its number, the order row, its goods rows,
  * the stock and the sales, as `storeOrder` writes them), one transaction each, one order at a time, on the same database. The reference
  * sends the same statements, prepared once: raw better-sqlite3 on SQLite (in `db.transaction`, as its
- * authors intend), raw `pg` with named statements on PostgreSQL. Goal: the data layer takes at most 1.3
- * times as long.
+ * authors intend), raw `pg` with named statements on PostgreSQL. PostgreSQL is measured twice: as the
+ * service opens it by default, and with its named statements (`MALL_DATABASE_NAMED_STATEMENTS=1`). Goal: the
+ * data layer takes at most 1.3 times as long.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -172,7 +173,9 @@ const settings = loadSettings({});
 // The unpaid-order sweep is left out: it is not part of the writes measured.
 const base = { ...settings, dbFile: path.join(dir, 'mall.db'), scryptN: 1024, pay: { ...settings.pay, sweepMs: 0 } };
 await measure('SQLite', base, 20_000, (s) => Promise.resolve(rawSqlite(base.dbFile, s, 20_000)));
-await onThrowawayPostgres((databaseUrl) =>
-  measure('PostgreSQL', { ...base, databaseUrl }, 2000, (s) => rawPostgres(databaseUrl, s, 2000)),
-);
+await onThrowawayPostgres(async (databaseUrl) => {
+  await measure('PostgreSQL', { ...base, databaseUrl }, 2000, (s) => rawPostgres(databaseUrl, s, 2000));
+  const named = { ...base, databaseUrl, databaseNamedStatements: true };
+  await measure('PostgreSQL, named statements', named, 2000, (s) => rawPostgres(databaseUrl, s, 2000));
+});
 fs.rmSync(dir, { recursive: true, force: true });
