@@ -2,11 +2,13 @@
  * "client/pub.getGoodsList" over HTTP: the home screen's first page (10 rows) of the demo shop, requests per
  * second from the service process, against a bare `node:http` process that sends the same bytes (status,
  * headers and body copied from the service's answer) in the same run. Goal: at least half the bare figure.
- * The load asks for no compression, so both sides send the same bytes.
+ * Measured twice: asking for no compression, and as a phone asks (brotli); both sides send the same bytes.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { startServiceProcess } from '../server/src/testing/service-process.ts';
 import { onThrowawayPostgres } from './postgres.ts';
@@ -28,11 +30,32 @@ interface Figure {
   p99: number;
 }
 
-async function load(url: string, seconds: number): Promise<Figure> {
+/** The request headers of a run: no compression asked for, or brotli as a phone asks. */
+const ASKS = {
+  'no compression': { 'content-type': 'application/json' },
+  brotli: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+} as const;
+type Ask = keyof typeof ASKS;
+
+/** The home page's answer as the service sends it: status, headers and the bytes on the wire. */
+function homeAnswer(url: string, ask: Ask): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${url}/fn/client/pub.getGoodsList`, { method: 'POST', headers: ASKS[ask] }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(homeQuery);
+  });
+}
+
+async function load(url: string, ask: Ask, seconds: number): Promise<Figure> {
   const r = await autocannon({
     url: `${url}/fn/client/pub.getGoodsList`,
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: ASKS[ask],
     body: homeQuery,
     connections: CONNECTIONS,
     // Two client threads: one alone cannot keep the bare server busy, which would flatter the ratio.
@@ -45,37 +68,34 @@ async function load(url: string, seconds: number): Promise<Figure> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-async function measure(label: string, env: Record<string, string>): Promise<void> {
+async function measure(label: string, env: Record<string, string>, ask: Ask): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-throughput-'));
   const mall = await startServiceProcess({ MALL_DB: path.join(dir, 'mall.db'), MALL_ORDER_SWEEP_MS: '0', ...env });
   let bare: Awaited<ReturnType<typeof startServiceProcess>> | undefined;
   try {
-    const res = await fetch(`${mall.url}/fn/client/pub.getGoodsList`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: homeQuery,
-    });
-    const body = Buffer.from(await res.arrayBuffer());
-    const answer = JSON.parse(body.toString()) as { code: number; rows: unknown[] };
+    const res = await homeAnswer(mall.url, ask);
+    const body = res.body;
+    const text = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(body) : body;
+    const answer = JSON.parse(text.toString()) as { code: number; rows: unknown[] };
     if (answer.code !== 0 || answer.rows.length !== 10) throw new Error('the home page did not answer 10 rows');
-    const headers = Object.fromEntries([...res.headers].filter(([k]) => !PER_ANSWER.has(k)));
+    const headers = Object.fromEntries(Object.entries(res.headers).filter(([k]) => !PER_ANSWER.has(k)));
     const answerFile = path.join(dir, 'answer.json');
     fs.writeFileSync(answerFile, JSON.stringify({ headers, body: body.toString('base64') }));
     bare = await startServiceProcess({ BARE_ANSWER: answerFile }, 'bench/bare-http.ts');
 
-    await load(mall.url, 1);
-    await load(bare.url, 1);
+    await load(mall.url, ask, 1);
+    await load(bare.url, ask, 1);
     const service: Figure[] = [];
     const reference: Figure[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      reference.push(await load(bare.url, SECONDS));
-      service.push(await load(mall.url, SECONDS));
+      reference.push(await load(bare.url, ask, SECONDS));
+      service.push(await load(mall.url, ask, SECONDS));
     }
     const ours = median(service.map((f) => f.perSecond));
     const theirs = median(reference.map((f) => f.perSecond));
     const ratio = ours / theirs;
     console.log(
-      `-- ${label}: answer of ${body.length} bytes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s`,
+      `-- ${label}, ${ask}: answer of ${body.length} bytes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s`,
     );
     console.log(
       `service ${Math.round(ours)} req/s (p99 ${median(service.map((f) => f.p99))} ms); ` +
@@ -91,5 +111,7 @@ async function measure(label: string, env: Record<string, string>): Promise<void
   }
 }
 
-await measure('SQLite', {});
-await onThrowawayPostgres((url) => measure('PostgreSQL', { MALL_DATABASE_URL: url }));
+for (const ask of Object.keys(ASKS) as Ask[]) {
+  await measure('SQLite', {}, ask);
+  await onThrowawayPostgres((url) => measure('PostgreSQL', { MALL_DATABASE_URL: url }, ask));
+}

@@ -38,6 +38,8 @@ export interface QuerySpec {
 
 export interface InterpretedQuery {
   where: RawBuilder<SqlBool>[];
+  /** The keys of the filters that take part, whichever column of the request asked for them. */
+  filteredBy: string[];
   /** Set when a filter can be served from an index. */
   index?: RawBuilder<{ seq: number }>;
   orderBy: RawBuilder<unknown>[];
@@ -102,6 +104,7 @@ export function columnCondition(column: string, mode: Mode, value: FilterValue):
  */
 export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQuery {
   const where: RawBuilder<SqlBool>[] = [];
+  const filteredBy: string[] = [];
   let index: RawBuilder<{ seq: number }> | undefined;
   for (const col of q.columns) {
     const key = col.lastWhereJson && col.fieldName ? col.fieldName : col.key;
@@ -115,6 +118,7 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
       Object.hasOwn(q.formData, col.key) ? q.formData[col.key] : undefined,
     );
     if (value === undefined) continue;
+    filteredBy.push(key);
     index ??= filter.index?.(col.mode, value);
     const condition = filter.build
       ? filter.build(col.mode, value)
@@ -133,6 +137,7 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
   const { pageIndex, pageSize } = q.pagination;
   return {
     where,
+    filteredBy,
     ...(index ? { index } : {}),
     orderBy,
     limit: pageSize,

@@ -15,9 +15,15 @@ async function call(name: string, data: object, ip: string) {
 }
 
 const search = { formData: { name: '茶', good_type: 1 }, columns: [{ key: 'name', mode: '%%' }] };
+// The same search through a column of another key that names the filter it stands for.
+const aliasedSearch = {
+  formData: { q: '茶' },
+  columns: [{ key: 'q', fieldName: 'name', lastWhereJson: true, mode: '%%' }],
+};
 
 it.each([
   ['client/pub.getGoodsList', search, PUBLIC_LOOKUPS.goodsSearch.limit, '10.20.0.1'],
+  ['client/pub.getGoodsList', aliasedSearch, PUBLIC_LOOKUPS.goodsSearch.limit, '10.20.0.4'],
   ['plugs/express.getInfo', { no: 'SF1002003004', com: 'auto' }, PUBLIC_LOOKUPS.parcel.limit, '10.20.0.2'],
   ['client/salesman.pub_getInviteCodeInfo', { invite_code: 'NOPE1234' }, PUBLIC_LOOKUPS.inviteCode.limit, '10.20.0.3'],
 ])('limits %s per client address, generously, for a minute', async (name, data, limit, ip) => {

@@ -58,16 +58,34 @@ describe('the app files', () => {
     }
   });
 
-  it('compresses the answers of functions', async () => {
-    const res = await mall.app.inject({
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends function answers, kept ones too, in the encoding taken (%s)', async (accept, encoding, decode) => {
+    const call = (pageSize: number) =>
+      mall.app.inject({
+        method: 'POST',
+        url: '/fn/client/pub.getGoodsList',
+        headers: { 'accept-encoding': accept, 'content-type': 'application/json' },
+        payload: { pagination: { pageIndex: 1, pageSize }, formData: {} },
+      });
+    // The first call makes the answer that is kept; the second is sent from it.
+    for (const res of [await call(10), await call(10)]) {
+      expect(res.headers['content-encoding']).toBe(encoding);
+      if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const answer = JSON.parse(decode(res.rawPayload).toString()) as { code: number; rows: unknown[] };
+      expect(answer.code).toBe(0);
+      expect(answer.rows.length).toBeGreaterThan(0);
+    }
+    // An answer too short to gain from compression goes as it is.
+    const short = await mall.app.inject({
       method: 'POST',
-      url: '/fn/client/pub.getGoodsList',
-      headers: { 'accept-encoding': 'br', 'content-type': 'application/json' },
-      payload: { pagination: { pageIndex: 1, pageSize: 10 }, formData: {} },
+      url: '/fn/client/pub.getMchInfo',
+      headers: { 'accept-encoding': accept },
+      payload: {},
     });
-    expect(res.headers['content-encoding']).toBe('br');
-    const answer = JSON.parse(brotliDecompressSync(res.rawPayload).toString()) as { code: number; rows: unknown[] };
-    expect(answer.code).toBe(0);
-    expect(answer.rows.length).toBeGreaterThan(0);
+    expect(short.rawPayload.length).toBeLessThan(1024);
+    expect(short.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { Code, type FnName } from '@corvane/contract';
 import { contract } from '@corvane/contract/functions';
@@ -7,6 +7,7 @@ import type { Ctx, Handler, Services } from '../registry.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { checkToken } from '../domain/account/sessions.ts';
 import { KeptAnswers } from './kept-answers.ts';
+import { acceptedEncoding, type EncodedAnswer } from './answer-encodings.ts';
 
 const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
 
@@ -73,11 +74,18 @@ export function registerFnRoute(app: FastifyInstance, services: Services): void 
     const name = (req.params as { '*': string })['*'];
     const slot = await kept.slot(name, req.body);
     const hit = slot && kept.find(slot);
-    if (hit) return reply.type(JSON_TYPE).send(hit);
+    if (hit) return sendEncoded(req, reply, hit);
     const answer = await callFn(services, name, req.body, bearer(req), req.ip);
     if (!slot || answer.code !== Code.Ok) return reply.send(answer);
-    const bytes = Buffer.from(JSON.stringify(answer));
-    kept.keep(slot, bytes);
-    return reply.type(JSON_TYPE).send(bytes);
+    return sendEncoded(req, reply, kept.keep(slot, Buffer.from(JSON.stringify(answer))));
   });
+}
+
+/** A kept answer in the encoding the request takes; with its encoding set, the compression hook leaves it be. */
+function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
+  reply.type(JSON_TYPE);
+  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  const bytes = encoding && answer.encoded[encoding];
+  if (!bytes) return reply.send(answer.bytes);
+  return reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding').send(bytes);
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../db/database.ts';
 import { catalogueVersion, type CatalogueVersion } from '../db/catalogue-version.ts';
 import { VersionedCache } from '../domain/versioned-cache.ts';
+import { EncodedAnswer } from './answer-encodings.ts';
 
 /** Longest request body whose answer is kept: longer ones are answered afresh every time. */
 const MAX_KEY = 4096;
@@ -35,13 +36,18 @@ export interface KeptAnswerSlot {
 }
 
 /**
- * The bytes of the most asked-for public answers, as they were sent, while the catalogue is what it was when
- * they were made: a goods list asked for again is sent without querying, parsing or serialising anything.
+ * The bytes of the most asked-for public answers, as they were sent and compressed, while the catalogue is what
+ * it was when they were made: a goods list asked for again is sent without querying, parsing, serialising or
+ * compressing anything.
  * Each service keeps its own; the catalogue's version is read from the database for every request, after
  * the request came in, so a change by any process or the shop's command line is seen at once.
  */
 export class KeptAnswers {
-  readonly #answers = new VersionedCache<Buffer>({ entries: 500, size: 16 * 1024 * 1024, sizeOf: (b) => b.length });
+  readonly #answers = new VersionedCache<EncodedAnswer>({
+    entries: 500,
+    size: 16 * 1024 * 1024,
+    sizeOf: (a) => a.size,
+  });
 
   /** The version read that requests arriving now wait for; it is sent once they have all come in. */
   #nextVersion: Promise<CatalogueVersion | undefined> | undefined;
@@ -72,11 +78,13 @@ export class KeptAnswers {
     return version && { key, version: version.content };
   }
 
-  find(slot: KeptAnswerSlot): Buffer | undefined {
+  find(slot: KeptAnswerSlot): EncodedAnswer | undefined {
     return this.#answers.get(slot.key, slot.version);
   }
 
-  keep(slot: KeptAnswerSlot, answer: Buffer): void {
+  keep(slot: KeptAnswerSlot, bytes: Buffer): EncodedAnswer {
+    const answer = new EncodedAnswer(bytes);
     this.#answers.set(slot.key, slot.version, answer);
+    return answer;
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
+import { ANSWER_ENCODINGS, BROTLI_OPTIONS, COMPRESS_FROM } from './answer-encodings.ts';
 import { Code } from '@corvane/contract';
 import type { Services } from '../registry.ts';
 import { paymentGateway } from '../payment/index.ts';
@@ -71,7 +72,12 @@ export async function buildServer(
 
   // Answers are compressed on the fly; the app's own files come pre-compressed from the build.
   // Request bodies are taken as sent: no decompression of uploads or calls.
-  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(compress, {
+    encodings: [...ANSWER_ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+    threshold: COMPRESS_FROM,
+    globalDecompression: false,
+  });
 
   registerFnRoute(app, services);
   await registerUploads(app, services);

@@ -2,7 +2,7 @@ import { sql, type Selectable, type SqlBool } from 'kysely';
 import { Code, type Goods, type GoodsSummary, type ListQueryData, type Sku } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { GoodsTable, SkusTable } from '../../db/schema/catalogue.ts';
-import { columnCondition, interpretQuery, paged, type QuerySpec } from '../list-query.ts';
+import { columnCondition, interpretQuery, paged, type InterpretedQuery, type QuerySpec } from '../list-query.ts';
 import { commentCount } from './comments.ts';
 import { dialectOf, type DialectName } from '../../db/dialect.ts';
 import { amongHits, goodsOfHits, nameMatch } from '../../db/name-index.ts';
@@ -214,14 +214,17 @@ const countsOf = (db: DB): VersionedCache<number> => {
   return counts;
 };
 
+/** The goods list a request asks for, checked against what the list allows. */
+export const goodsListQuery = (db: DB, data: ListQueryData): InterpretedQuery =>
+  interpretQuery(data, goodsListSpecs[dialectOf(db)]);
+
 /**
  * One page of the goods that are listed and on sale. With name index hits (SQLite), the hits drive the
  * count; the page then starts from the hits when they are few, and walks the listing order, checking each
  * goods against the hits, when they are many. The goods are counted only when the listing has changed since
  * the same filters were last counted.
  */
-export async function listGoods(db: DB, data: ListQueryData) {
-  const q = interpretQuery(data, goodsListSpecs[dialectOf(db)]);
+export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(db, data)) {
   const where = sql.join([sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`, ...q.where], sql` and `);
   const from = (purpose: 'count' | 'page') => (q.index ? goodsOfHits(q.index, purpose) : sql`goods`);
   // Read before counting: a change that lands in between makes the count newer than its version, never older.

@@ -1,7 +1,7 @@
 import { Code } from '@corvane/contract';
 import { defineHandlers } from '../../registry.ts';
 import { categoriesUnder, subCategoryPage } from '../../domain/catalogue/categories.ts';
-import { goodsDetail, listGoods, requireGoodsOnSale } from '../../domain/catalogue/goods.ts';
+import { goodsDetail, goodsListQuery, listGoods, requireGoodsOnSale } from '../../domain/catalogue/goods.ts';
 import { commentPage } from '../../domain/catalogue/comments.ts';
 import { isCollected } from '../../domain/catalogue/collects.ts';
 import { findCartSkus } from '../../domain/cart/skus.ts';
@@ -36,9 +36,10 @@ export const handlers = defineHandlers({
   },
 
   'client/pub.getGoodsList': async (ctx, data) => {
-    const name = data.formData.name;
-    if (typeof name === 'string' && name.trim()) await limitLookup(ctx, 'goodsSearch');
-    return listGoods(ctx.db, data);
+    // Whichever column asks for it, a name search counts against the address's limit.
+    const query = goodsListQuery(ctx.db, data);
+    if (query.filteredBy.includes('name')) await limitLookup(ctx, 'goodsSearch');
+    return listGoods(ctx.db, data, query);
   },
 
   'client/pub.getGoodCates': async ({ db }, { cid }) => ({ cates: await categoriesUnder(db, cid) }),
