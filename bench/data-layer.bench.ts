@@ -1,10 +1,11 @@
 /**
  * The service's data layer (Kysely over the driver the service opens) against the database's own driver for
  * the same writes: the writes of placing an order of two lines (its number, the order row, its goods rows,
- * the stock and the sales), one transaction each, one order at a time, on the same database. The reference
+ * the stock and the sales, as `storeOrder` writes them), one transaction each, one order at a time, on the same database. The reference
  * sends the same statements, prepared once: raw better-sqlite3 on SQLite (in `db.transaction`, as its
- * authors intend), raw `pg` with named statements on PostgreSQL. Goal: the data layer takes at most 1.3
- * times as long.
+ * authors intend), raw `pg` with named statements on PostgreSQL. PostgreSQL is measured twice: as the
+ * service opens it by default, and with its named statements (`MALL_DATABASE_NAMED_STATEMENTS=1`). Goal: the
+ * data layer takes at most 1.3 times as long.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,10 +17,9 @@ import { contract } from '@corvane/contract/functions';
 import { bootMall, type Mall } from '../server/src/boot.ts';
 import { transact } from '../server/src/db/transaction.ts';
 import { getUser } from '../server/src/domain/account/users.ts';
-import { takeStock } from '../server/src/domain/catalogue/stock.ts';
 import { timeText } from '../server/src/domain/format.ts';
 import { newId } from '../server/src/domain/ids.ts';
-import { draftOrder, draftRows, type Draft } from '../server/src/domain/order/create.ts';
+import { draftOrder, draftRows, storeOrder, type Draft } from '../server/src/domain/order/create.ts';
 import { nextOrderNo } from '../server/src/domain/order/order-numbers.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 import { addGoods } from '../server/src/testing/shop-goods.ts';
@@ -49,20 +49,14 @@ async function shop(settings: Settings): Promise<Shop> {
   return { mall, draft, userId };
 }
 
-const stockLines = (draft: Draft) => draft.priced.lines.map((l) => ({ ...l, label: l.goods_name }));
-
 async function throughLayer({ mall, draft, userId }: Shop, orders: number): Promise<number> {
   const { db } = mall.services;
-  const lines = stockLines(draft);
   const start = performance.now();
   for (let i = 0; i < orders; i++) {
     const now = Date.now();
     await transact(db, async (trx) => {
       const order_no = await nextOrderNo(trx, now);
-      const rows = draftRows(draft, { id: newId(), order_no, userId, remark: '' }, now);
-      await trx.insertInto('orders').values(rows.order).execute();
-      await trx.insertInto('order_goods').values(rows.lines).execute();
-      await takeStock(trx, lines);
+      await storeOrder(trx, draft, draftRows(draft, { id: newId(), order_no, userId, remark: '' }, now));
     });
   }
   return (performance.now() - start) / orders;
@@ -70,7 +64,7 @@ async function throughLayer({ mall, draft, userId }: Shop, orders: number): Prom
 
 /** The statements the data layer sends for one order, written by hand with `?` for each value. */
 function handWritten({ draft, userId }: Shop) {
-  const lines = stockLines(draft);
+  const lines = draft.priced.lines;
   const sample = draftRows(draft, { id: '', order_no: '', userId, remark: '' }, 0);
   const columns = (row: object) => Object.keys(row).join(', ');
   const marks = (row: object) => `(${Object.keys(row).fill('?').join(', ')})`;
@@ -179,7 +173,9 @@ const settings = loadSettings({});
 // The unpaid-order sweep is left out: it is not part of the writes measured.
 const base = { ...settings, dbFile: path.join(dir, 'mall.db'), scryptN: 1024, pay: { ...settings.pay, sweepMs: 0 } };
 await measure('SQLite', base, 20_000, (s) => Promise.resolve(rawSqlite(base.dbFile, s, 20_000)));
-await onThrowawayPostgres((databaseUrl) =>
-  measure('PostgreSQL', { ...base, databaseUrl }, 2000, (s) => rawPostgres(databaseUrl, s, 2000)),
-);
+await onThrowawayPostgres(async (databaseUrl) => {
+  await measure('PostgreSQL', { ...base, databaseUrl }, 2000, (s) => rawPostgres(databaseUrl, s, 2000));
+  const named = { ...base, databaseUrl, databaseNamedStatements: true };
+  await measure('PostgreSQL, named statements', named, 2000, (s) => rawPostgres(databaseUrl, s, 2000));
+});
 fs.rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,8 @@
  * Order creation in-process: "client/order.createOrder" placing orders of two lines through the service's
  * function layer (token check, input parsing, pricing, the order's transaction with stock, number and
  * record, the answer), orders per second. On SQLite one order at a time, as its one connection runs them; on
- * PostgreSQL as many at once as the pool has connections. Goal: 10,000 orders per second.
+ * PostgreSQL as many at once as the pool has connections, by default and with named statements. Goal:
+ * 10,000 orders per second.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -79,5 +80,9 @@ const settings = loadSettings({});
 // The unpaid-order sweep is left out: it is not part of placing an order.
 const base = { ...settings, dbFile: path.join(dir, 'mall.db'), scryptN: 1024, pay: { ...settings.pay, sweepMs: 0 } };
 await measure('SQLite', base, 1);
-await onThrowawayPostgres((databaseUrl) => measure('PostgreSQL', { ...base, databaseUrl }, base.databasePool));
+await onThrowawayPostgres(async (databaseUrl) => {
+  await measure('PostgreSQL', { ...base, databaseUrl }, base.databasePool);
+  const named = { ...base, databaseUrl, databaseNamedStatements: true };
+  await measure('PostgreSQL, named statements', named, base.databasePool);
+});
 fs.rmSync(dir, { recursive: true, force: true });

@@ -18,7 +18,12 @@ export async function bootMall(
   settings: Settings,
   opts: { logger?: ServerOptions['logger']; now?: () => number } = {},
 ): Promise<Mall> {
-  const database = openDatabase({ url: settings.databaseUrl, file: settings.dbFile, poolSize: settings.databasePool });
+  const database = openDatabase({
+    url: settings.databaseUrl,
+    file: settings.dbFile,
+    poolSize: settings.databasePool,
+    namedStatements: settings.databaseNamedStatements,
+  });
   await migrate(database.db);
   const now = opts.now ?? Date.now;
   const seeded = await seedDemoShop({ db: database.db, settings, now: now() });

@@ -11,6 +11,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** Connections each process keeps open to PostgreSQL. */
   databasePool: number;
+  /** Named PostgreSQL statements, parsed once per connection; not behind a pooler in transaction mode. */
+  databaseNamedStatements: boolean;
   smsOutbox: string;
   /** Mail: the outbox that stands in for a mail server, or the SMTP server when one is set, and the sender. */
   mailOutbox: string;
@@ -71,6 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbFile,
     databaseUrl: databaseUrl(env.MALL_DATABASE_URL),
     databasePool: wholeNumber(env.MALL_DATABASE_POOL, 10),
+    databaseNamedStatements: env.MALL_DATABASE_NAMED_STATEMENTS === '1',
     smsOutbox: path.resolve(env.MALL_SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.jsonl')),
     mailOutbox: path.resolve(env.MALL_MAIL_OUTBOX ?? path.join(dataDir, 'mail-outbox.jsonl')),
     smtpUrl: env.MALL_SMTP_URL || null,

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely } from 'kysely';
 import type { Database } from './schema/index.ts';
 import { MallPostgresDialect, MallSqliteDialect, type DialectName } from './dialect.ts';
+import { namingStatements } from './pg-statements.ts';
 import { keepingStatements } from './sqlite-statements.ts';
 
 export type DB = Kysely<Database>;
@@ -21,10 +22,14 @@ export interface DatabaseTarget {
   file: string;
   /** Connections a process keeps open to PostgreSQL. */
   poolSize?: number;
+  /** PostgreSQL: statements with parameters are sent named, parsed once per connection. */
+  namedStatements?: boolean;
 }
 
 export function openDatabase(target: DatabaseTarget): OpenedDatabase {
-  return target.url ? openPostgres(target.url, target.poolSize ?? 10) : openSqlite(target.file);
+  return target.url
+    ? openPostgres(target.url, target.poolSize ?? 10, target.namedStatements ?? false)
+    : openSqlite(target.file);
 }
 
 /**
@@ -55,10 +60,12 @@ const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
 types.setTypeParser(pg.types.builtins.NUMERIC, Number);
 
-function openPostgres(url: string, max: number): OpenedDatabase {
+function openPostgres(url: string, max: number, named: boolean): OpenedDatabase {
   const pool = new pg.Pool({ connectionString: url, max, types });
   // A connection that drops while idle is replaced by the pool; without a listener it would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
-  const db = new Kysely<Database>({ dialect: new MallPostgresDialect({ pool }) });
+  const db = new Kysely<Database>({
+    dialect: new MallPostgresDialect({ pool: named ? namingStatements(pool) : pool }),
+  });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

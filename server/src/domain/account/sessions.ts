@@ -1,4 +1,5 @@
 import type { DB } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import { newToken, sha256 } from './secrets.ts';
 
 export interface Session {
@@ -18,14 +19,17 @@ export async function openSession(db: DB, userId: string, ttlMs: number, now = D
 
 export type TokenCheck = { userId: string } | { expired: true } | null;
 
-/** Resolves a bearer token; an unknown token is null, a known but stale one reports `expired`. */
-export async function checkToken(db: DB, token: string, now = Date.now()): Promise<TokenCheck> {
-  const row = await db
+const tokenOwner = preparedQuery((db, p: { hash: string }) =>
+  db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .select(['tokens.user_id', 'tokens.expires_at', 'users.status'])
-    .where('tokens.token_hash', '=', sha256(token))
-    .executeTakeFirst();
+    .where('tokens.token_hash', '=', p.hash),
+);
+
+/** Resolves a bearer token; an unknown token is null, a known but stale one reports `expired`. */
+export async function checkToken(db: DB, token: string, now = Date.now()): Promise<TokenCheck> {
+  const row = await tokenOwner.executeTakeFirst(db, { hash: sha256(token) });
   if (!row || row.status !== 0) return null;
   if (row.expires_at <= now) return { expired: true };
   return { userId: row.user_id };

@@ -1,5 +1,6 @@
 import { POINT_SCALE, type UserInfo } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import type { UsersTable } from '../../db/schema/index.ts';
 import { timeText } from '../format.ts';
 import { refuse } from '../refusal.ts';
@@ -30,9 +31,13 @@ export async function toUserInfo(db: DB, u: UsersTable): Promise<UserInfo> {
   };
 }
 
+const userById = preparedQuery((db, p: { id: string }) => db.selectFrom('users').selectAll().where('id', '=', p.id));
+const lockedUser = preparedQuery((db, p: { id: string }) =>
+  db.selectFrom('users').selectAll().where('id', '=', p.id).forUpdate(),
+);
+
 export async function getUser(db: DB, id: string): Promise<UsersTable> {
-  const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-  return u ?? refuse('用户不存在');
+  return (await userById.executeTakeFirst(db, { id })) ?? refuse('用户不存在');
 }
 
 export async function loadUserInfo(db: DB, id: string): Promise<UserInfo> {
@@ -45,6 +50,5 @@ export async function loadUserInfo(db: DB, id: string): Promise<UserInfo> {
  * in whichever service process it arrives. Answers the row, read once it is held.
  */
 export async function lockUser(trx: DB, id: string): Promise<UsersTable> {
-  const u = await trx.selectFrom('users').selectAll().where('id', '=', id).forUpdate().executeTakeFirst();
-  return u ?? refuse('用户不存在');
+  return (await lockedUser.executeTakeFirst(trx, { id })) ?? refuse('用户不存在');
 }

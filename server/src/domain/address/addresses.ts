@@ -10,6 +10,7 @@ import {
   type Paged,
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import { transact } from '../../db/transaction.ts';
 import type { AddressesTable } from '../../db/schema/address.ts';
 import { filtered, interpretQuery, pageOf, paged, type QuerySpec } from '../list-query.ts';
@@ -113,9 +114,13 @@ export async function addressPage(db: DB, userId: string, data: ListQueryData): 
   return paged(rows.map(toAddressInfo), n, q);
 }
 
+const ownAddress = preparedQuery((db, p: { userId: string; id: string }) =>
+  db.selectFrom('addresses').selectAll().where('id', '=', p.id).where('user_id', '=', p.userId),
+);
+
 /** The user's address of that id; another user's id is answered as if it did not exist. */
 export async function findOwnAddress(db: DB, userId: string, id: string): Promise<AddressRow | undefined> {
-  return db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return ownAddress.executeTakeFirst(db, { userId, id });
 }
 
 export async function requireOwnAddress(db: DB, userId: string, id: string): Promise<AddressRow> {
@@ -123,16 +128,19 @@ export async function requireOwnAddress(db: DB, userId: string, id: string): Pro
 }
 
 /** The address an order goes to when none is chosen: the default one, else the newest. */
-export async function preferredAddress(db: DB, userId: string): Promise<AddressRow | undefined> {
-  return db
+const preferred = preparedQuery((db, p: { userId: string }) =>
+  db
     .selectFrom('addresses')
     .selectAll()
-    .where('user_id', '=', userId)
+    .where('user_id', '=', p.userId)
     .orderBy('is_default', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+export async function preferredAddress(db: DB, userId: string): Promise<AddressRow | undefined> {
+  return preferred.executeTakeFirst(db, { userId });
 }
 
 /** The form's checks, in the form's order and with its messages. */

@@ -1,4 +1,5 @@
 import type { DB } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import { transact } from '../../db/transaction.ts';
 import { refuse } from '../refusal.ts';
 import { ledgerEntry } from './ledger.ts';
@@ -43,7 +44,11 @@ export async function changePoints(db: DB, change: PointsChange): Promise<number
   return row.balance;
 }
 
+const pointsRow = preparedQuery((db, p: { userId: string }) =>
+  db.selectFrom('reward_points').select('balance').where('user_id', '=', p.userId),
+);
+
 export async function pointsOf(db: DB, userId: string): Promise<number> {
-  const row = await db.selectFrom('reward_points').select('balance').where('user_id', '=', userId).executeTakeFirst();
+  const row = await pointsRow.executeTakeFirst(db, { userId });
   return row?.balance ?? 0;
 }

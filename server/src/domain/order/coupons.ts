@@ -1,14 +1,14 @@
 import { Code, type CouponInfo } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import type { CouponOffer } from './pricing.ts';
 import { refuse } from '../refusal.ts';
 
 const UNUSED = 0;
 const SPENT = 1;
 
-/** The user's coupons that are not spent and not yet expired. */
-export async function couponOffers(db: DB, userId: string, now: number): Promise<CouponOffer[]> {
-  const rows = await db
+const unusedCoupons = preparedQuery((db, p: { userId: string; now: number }) =>
+  db
     .selectFrom('user_coupons')
     .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
     .select([
@@ -24,12 +24,16 @@ export async function couponOffers(db: DB, userId: string, now: number): Promise
       'coupons.max_off',
       'coupons.with_vip',
     ])
-    .where('user_coupons.user_id', '=', userId)
+    .where('user_coupons.user_id', '=', p.userId)
     .where('user_coupons.status', '=', UNUSED)
-    .where('user_coupons.end_time', '>=', now)
+    .where('user_coupons.end_time', '>=', p.now)
     .orderBy('user_coupons.end_time')
-    .orderBy('user_coupons.id')
-    .execute();
+    .orderBy('user_coupons.id'),
+);
+
+/** The user's coupons that are not spent and not yet expired. */
+export async function couponOffers(db: DB, userId: string, now: number): Promise<CouponOffer[]> {
+  const rows = await unusedCoupons.execute(db, { userId, now });
   return rows.map((r) => ({ ...r, type: r.type === 'discount' ? 'discount' : 'reduce', with_vip: r.with_vip === 1 }));
 }
 

@@ -10,6 +10,7 @@ import {
   type OrderInfo,
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import { oneWriterAtATime, transact } from '../../db/transaction.ts';
 import { goodsUnavailable } from '../catalogue/goods.ts';
 import { findOwnAddress, preferredAddress } from '../address/addresses.ts';
@@ -82,17 +83,20 @@ const startOfDay = (ms: number) => {
   return d.getTime();
 };
 
-/** Pieces of a goods in the user's orders that still count (not cancelled), since `from`. */
-async function boughtPieces(db: DB, userId: string, goodsId: string, from: number): Promise<number> {
-  const row = await db
+const piecesSince = preparedQuery((db, p: { userId: string; goodsId: string; from: number }) =>
+  db
     .selectFrom('order_goods')
     .innerJoin('orders', 'orders.id', 'order_goods.order_id')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('order_goods.buy_num'), eb.val(0)).as('n'))
-    .where('orders.user_id', '=', userId)
-    .where('order_goods.goods_id', '=', goodsId)
+    .where('orders.user_id', '=', p.userId)
+    .where('order_goods.goods_id', '=', p.goodsId)
     .where('orders.status', '!=', OrderStatus.Cancelled)
-    .where('orders.created_at', '>=', from)
-    .executeTakeFirstOrThrow();
+    .where('orders.created_at', '>=', p.from),
+);
+
+/** Pieces of a goods in the user's orders that still count (not cancelled), since `from`. */
+async function boughtPieces(db: DB, userId: string, goodsId: string, from: number): Promise<number> {
+  const row = await piecesSince.executeTakeFirstOrThrow(db, { userId, goodsId, from });
   return Number(row.n);
 }
 
@@ -117,10 +121,8 @@ async function checkLimit(
   }
 }
 
-/** The lines priced from the catalogue as it is now: off sale answers -3, short stock -5. */
-async function loadLines(db: DB, userId: string, data: CreateOrderData, now: number) {
-  const wanted = mergeLines(data.cart_list);
-  const rows = await db
+const skusToPrice = preparedQuery((db, p: { ids: string[] }) =>
+  db
     .selectFrom('skus')
     .innerJoin('goods', 'goods.id', 'skus.goods_id')
     .select([
@@ -143,12 +145,13 @@ async function loadLines(db: DB, userId: string, data: CreateOrderData, now: num
       'goods.limit_buy_rule',
       'goods.validity',
     ])
-    .where(
-      'skus.id',
-      'in',
-      wanted.map((w) => w.sku_id),
-    )
-    .execute();
+    .where('skus.id', 'in', p.ids),
+);
+
+/** The lines priced from the catalogue as it is now: off sale answers -3, short stock -5. */
+async function loadLines(db: DB, userId: string, data: CreateOrderData, now: number) {
+  const wanted = mergeLines(data.cart_list);
+  const rows = await skusToPrice.execute(db, { ids: wanted.map((w) => w.sku_id) });
   const bySku = new Map(rows.map((r) => [r.sku_id, r]));
   const lines: (PricingLine & { good_type: number })[] = [];
   for (const w of wanted) {
@@ -340,13 +343,28 @@ export function draftRows(
   return { order, lines };
 }
 
-async function unpaidCount(db: DB, userId: string): Promise<number> {
-  const { n } = await db
+const unpaidOrders = preparedQuery((db, p: { userId: string }) =>
+  db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('status', '=', OrderStatus.Unpaid)
-    .executeTakeFirstOrThrow();
+    .where('user_id', '=', p.userId)
+    .where('status', '=', OrderStatus.Unpaid),
+);
+const insertOrder = preparedQuery((db, p: { row: OrderRow }) => db.insertInto('orders').values(p.row));
+const insertLines = preparedQuery((db, p: { rows: OrderGoodsRow[] }) => db.insertInto('order_goods').values(p.rows));
+
+/** Writes a drafted order inside the caller's transaction: its row, its goods rows, its stock and sales. */
+export async function storeOrder(trx: DB, draft: Draft, rows: ReturnType<typeof draftRows>): Promise<void> {
+  await insertOrder.execute(trx, { row: rows.order });
+  await insertLines.execute(trx, { rows: rows.lines });
+  await takeStock(
+    trx,
+    draft.priced.lines.map((l) => ({ ...l, label: `商品「${l.goods_name}」（${l.sku_name}）` })),
+  );
+}
+
+async function unpaidCount(db: DB, userId: string): Promise<number> {
+  const { n } = await unpaidOrders.executeTakeFirstOrThrow(db, { userId });
   return n;
 }
 
@@ -374,12 +392,7 @@ export async function placeOrder(
     const id = newId();
     const orderNo = numbered ?? (await nextOrderNo(trx, now));
     const { order, lines } = draftRows(draft, { id, order_no: orderNo, userId, remark: data.buyer_remark.trim() }, now);
-    await trx.insertInto('orders').values(order).execute();
-    await trx.insertInto('order_goods').values(lines).execute();
-    await takeStock(
-      trx,
-      draft.priced.lines.map((l) => ({ ...l, label: `商品「${l.goods_name}」（${l.sku_name}）` })),
-    );
+    await storeOrder(trx, draft, { order, lines });
     if (order.used_coupon_id) await spendCoupon(trx, userId, order.used_coupon_id, id);
     if (order.used_account_points > 0) {
       await changePoints(trx, {

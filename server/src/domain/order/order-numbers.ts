@@ -1,4 +1,5 @@
 import type { DB } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import { timeText } from '../format.ts';
 
 const SEQ_DIGITS = 6;
@@ -11,15 +12,8 @@ function secondAfter(stamp: string): number {
   return new Date(y!, mo! - 1, d, h, mi, s).getTime() + 1000;
 }
 
-/**
- * A new order number: the second's time (yyyyMMddhhmmss) and a six-digit sequence within it, 20 digits.
- * The sequence is one row of the database, moved by a single statement, so numbers are unique by
- * construction however many service processes share the database. A clock that steps back keeps counting
- * on the last second seen, so numbers never repeat and still sort by creation.
- */
-export async function nextOrderNo(db: DB, now: number): Promise<string> {
-  const stamp = timeText(now, STAMP);
-  const row = await db
+const moveSequence = preparedQuery((db, { stamp }: { stamp: string }) =>
+  db
     .updateTable('order_numbers')
     .set((eb) => {
       const newer = eb('order_numbers.stamp', '<', stamp);
@@ -34,8 +28,17 @@ export async function nextOrderNo(db: DB, now: number): Promise<string> {
       };
     })
     .where('id', '=', 1)
-    .returning(['stamp', 'seq'])
-    .executeTakeFirstOrThrow();
+    .returning(['stamp', 'seq']),
+);
+
+/**
+ * A new order number: the second's time (yyyyMMddhhmmss) and a six-digit sequence within it, 20 digits.
+ * The sequence is one row of the database, moved by a single statement, so numbers are unique by
+ * construction however many service processes share the database. A clock that steps back keeps counting
+ * on the last second seen, so numbers never repeat and still sort by creation.
+ */
+export async function nextOrderNo(db: DB, now: number): Promise<string> {
+  const row = await moveSequence.executeTakeFirstOrThrow(db, { stamp: timeText(now, STAMP) });
   // A millionth order within one second moves on to the next second.
   if (row.seq > SEQ_MAX) return nextOrderNo(db, secondAfter(row.stamp));
   return `${row.stamp}${String(row.seq).padStart(SEQ_DIGITS, '0')}`;

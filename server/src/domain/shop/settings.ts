@@ -1,5 +1,6 @@
 import type { MchInfo } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 
 /** Shop settings are JSON values by key; `mchInfo` is the record the app reads at start-up. */
 export interface ShopSettings {
@@ -14,9 +15,13 @@ export async function getSetting(db: DB, key: string): Promise<unknown> {
   return row ? (JSON.parse(row.value) as unknown) : undefined;
 }
 
+const settingsByKey = preparedQuery((db, p: { keys: readonly string[] }) =>
+  db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'in', p.keys),
+);
+
 /** Several settings by key in one query; a key the shop has not set is left out. */
 export async function getSettings(db: DB, keys: readonly string[]): Promise<Map<string, unknown>> {
-  const rows = await db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'in', keys).execute();
+  const rows = await settingsByKey.execute(db, { keys });
   return new Map(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
 }
 
