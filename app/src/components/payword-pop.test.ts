@@ -20,6 +20,15 @@ describe('the pay password popup', () => {
     expect(w.emitted('finish')).toEqual([['123489']]);
   });
 
+  it("closes on the keyboard's collapse key, as on a tap beside it", async () => {
+    const w = mount(PaywordPop, { global: { stubs: { teleport: true } } });
+    const key = w.findAll('.van-key__wrapper').find((k) => k.find('.van-key__collapse-icon').exists());
+    await key?.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] });
+    await key?.trigger('touchend');
+    expect(w.emitted('close')).toHaveLength(1);
+    expect(w.emitted('finish')).toBeUndefined();
+  });
+
   it.each([
     ['', 'backspace', ''],
     ['12', 'backspace', '1'],
