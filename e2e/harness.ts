@@ -165,9 +165,13 @@ export function launchBrowser(): Promise<Browser> {
 
 const phoneScreen = { viewport: { width: 375, height: 760 }, hasTouch: true, isMobile: true } as const;
 
-/** A phone-sized page: 375 px wide, touch, in the given locale. */
-export async function phone(browser: Browser, locale = 'zh-CN'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phoneScreen, locale });
+/** A phone-sized page: 375 px wide, touch, in the given locale, on the machine's clock or the given time zone. */
+export async function phone(
+  browser: Browser,
+  locale = 'zh-CN',
+  timezoneId?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phoneScreen, locale, ...(timezoneId ? { timezoneId } : {}) });
   const page = await context.newPage();
   return { context, page };
 }

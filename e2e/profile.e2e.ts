@@ -13,6 +13,9 @@ const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exac
 const row = (page: Page, title: string) => topScreen(page).locator('.van-cell').filter({ hasText: title });
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
+/** The shop's default clock; the service may run on another. */
+const SHOP_TIME_ZONE = 'Asia/Shanghai';
+
 let numbers = 0;
 /** A shopper of its own for each journey, registered through the service, so journeys never share an account. */
 async function newShopper(password = 'shopper_1'): Promise<{ mobile: string; password: string }> {
@@ -24,8 +27,8 @@ async function newShopper(password = 'shopper_1'): Promise<{ mobile: string; pas
   return { mobile, password };
 }
 
-async function openSignedIn(path: string, who: { mobile: string; password: string }) {
-  const { context, page } = await phone(browser);
+async function openSignedIn(path: string, who: { mobile: string; password: string }, timezoneId?: string) {
+  const { context, page } = await phone(browser, 'zh-CN', timezoneId);
   await signInDirectly(page, mall, who.mobile, who.password);
   await page.goto(`${mall.url}#/${path}`);
   await onScreen(page, path);
@@ -51,9 +54,9 @@ async function photo(page: Page): Promise<Buffer> {
 }
 
 describe('profile and account security', () => {
-  it('changes nickname, gender and birthday and shows them', async () => {
+  it("changes nickname, gender and birthday and shows them, on a phone on the shop's clock", async () => {
     const who = await newShopper();
-    const { context, page } = await openSignedIn('pages/user/setting/info', who);
+    const { context, page } = await openSignedIn('pages/user/setting/info', who, SHOP_TIME_ZONE);
     await expect.poll(() => row(page, '生日').innerText()).toContain('点击设置');
 
     await row(page, '昵称').click();

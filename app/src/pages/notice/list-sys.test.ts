@@ -36,3 +36,13 @@ it('dots the notices the user has not read, shows their text without markup, and
   expect(opts?.data).toMatchObject({ _id: 'a' });
   expect(dots()).toEqual([false, false]);
 });
+
+it("judges the dots by the signed-in user's record fetched fresh, when the device holds none yet", async () => {
+  useUserStore().userInfo = {};
+  service.answer('client/user.getUserInfo', () => {
+    useUserStore().userInfo = { _id: 'me' };
+    return { userInfo: { _id: 'me' } };
+  });
+  const { w } = await mountScreen(ListSys);
+  expect(w.findAll('.card').map((c) => c.find('.dot').exists())).toEqual([true, false]);
+});

@@ -28,6 +28,11 @@ describe('the personal information fields', () => {
     ['an empty nickname', { nickname: '' }, { nickname: '' }],
     ['a gender', { gender: 2 }, { gender: 2 }],
     ['a birthday', { birthday: day(1990, 2, 28) }, { birthday: { text: '1990-02-28', time: day(1990, 2, 28).time } }],
+    [
+      "a birthday picked on a phone on the shop's clock, not the server's",
+      { birthday: { text: '1990-02-28', time: Date.UTC(1990, 1, 27, 16) } },
+      { birthday: { text: '1990-02-28', time: day(1990, 2, 28).time } },
+    ],
   ])('changes %s alone and answers the new user record', async (_, data, shown) => {
     const { token } = await addShopper(mall);
     const r = await mall.call('client/user.updateUserBaseInfo', data, token);

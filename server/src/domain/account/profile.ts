@@ -47,15 +47,19 @@ export function calendarDay(text: string): string | null {
 /** The earliest birthday taken: nobody living was born before it. */
 const EARLIEST_DAY = '1900-01-01';
 
-function birthdayTime(b: { text: string; time: number }, now: number): number {
+/**
+ * The picker sends the day's start on the phone's clock, which is the shop's or the server's: a shopper in the
+ * shop's zone must not be refused because the server runs on another. The day is kept as its start on the
+ * server's clock, the one the user record reads it back on, so the date shown is always the date picked.
+ */
+function birthdayTime(b: { text: string; time: number }, now: number, shopZone: string): number {
   const day = calendarDay(b.text);
   if (!day || day < EARLIEST_DAY) refuse('请选择正确的生日日期', Code.BadInput);
   if (day > timeText(now, 'yyyy-MM-dd')) refuse('生日不能晚于今天', Code.BadInput);
-  // The time must name the same day, so that the date shown and the one stored never disagree.
-  if (!Number.isSafeInteger(b.time) || timeText(b.time, 'yyyy-MM-dd') !== day) {
-    refuse('生日日期与时间不一致', Code.BadInput);
-  }
-  return b.time;
+  const named = (zone?: string) => timeText(b.time, 'yyyy-MM-dd', zone) === day;
+  if (!Number.isSafeInteger(b.time) || !(named() || named(shopZone))) refuse('生日日期与时间不一致', Code.BadInput);
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return new Date(y, m - 1, d).getTime();
 }
 
 export interface BaseInfo {
@@ -66,7 +70,11 @@ export interface BaseInfo {
 
 const ONE_FIELD = '每次只能修改昵称、性别或生日中的一项';
 
-function baseInfoChange(info: BaseInfo, now: number): Partial<Pick<UsersTable, 'nickname' | 'gender' | 'birthday'>> {
+function baseInfoChange(
+  info: BaseInfo,
+  now: number,
+  shopZone: string,
+): Partial<Pick<UsersTable, 'nickname' | 'gender' | 'birthday'>> {
   if (info.nickname !== undefined) {
     checkNickname(info.nickname);
     return { nickname: info.nickname };
@@ -75,13 +83,23 @@ function baseInfoChange(info: BaseInfo, now: number): Partial<Pick<UsersTable, '
     if (!GENDERS.includes(info.gender)) refuse('请选择保密、男或女', Code.BadInput);
     return { gender: info.gender };
   }
-  if (info.birthday !== undefined) return { birthday: birthdayTime(info.birthday, now) };
+  if (info.birthday !== undefined) return { birthday: birthdayTime(info.birthday, now, shopZone) };
   return refuse(ONE_FIELD, Code.BadInput);
 }
 
 /** One field of the personal information screen per call: a second field, or none, is refused. */
-export async function updateBaseInfo(db: DB, userId: string, info: BaseInfo, now: number): Promise<void> {
+export async function updateBaseInfo(
+  db: DB,
+  userId: string,
+  info: BaseInfo,
+  now: number,
+  shopZone: string,
+): Promise<void> {
   const given = [info.nickname, info.gender, info.birthday].filter((v) => v !== undefined);
   if (given.length !== 1) refuse(ONE_FIELD, Code.BadInput);
-  await db.updateTable('users').set(baseInfoChange(info, now)).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set(baseInfoChange(info, now, shopZone))
+    .where('id', '=', userId)
+    .execute();
 }

@@ -39,8 +39,8 @@ export const handlers = defineHandlers({
 
   'client/user.getUserInfo': async ({ db, userId }) => ({ userInfo: await loadUserInfo(db, userId) }),
 
-  'client/user.updateUserBaseInfo': async ({ db, userId, now }, data) => {
-    await updateBaseInfo(db, userId, data, now());
+  'client/user.updateUserBaseInfo': async ({ db, userId, now, settings }, data) => {
+    await updateBaseInfo(db, userId, data, now(), settings.timeZone);
     return { userInfo: await loadUserInfo(db, userId), msg: '修改成功' };
   },
 
