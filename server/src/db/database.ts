@@ -67,5 +67,21 @@ function openPostgres(url: string, max: number, named: boolean): OpenedDatabase 
   const db = new Kysely<Database>({
     dialect: new MallPostgresDialect({ pool: named ? namingStatements(pool) : pool }),
   });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', close: () => endPool(db, pool) };
+}
+
+/**
+ * Ends the pool and waits until each of its connections has closed, not only been let go: a server stopped
+ * right after would otherwise cut the ones still closing, and they would report themselves lost.
+ */
+async function endPool(db: Kysely<Database>, pool: pg.Pool): Promise<void> {
+  let open = pool.totalCount;
+  const closed = new Promise<void>((resolve) => {
+    if (open === 0) resolve();
+    pool.on('remove', () => {
+      if (--open === 0) resolve();
+    });
+  });
+  await db.destroy();
+  await closed;
 }
