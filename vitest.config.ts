@@ -36,6 +36,7 @@ export default defineConfig({
       {
         test: { name: 'contract', root: './contract', include: ['src/**/*.test.ts'], environment: 'node' },
       },
+      { test: { name: 'scripts', root: './scripts', include: ['*.test.mjs'], environment: 'node' } },
       { test: { ...serverTests, name: 'server' } },
       ...onPostgres,
       {

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { withFileLock } from './file-lock.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const app = path.join(root, 'app');
@@ -16,8 +17,9 @@ function newest(p) {
   return fs.readdirSync(p).reduce((m, name) => Math.max(m, newest(path.join(p, name))), st.mtimeMs);
 }
 
-const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
-if (builtAt < Math.max(...sources.map(newest))) {
+const stale = () => (fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0) < Math.max(...sources.map(newest));
+
+function build() {
   console.log('正在构建应用…');
   const res = spawnSync(
     process.execPath,
@@ -26,7 +28,13 @@ if (builtAt < Math.max(...sources.map(newest))) {
       stdio: 'inherit',
     },
   );
-  if (res.status !== 0) process.exit(res.status ?? 1);
+  return res.status ?? 1;
+}
+
+// Processes started together on one machine build once: the others wait for it and find the build fresh.
+if (stale()) {
+  const status = await withFileLock(path.join(root, 'node_modules/.corvane-build.lock'), () => (stale() ? build() : 0));
+  if (status !== 0) process.exit(status);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {

@@ -232,9 +232,12 @@ async function copyToPostgres(deps: ShopDeps, args: string[]): Promise<string> {
     const shown = databaseShown({ dbFile: '', databaseUrl: url });
     return [
       `已复制到 ${shown}：`,
-      ...tables.map((t) => {
+      ...tables.flatMap((t) => {
         const sums = Object.entries(t.sums).map(([c, n]) => `${c} 合计 ${n}`);
-        return `  ${t.name}  ${t.rows} 行${sums.length ? `  ${sums.join('  ')}` : ''}`;
+        const nul = Object.entries(t.replacedNul).map(
+          ([c, n]) => `    ${t.name}.${c}：${n} 个文字含空字符（U+0000），PostgreSQL 不能保存，已换成 U+FFFD`,
+        );
+        return [`  ${t.name}  ${t.rows} 行${sums.length ? `  ${sums.join('  ')}` : ''}`, ...nul];
       }),
       '核对无误：每张表的行数，以及流水和余额的合计，两边一致。',
       '停下用 SQLite 的服务，以 MALL_DATABASE_URL 指向新数据库重新启动即可。',

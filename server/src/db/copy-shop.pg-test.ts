@@ -48,6 +48,11 @@ it('copies a SQLite shop into PostgreSQL, checked by counts and ledger sums, and
     buyer.token,
   );
   expect(earlier.code, earlier.msg).toBe(0);
+  // A shop's SQLite file may hold texts with U+0000, which PostgreSQL refuses.
+  await shop.services.db
+    .insertInto('feedback')
+    .values({ id: 'f1', user_id: buyer.id, type: 1, content: '好\u0000用', mobile: '', created_at: 1 })
+    .execute();
 
   const outcome = await copy(target);
   expect(outcome.ok, outcome.text).toBe(true);
@@ -61,6 +66,9 @@ it('copies a SQLite shop into PostgreSQL, checked by counts and ledger sums, and
     expect(user.inviter_id).toBe(buyer.id);
     const order = await db.selectFrom('orders').selectAll().where('id', '=', placed.id).executeTakeFirstOrThrow();
     expect(order.user_id).toBe(buyer.id);
+    const feedback = await db.selectFrom('feedback').select('content').executeTakeFirstOrThrow();
+    expect(feedback.content).toBe('好\uFFFD用');
+    expect(outcome.text).toContain('feedback.content：1 个文字含空字符（U+0000）');
     const token = await copied.login();
     expect((await copied.call('client/user.getUserCenter', {}, token)).code).toBe(0);
     // New goods get keys past the copied ones, and the name search finds old and new alike.
@@ -94,4 +102,28 @@ it('refuses a database that is not empty and leaves it as it was', async () => {
   const bad = await copy('mysql://nowhere/shop');
   expect(bad.ok).toBe(false);
   expect(bad.text).toContain('--to 应为 postgres:// 开头的数据库地址');
+});
+
+it('leaves the database empty when a copy fails halfway, so the same database takes the next try', async () => {
+  const fresh = await createDatabase(admin());
+  const other = openDatabase({ url: fresh, file: '' });
+  const tables = async () => {
+    const { rows } = await sql<{ n: number }>`select count(*) as n from information_schema.tables
+      where table_schema = 'public'`.execute(other.db);
+    return Number(rows[0]?.n);
+  };
+  // SQLite keeps what its column type does not allow; PostgreSQL refuses it mid-copy.
+  await sql`insert into feedback (id, user_id, type, content, mobile, created_at)
+    select 'bad', id, 1, 'x', '', 'not a time' from users limit 1`.execute(shop.services.db);
+  try {
+    await expect(copy(fresh)).rejects.toThrow();
+    expect(await tables()).toBe(0);
+    await shop.services.db.deleteFrom('feedback').where('id', '=', 'bad').execute();
+    const again = await copy(fresh);
+    expect(again.ok, again.text).toBe(true);
+  } finally {
+    await shop.services.db.deleteFrom('feedback').where('id', '=', 'bad').execute();
+    await other.close();
+    await dropDatabase(admin(), fresh);
+  }
 });

@@ -16,6 +16,8 @@ export interface CopiedTable {
   rows: number;
   /** Sums of the money columns, as checked on both sides. */
   sums: Record<string, number>;
+  /** Per column, how many texts held U+0000, which PostgreSQL cannot store: it is copied as U+FFFD. */
+  replacedNul: Record<string, number>;
 }
 
 interface TargetColumn {
@@ -102,6 +104,13 @@ async function* sourceRows(db: DB, table: string, batch: number): AsyncGenerator
   }
 }
 
+/** A text with U+0000 in it, as PostgreSQL can store it; `count` tallies the texts changed per column. */
+function storable(value: unknown, column: string, count: Record<string, number>): unknown {
+  if (typeof value !== 'string' || !value.includes('\u0000')) return value;
+  count[column] = (count[column] ?? 0) + 1;
+  return value.replaceAll('\u0000', '\uFFFD');
+}
+
 const list = (items: readonly RawBuilder<unknown>[]) => sql.join(items);
 
 async function sums(db: DB, table: string, columns: string[]): Promise<Record<string, number>> {
@@ -119,63 +128,78 @@ async function countOf(db: DB, table: string): Promise<number> {
 
 /**
  * Copies a shop from its SQLite database into a new, empty PostgreSQL database: migrates both, copies every
- * table in one transaction (parents before children; a table's references to its own rows are filled in
- * after all its rows are there), moves the identity counters past the copied keys, and checks every table's
- * row count and the sums of the ledgers and balances on both sides before it commits. Anything amiss rolls
- * the whole copy back.
+ * table (parents before children; a table's references to its own rows are filled in after all its rows are
+ * there), moves the identity counters past the copied keys, and checks every table's row count and the sums
+ * of the ledgers and balances on both sides before it commits. The target's migrations run in the copy's one
+ * transaction, so anything amiss leaves it as empty as it was, ready for another try.
  */
 export async function copyShop(source: DB, target: DB): Promise<CopiedTable[]> {
   if (dialectOf(source) !== 'sqlite' || dialectOf(target) !== 'postgres') refuse('只能从 SQLite 复制到 PostgreSQL');
-  if ((await targetTableCount(target)) > 0) refuse('目标数据库不是空的：请复制到一个新建的空数据库');
   await migrate(source);
-  await migrate(target);
-  const columns = await targetColumns(target);
+  return target.connection().execute(async (trx) => {
+    await sql`begin`.execute(trx);
+    try {
+      const report = await copyInto(source, trx);
+      await sql`commit`.execute(trx);
+      return report;
+    } catch (err) {
+      await sql`rollback`.execute(trx);
+      throw err;
+    }
+  });
+}
+
+/** The copy itself, on one PostgreSQL connection with its transaction open. */
+async function copyInto(source: DB, trx: DB): Promise<CopiedTable[]> {
+  if ((await targetTableCount(trx)) > 0) refuse('目标数据库不是空的：请复制到一个新建的空数据库');
+  await migrate(trx, true);
+  const columns = await targetColumns(trx);
   const fromTables = await sourceTables(source);
   const missing = [...columns.keys()].filter((t) => !fromTables.includes(t));
   const extra = fromTables.filter((t) => !columns.has(t));
   if (missing.length || extra.length) refuse(`两边的表不一致：${[...missing, ...extra].join('、')}`);
-  const keys = await foreignKeys(target);
-
-  return target.transaction().execute(async (trx) => {
-    const order = copyOrder([...columns.keys()], keys);
-    // Rows a migration may have written are in the source too.
-    await sql`truncate ${list(order.map((t) => sql.table(t)))}`.execute(trx);
-    const report: CopiedTable[] = [];
-    for (const table of order) {
-      const cols = (columns.get(table) ?? []).map((c) => c.column_name);
-      const selfRefs = keys.filter((k) => k.child === table && k.parent === table);
-      const later = new Set(selfRefs.map((k) => k.column));
-      const batch = Math.max(1, Math.min(1000, Math.floor(MAX_PARAMS / cols.length)));
-      for await (const rows of sourceRows(source, table, batch)) {
-        const values = rows.map((r) => sql`(${list(cols.map((c) => sql`${later.has(c) ? null : r[c]}`))})`);
-        await sql`insert into ${sql.table(table)} (${list(cols.map((c) => sql.ref(c)))}) values ${list(values)}`.execute(
-          trx,
-        );
-      }
-      for (const k of selfRefs) {
-        for await (const rows of sourceRows(source, table, 1000)) {
-          const linked = rows.filter((r) => r[k.column] !== null);
-          if (linked.length === 0) continue;
-          const pairs = list(linked.map((r) => sql`(${r[k.ref_column]}, ${r[k.column]})`));
-          await sql`update ${sql.table(table)} as t set ${sql.ref(k.column)} = v.ref
-            from (values ${pairs}) as v(key, ref) where t.${sql.ref(k.ref_column)} = v.key`.execute(trx);
-        }
-      }
-      for (const c of columns.get(table) ?? []) {
-        if (c.is_identity !== 'YES') continue;
-        await sql`select setval(pg_get_serial_sequence(${table}, ${c.column_name}),
-          coalesce((select max(${sql.ref(c.column_name)}) from ${sql.table(table)}), 0) + 1, false)`.execute(trx);
-      }
-      const money = (columns.get(table) ?? [])
-        .filter((c) => MONEY_COLUMNS.has(c.column_name) && c.data_type === 'bigint')
-        .map((c) => c.column_name);
-      const copied = { name: table, rows: await countOf(trx, table), sums: await sums(trx, table, money) };
-      const original = { name: table, rows: await countOf(source, table), sums: await sums(source, table, money) };
-      if (JSON.stringify(copied) !== JSON.stringify(original)) {
-        refuse(`复制后核对不符，已全部撤销：${JSON.stringify(original)} ≠ ${JSON.stringify(copied)}`);
-      }
-      report.push(copied);
+  const keys = await foreignKeys(trx);
+  const order = copyOrder([...columns.keys()], keys);
+  // Rows a migration may have written are in the source too.
+  await sql`truncate ${list(order.map((t) => sql.table(t)))}`.execute(trx);
+  const report: CopiedTable[] = [];
+  for (const table of order) {
+    const cols = (columns.get(table) ?? []).map((c) => c.column_name);
+    const selfRefs = keys.filter((k) => k.child === table && k.parent === table);
+    const later = new Set(selfRefs.map((k) => k.column));
+    const replacedNul: Record<string, number> = {};
+    const batch = Math.max(1, Math.min(1000, Math.floor(MAX_PARAMS / cols.length)));
+    for await (const rows of sourceRows(source, table, batch)) {
+      const values = rows.map(
+        (r) => sql`(${list(cols.map((c) => sql`${later.has(c) ? null : storable(r[c], c, replacedNul)}`))})`,
+      );
+      await sql`insert into ${sql.table(table)} (${list(cols.map((c) => sql.ref(c)))}) values ${list(values)}`.execute(
+        trx,
+      );
     }
-    return report;
-  });
+    for (const k of selfRefs) {
+      for await (const rows of sourceRows(source, table, 1000)) {
+        const linked = rows.filter((r) => r[k.column] !== null);
+        if (linked.length === 0) continue;
+        const pairs = list(linked.map((r) => sql`(${r[k.ref_column]}, ${r[k.column]})`));
+        await sql`update ${sql.table(table)} as t set ${sql.ref(k.column)} = v.ref
+          from (values ${pairs}) as v(key, ref) where t.${sql.ref(k.ref_column)} = v.key`.execute(trx);
+      }
+    }
+    for (const c of columns.get(table) ?? []) {
+      if (c.is_identity !== 'YES') continue;
+      await sql`select setval(pg_get_serial_sequence(${table}, ${c.column_name}),
+        coalesce((select max(${sql.ref(c.column_name)}) from ${sql.table(table)}), 0) + 1, false)`.execute(trx);
+    }
+    const money = (columns.get(table) ?? [])
+      .filter((c) => MONEY_COLUMNS.has(c.column_name) && c.data_type === 'bigint')
+      .map((c) => c.column_name);
+    const copied = { name: table, rows: await countOf(trx, table), sums: await sums(trx, table, money) };
+    const original = { name: table, rows: await countOf(source, table), sums: await sums(source, table, money) };
+    if (JSON.stringify(copied) !== JSON.stringify(original)) {
+      refuse(`复制后核对不符，已全部撤销：${JSON.stringify(original)} ≠ ${JSON.stringify(copied)}`);
+    }
+    report.push({ ...copied, replacedNul });
+  }
+  return report;
 }

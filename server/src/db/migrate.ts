@@ -15,10 +15,18 @@ class FolderMigrations implements MigrationProvider {
   }
 }
 
-/** Runs every migration that has not run yet. */
-export async function migrate(db: DB): Promise<void> {
+/**
+ * Runs every migration that has not run yet, each in a transaction of its own; `inOpenTransaction` when `db` is
+ * one connection that has a transaction open already, which then holds the migrations too.
+ */
+export async function migrate(db: DB, inOpenTransaction = false): Promise<void> {
   // An area may add a migration numbered below one that a database has run already.
-  const migrator = new Migrator({ db, provider: new FolderMigrations(), allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: new FolderMigrations(),
+    allowUnorderedMigrations: true,
+    disableTransactions: inOpenTransaction,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

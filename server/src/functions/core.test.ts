@@ -93,6 +93,26 @@ describe('the call protocol', () => {
     expect(r.code).toBe(Code.BadInput);
   });
 
+  it.each([
+    ['feedback', 'client/user.sendFeedback', { content: '好\u0000用', mobile: '', type: 1 }, '参数 content 格式错误'],
+    [
+      'a cart line',
+      'client/order.setCart',
+      { list: [line({ sku_name: '红\u0000色' })] },
+      '参数 list.0.sku_name 格式错误',
+    ],
+  ])('refuses a NUL character in %s the same on every database, and stores nothing', async (_, name, data, msg) => {
+    const token = await mall.login();
+    const stored = async () => ({
+      cart: (await mall.call('client/order.getCart', {}, token)).list,
+      feedback: await mall.services.db.selectFrom('feedback').select('id').execute(),
+    });
+    const before = await stored();
+    const r = (await mall.call(name as never, data, token)) as { code: number; msg: string };
+    expect(r).toMatchObject({ code: Code.BadInput, msg });
+    expect(await stored()).toEqual(before);
+  });
+
   it('refuses a position off the globe when ordering', async () => {
     const token = await mall.login();
     const r = await mall.call(

@@ -34,6 +34,17 @@ function valueAt(body: unknown, path: PropertyKey[]): unknown {
   return cur;
 }
 
+/** The path of the first text holding U+0000: PostgreSQL cannot store it, and no field of the shop has a use for it. */
+function nulCharAt(value: unknown, path: string[] = []): string[] | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nulCharAt(item, [...path, key]);
+    if (found) return found;
+  }
+  return null;
+}
+
 type Reply = { code: number; msg: string } & Record<string, unknown>;
 
 export async function callFn(
@@ -55,6 +66,8 @@ export async function callFn(
   }
   const parsed = def.input.safeParse(body ?? {});
   if (!parsed.success) return { code: Code.BadInput, msg: describeIssue(parsed.error, body) };
+  const nul = nulCharAt(parsed.data);
+  if (nul) return { code: Code.BadInput, msg: `参数 ${nul.join('.') || '数据'} 格式错误` };
   const ctx: Ctx = { ...services, userId, token, ip };
   const handler = allHandlers[name] as unknown as Handler<FnName>;
   try {
