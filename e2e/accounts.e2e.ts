@@ -1,19 +1,13 @@
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import { phone, signInDirectly, topScreen, type Mall, withShop, onScreen, field, tap, dialog } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
 withShop({}, (m, b) => {
   [mall, browser] = [m, b];
 });
-
-const pathOf = (page: Page) => topScreen(page).getAttribute('data-path');
-const onScreen = (page: Page, path: string) => expect.poll(() => pathOf(page)).toBe(path);
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
-const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
 async function openMyPage(page: Page) {
   await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click();

@@ -2,7 +2,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import { phone, signInDirectly, topScreen, type Mall, withShop, dialog } from './harness.ts';
 import { paidOrder } from './orders.ts';
 
 let mall: Mall;
@@ -11,7 +11,6 @@ withShop({}, (m, b) => {
   [mall, browser] = [m, b];
 });
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const card = (page: Page, orderNo: string) => topScreen(page).locator(`[data-order-no="${orderNo}"]`);
 
 describe('after the sale', () => {

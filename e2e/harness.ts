@@ -193,6 +193,15 @@ export async function profilePhone(profileDir: string): Promise<{ context: Brows
 /** The screen on top, as the shell marks it. */
 export const topScreen = (page: Page) => page.locator('section.page:not(.hidden)');
 
+/** The input named `name` on the screen on top. */
+export const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
+
+/** Taps the element on the screen on top whose whole text is `text`. */
+export const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
+
+/** The dialog showing now. */
+export const dialog = (page: Page) => page.locator('.van-dialog:visible');
+
 /** Signs the demo user in through the service and hands the token to the app, for journeys that start signed in. */
 export async function signInDirectly(
   page: Page,

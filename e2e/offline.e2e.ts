@@ -4,7 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { onScreen, phone, profilePhone, signInDirectly, startMall, topScreen, type Mall, withShop } from './harness.ts';
+import {
+  onScreen,
+  phone,
+  profilePhone,
+  signInDirectly,
+  startMall,
+  topScreen,
+  type Mall,
+  withShop,
+  dialog,
+} from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -31,7 +41,6 @@ beforeAll(async () => {
 const OFFLINE_MSG = '网络连接失败，请检查网络设置';
 const offlineBar = (page: Page) => page.locator('.shell-notices .offline');
 const updateBar = (page: Page) => page.locator('.shell-notices .update');
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const cartTab = (page: Page) => page.getByRole('tablist').getByRole('tab', { name: '购物车' });
 
 /** The service worker controls the page (it takes the first one at once). */

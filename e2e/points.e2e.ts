@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop, field } from './harness.ts';
 import { ledgerEntries as entries, openFromMyPage, openMoneyWindow, touchable, typePayword } from './money.ts';
 
 let mall: Mall;
@@ -34,7 +34,6 @@ beforeAll(async () => {
   expect(joined.code).toBe(0);
 });
 
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
 const text = (page: Page) => topScreen(page).innerText();
 describe('green points', () => {
   it('sends points to another user, and both see it in their ledgers', async () => {

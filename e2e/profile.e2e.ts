@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop, field, tap, dialog } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -8,10 +8,7 @@ withShop({}, (m, b) => {
   [mall, browser] = [m, b];
 });
 
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
-const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
 const row = (page: Page, title: string) => topScreen(page).locator('.van-cell').filter({ hasText: title });
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
 /** The shop's default clock; the service may run on another. */
 const SHOP_TIME_ZONE = 'Asia/Shanghai';

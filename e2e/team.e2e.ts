@@ -2,7 +2,18 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { onScreen, phone, signInDirectly, swipeLeft, topScreen, type Mall, withShop } from './harness.ts';
+import {
+  onScreen,
+  phone,
+  signInDirectly,
+  swipeLeft,
+  topScreen,
+  type Mall,
+  withShop,
+  field,
+  tap,
+  dialog,
+} from './harness.ts';
 import { paidOrder } from './orders.ts';
 
 let mall: Mall;
@@ -11,9 +22,6 @@ withShop({}, (m, b) => {
   [mall, browser] = [m, b];
 });
 
-const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const toast = (page: Page) => page.locator('.van-toast:visible');
 
 /** The QR code the screen drew, read back from the canvas pixels. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop, field, tap } from './harness.ts';
 import { ledgerEntries as ledger, openFromMyPage, openMoneyWindow, typePayword } from './money.ts';
 
 let mall: Mall;
@@ -14,8 +14,6 @@ withShop({}, (m, b) => {
 });
 
 const PAYWORD = '246813';
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
-const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
 const text = (page: Page) => topScreen(page).innerText();
 
 /** A small PNG, as a phone's screenshot of a bank transfer would be. */
