@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { freePort } from '../server/src/testing/service-process.ts';
+import { freePort, untilListening } from '../server/src/testing/service-process.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -60,20 +60,7 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     env: fullEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`:${port}/`)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
+  await untilListening(child, port, 60000);
   const lines = <T>(file: string): T[] =>
     fs.existsSync(file)
       ? fs
