@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phone, onScreen, swipeLeft, topScreen, type Mall, withShop } from './harness.ts';
+import { phone, onScreen, swipeLeft, topScreen, type Mall, withShop, backToTabs } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -69,10 +69,6 @@ async function swipeDelete(page: Page, text: string) {
   await swipeLeft(page, card(page, text));
   await card(page, text).getByText('删除', { exact: true }).click();
 }
-
-const backToTabs = async (page: Page) => {
-  while (!(await page.getByRole('tablist').isVisible())) await topScreen(page).locator('.van-nav-bar__left').click();
-};
 
 describe('the cart', () => {
   it('adds SKUs from the detail, edits and totals them on the cart tab, survives a reload, and empties by swiping', async () => {

@@ -189,6 +189,11 @@ export const tap = (page: Page, text: string) => topScreen(page).getByText(text,
 /** The dialog showing now. */
 export const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
+/** Goes back screen by screen until the tabs show. */
+export const backToTabs = async (page: Page) => {
+  while (!(await page.getByRole('tablist').isVisible())) await topScreen(page).locator('.van-nav-bar__left').click();
+};
+
 /** Signs the demo user in through the service and hands the token to the app, for journeys that start signed in. */
 export async function signInDirectly(
   page: Page,

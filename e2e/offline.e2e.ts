@@ -14,6 +14,7 @@ import {
   type Mall,
   withShop,
   dialog,
+  backToTabs,
 } from './harness.ts';
 
 let mall: Mall;
@@ -100,10 +101,6 @@ async function dismissOfflineAlerts(page: Page): Promise<void> {
     })
     .toBe(0);
 }
-
-const backToTabs = async (page: Page) => {
-  while (!(await page.getByRole('tablist').isVisible())) await topScreen(page).locator('.van-nav-bar__left').click();
-};
 
 const openTeaDetail = async (page: Page) => {
   await page.goto(`${mall.url}#/pages/goods/goods-detail?_id=${greenTea._id}`);
