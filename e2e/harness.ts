@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
+import SQLite from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { freePort, untilListening } from '../server/src/testing/service-process.ts';
 
@@ -123,6 +124,18 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Changes some values of one of the shop's settings in its database, as the shop keeper would change them. */
+export function patchShopSetting(mall: Mall, key: string, patch: Record<string, unknown>): void {
+  const db = new SQLite(mall.dbFile);
+  try {
+    const row = db.prepare('select value from shop_settings where key = ?').get(key) as { value: string };
+    const value = { ...(JSON.parse(row.value) as Record<string, unknown>), ...patch };
+    db.prepare('update shop_settings set value = ? where key = ?').run(JSON.stringify(value), key);
+  } finally {
+    db.close();
+  }
 }
 
 export function chromiumPath(): string {
