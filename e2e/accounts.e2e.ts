@@ -1,7 +1,18 @@
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phone, signInDirectly, topScreen, type Mall, withShop, onScreen, field, tap, dialog } from './harness.ts';
+import {
+  phone,
+  signInDirectly,
+  topScreen,
+  type Mall,
+  withShop,
+  onScreen,
+  field,
+  tap,
+  dialog,
+  registerByService,
+} from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -188,17 +199,7 @@ describe('accounts', () => {
 
   it('closes an account: it is signed out and can no longer sign in', async () => {
     const mobile = '13655556666';
-    await fetch(`${mall.url}fn/account/sendSmsCode`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile, type: 'register' }),
-    });
-    const code = await mall.lastCode(mobile);
-    await fetch(`${mall.url}fn/account/loginBySms`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile, code, type: 'register', password: 'closeMe_1', password2: 'closeMe_1' }),
-    });
+    await registerByService(mall, mobile, 'closeMe_1');
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall, mobile, 'closeMe_1');
     await page.goto(mall.url);

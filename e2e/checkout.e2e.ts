@@ -1,7 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { patchShopSetting, phone, onScreen, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import {
+  patchShopSetting,
+  phone,
+  onScreen,
+  signInDirectly,
+  topScreen,
+  type Mall,
+  withShop,
+  registerByService,
+} from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -111,10 +120,8 @@ describe('checking out and paying', () => {
 
   it('shows the goods and their price to a shopper without an address, and asks for one at the order', async () => {
     const mobile = '13700007777';
-    await mall.call('account/sendSmsCode', { mobile, type: 'register' });
-    const code = await mall.lastCode(mobile);
     const password = 'abc12345';
-    await mall.call('account/loginBySms', { mobile, code, type: 'register', password, password2: password });
+    await registerByService(mall, mobile, password);
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall, mobile, password);
     await page.goto(

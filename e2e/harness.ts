@@ -207,6 +207,14 @@ export const backToTabs = async (page: Page) => {
   while (!(await page.getByRole('tablist').isVisible())) await topScreen(page).locator('.van-nav-bar__left').click();
 };
 
+/** Registers a new user with an SMS code through the service, as the registration screen does. */
+export async function registerByService(mall: Mall, mobile: string, password: string): Promise<void> {
+  await mall.call('account/sendSmsCode', { mobile, type: 'register' });
+  const code = await mall.lastCode(mobile, 'register');
+  const r = await mall.call('account/loginBySms', { mobile, code, type: 'register', password, password2: password });
+  expect(r.code, r.msg).toBe(0);
+}
+
 /** Signs the demo user in through the service and hands the token to the app, for journeys that start signed in. */
 export async function signInDirectly(
   page: Page,

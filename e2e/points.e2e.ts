@@ -1,6 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop, field } from './harness.ts';
+import {
+  onScreen,
+  phone,
+  signInDirectly,
+  topScreen,
+  type Mall,
+  withShop,
+  field,
+  registerByService,
+} from './harness.ts';
 import { ledgerEntries as entries, openFromMyPage, openMoneyWindow, touchable, typePayword } from './money.ts';
 
 let mall: Mall;
@@ -23,15 +32,7 @@ beforeAll(async () => {
   expect(
     (await mall.call('client/user.updatePayword', { mobile: mall.demo.mobile, code, payword: PAYWORD }, token)).code,
   ).toBe(0);
-  await mall.call('account/sendSmsCode', { mobile: FRIEND, type: 'register' });
-  const joined = await mall.call('account/loginBySms', {
-    mobile: FRIEND,
-    code: await mall.lastCode(FRIEND),
-    type: 'register',
-    password: 'friend_123',
-    password2: 'friend_123',
-  });
-  expect(joined.code).toBe(0);
+  await registerByService(mall, FRIEND, 'friend_123');
 });
 
 const text = (page: Page) => topScreen(page).innerText();

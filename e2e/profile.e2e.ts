@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop, field, tap, dialog } from './harness.ts';
+import {
+  onScreen,
+  phone,
+  signInDirectly,
+  topScreen,
+  type Mall,
+  withShop,
+  field,
+  tap,
+  dialog,
+  registerByService,
+} from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -17,10 +28,7 @@ let numbers = 0;
 /** A shopper of its own for each journey, registered through the service, so journeys never share an account. */
 async function newShopper(password = 'shopper_1'): Promise<{ mobile: string; password: string }> {
   const mobile = `1355000${String(++numbers).padStart(4, '0')}`;
-  await mall.call('account/sendSmsCode', { mobile, type: 'register' });
-  const code = await mall.lastCode(mobile, 'register');
-  const r = await mall.call('account/loginBySms', { mobile, code, type: 'register', password, password2: password });
-  expect(r.code, r.msg).toBe(0);
+  await registerByService(mall, mobile, password);
   return { mobile, password };
 }
 
