@@ -15,8 +15,7 @@ const card = (page: Page, orderNo: string) => topScreen(page).locator(`[data-ord
 
 describe('after the sale', () => {
   it('ships, tracks, receives and reviews an order, and asks a refund for another', async () => {
-    const token = (await mall.call('account/login', { username: mall.demo.mobile, password: mall.demo.password }))
-      .token as string;
+    const token = (await mall.login()).token;
     const shipped = await paidOrder(mall, token, 0);
     const toRefund = await paidOrder(mall, token, 1);
     expect(mall.shop('ship', '--order', shipped.order_no, '--courier', '顺丰速运', '--no', 'SF7001002003')).toContain(

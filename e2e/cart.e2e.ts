@@ -115,10 +115,7 @@ describe('the cart', () => {
   });
 
   it("merges a guest's lines into the account's cart at sign-in instead of replacing them", async () => {
-    const login = await mall.call<{ token: string }>('account/login', {
-      username: mall.demo.mobile,
-      password: mall.demo.password,
-    });
+    const login = await mall.login();
     const [strong] = oolong.sku_list.filter((s) => s.sku_name === '浓香型 125g');
     const [small] = greenTea.sku_list;
     const stored = (sku: SkuRow, goods: GoodsRow, buy_num: number) => ({

@@ -58,10 +58,7 @@ async function signIn(page: Page): Promise<void> {
 describe('checking out and paying', () => {
   it('goes from the cart through an address choice and a balance share to a paid order', async () => {
     const { context, page } = await phone(browser);
-    const login = await mall.call<{ token: string }>('account/login', {
-      username: mall.demo.mobile,
-      password: mall.demo.password,
-    });
+    const login = await mall.login();
     const line = {
       sku_id: sku.sku_id,
       goods_id: sku.goods_id,

@@ -38,6 +38,8 @@ export interface Mall {
   lastMailCode(email: string): Promise<string>;
   /** Calls a service function over HTTP, as the app does. */
   call<T = ServiceAnswer>(name: string, data: unknown, token?: string): Promise<T>;
+  /** Signs a user in through the service (the demo user unless named); fails when the service refuses. */
+  login(mobile?: string, password?: string): Promise<{ token: string; tokenExpired: number }>;
   /** Runs the shop's command line against this database. */
   shop(...args: string[]): string;
   stop(): Promise<void>;
@@ -81,11 +83,23 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     throw new Error(`no code sent to ${to}`);
   }
   const url = `http://127.0.0.1:${port}/`;
+  const demo = {
+    mobile: fullEnv.MALL_DEMO_MOBILE ?? '13800138000',
+    password: fullEnv.MALL_DEMO_PASSWORD ?? 'corvane2026',
+  };
+  async function call<T>(name: string, data: unknown, token?: string): Promise<T> {
+    const res = await fetch(`${url}fn/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(data),
+    });
+    return (await res.json()) as T;
+  }
   return {
     url,
     dir,
     dbFile: fullEnv.MALL_DB,
-    demo: { mobile: fullEnv.MALL_DEMO_MOBILE ?? '13800138000', password: fullEnv.MALL_DEMO_PASSWORD ?? 'corvane2026' },
+    demo,
     outbox,
     lastCode: (mobile, purpose) =>
       latest(
@@ -103,13 +117,14 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
             .at(-1),
         email,
       ),
-    async call<T>(name: string, data: unknown, token?: string) {
-      const res = await fetch(`${url}fn/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(data),
+    call,
+    async login(mobile = demo.mobile, password = demo.password) {
+      const r = await call<ServiceAnswer & { token: string; tokenExpired: number }>('account/login', {
+        username: mobile,
+        password,
       });
-      return (await res.json()) as T;
+      if (r.code !== 0) throw new Error(`login failed: ${r.msg}`);
+      return { token: r.token, tokenExpired: r.tokenExpired };
     },
     shop(...args) {
       return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/shop-cli.ts', ...args], {
@@ -222,10 +237,7 @@ export async function signInDirectly(
   mobile = mall.demo.mobile,
   password = mall.demo.password,
 ): Promise<void> {
-  const body = await mall.call<{ token: string; tokenExpired: number }>('account/login', {
-    username: mobile,
-    password,
-  });
+  const body = await mall.login(mobile, password);
   await page.addInitScript(
     ([token, tokenExpired]) => {
       if (!localStorage.getItem('corvane-session'))

@@ -205,10 +205,7 @@ describe('without network', () => {
   });
 
   it('fails a signed-in call with the failure message and shows none of the private data seen before', async () => {
-    const login = await mall.call<{ token: string }>('account/login', {
-      username: mall.demo.mobile,
-      password: mall.demo.password,
-    });
+    const login = await mall.login();
     await mall.call('client/user.collectGoods', { goods_id: greenTea._id, type: 1 }, login.token);
     const { context, page } = await phone(browser);
     const network = await networkOf(context, page);
@@ -234,10 +231,7 @@ describe('without network', () => {
   });
 
   it("saves the cart's changes made offline when the network returns", async () => {
-    const login = await mall.call<{ token: string }>('account/login', {
-      username: mall.demo.mobile,
-      password: mall.demo.password,
-    });
+    const login = await mall.login();
     const sku = greenTea.sku_list[0]!;
     const line = {
       sku_id: sku._id,

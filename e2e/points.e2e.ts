@@ -23,10 +23,7 @@ const PAYWORD = '135246';
 const FRIEND = '13712340002';
 
 beforeAll(async () => {
-  const { token } = await mall.call<{ token: string }>('account/login', {
-    username: mall.demo.mobile,
-    password: mall.demo.password,
-  });
+  const { token } = await mall.login();
   await mall.call('account/sendSmsCode', { mobile: mall.demo.mobile, type: 'payword' }, token);
   const code = await mall.lastCode(mall.demo.mobile);
   expect(

@@ -108,8 +108,7 @@ describe('team, invitation, notices and feedback', () => {
   });
 
   it("tells of a paid order with a notice whose dot goes once opened, and deletes a notice on the shopper's word", async () => {
-    const token = (await mall.call('account/login', { username: mall.demo.mobile, password: mall.demo.password }))
-      .token as string;
+    const token = (await mall.login()).token;
     const older = (await paidOrder(mall, token, 0)).order_no;
     const newer = (await paidOrder(mall, token, 1)).order_no;
     const { context, page } = await phone(browser);
