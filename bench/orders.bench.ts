@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { bootMall, type Mall } from '../server/src/boot.ts';
 import { callFn } from '../server/src/http/fn-route.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
-import { addShopper, type Shopper } from '../server/src/testing/shoppers.ts';
+import { addShopperWithAddress, type Shopper } from '../server/src/testing/shoppers.ts';
 import { addGoods } from '../server/src/testing/shop-goods.ts';
 import { onThrowawayPostgres } from './postgres.ts';
 
@@ -23,23 +23,7 @@ const PER_SHOPPER = 4;
 
 async function shoppers(mall: Mall, n: number): Promise<Shopper[]> {
   const out: Shopper[] = [];
-  for (let i = 0; i < n; i++) {
-    const s = await addShopper(mall);
-    const r = await callFn(
-      mall.services,
-      'client/address.addUpdate',
-      {
-        name: '李四',
-        mobile: '13700001111',
-        position: { area: { code: '330106' }, address: '文三路 1 号' },
-        is_default: true,
-      },
-      s.token,
-      '127.0.0.1',
-    );
-    if (r.code !== 0) throw new Error(r.msg);
-    out.push(s);
-  }
+  for (let i = 0; i < n; i++) out.push(await addShopperWithAddress(mall));
   return out;
 }
 

@@ -54,7 +54,7 @@ export interface FocusProblem<F extends string> {
   focus: F;
 }
 type FocusCheck<F extends string> = [failed: boolean, message: string, focus: F];
-const firstFocusProblem = <F extends string>(checks: FocusCheck<F>[]): FocusProblem<F> | null => {
+export const firstFocusProblem = <F extends string>(checks: FocusCheck<F>[]): FocusProblem<F> | null => {
   const hit = checks.find(([failed]) => failed);
   return hit ? { message: hit[1], focus: hit[2] } : null;
 };

@@ -10,10 +10,20 @@ export function useBusEvent(name: EventName, fn: (payload?: unknown) => void): v
   onUnload(() => off?.());
 }
 
-/** The event marks the screen stale; the next time it is shown it runs `reload` and clears the mark. */
-export function useReloadWhenShownAfter(name: EventName, reload: () => unknown): void {
+/**
+ * Reloads the screen when it is shown again after the event `name` concerned it: a screen under the top one keeps
+ * its state, so without this it would show what was true before (an order reviewed or refunded meanwhile).
+ * Every event concerns it unless `concerns` says otherwise.
+ */
+export function useReloadWhenShownAfter(
+  name: EventName,
+  reload: () => unknown,
+  concerns: (payload: unknown) => boolean = () => true,
+): void {
   let stale = false;
-  useBusEvent(name, () => (stale = true));
+  useBusEvent(name, (payload) => {
+    if (concerns(payload)) stale = true;
+  });
   onShow(() => {
     if (!stale) return;
     stale = false;

@@ -4,7 +4,7 @@ import { openDatabase } from './database.ts';
 import { runShopCommand } from '../shop-commands.ts';
 import { startTestMall, testPostgres, type TestMall } from '../testing/mall.ts';
 import { createDatabase, dropDatabase } from '../testing/postgres-cluster.ts';
-import { addShopper } from '../testing/shoppers.ts';
+import { addShopper, addShopperWithAddress } from '../testing/shoppers.ts';
 import { addGoods } from '../testing/shop-goods.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 
@@ -25,17 +25,11 @@ const copy = (to: string) =>
   runShopCommand({ ...shop.services, refundCash: () => Promise.resolve() }, ['copy-to-postgres', '--to', to]);
 
 it('copies a SQLite shop into PostgreSQL, checked by counts and ledger sums, and the shop runs there', async () => {
-  const buyer = await addShopper(shop, { balance: 20000 });
+  const buyer = await addShopperWithAddress(shop, { balance: 20000 });
   const invited = await addShopper(shop);
   await shop.services.db.updateTable('users').set({ inviter_id: buyer.id }).where('id', '=', invited.id).execute();
   const tea = await addGoods(shop, { name: '雾岭云雾茶', skus: [{ price: 3000, stock: 9 }] });
   const placed = await placeOrder(shop, buyer.id, { balancePart: 1000 });
-  const address = {
-    name: '李四',
-    mobile: '13700001111',
-    position: { area: { code: '330106' }, address: '文三路 1 号' },
-  };
-  await shop.call('client/address.addUpdate', { ...address, is_default: true }, buyer.token);
   const earlier = await shop.call(
     'client/order.createOrder',
     {

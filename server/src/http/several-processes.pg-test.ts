@@ -8,7 +8,7 @@ import { sandboxOf } from '../payment/index.ts';
 import { loadPaySettings } from '../payment/settings.ts';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { startServiceProcess, type ServiceProcess } from '../testing/service-process.ts';
-import { addShopper, type Shopper } from '../testing/shoppers.ts';
+import { addShopperWithAddress, type Shopper } from '../testing/shoppers.ts';
 import { addGoods } from '../testing/shop-goods.ts';
 import { giveCoupon } from '../testing/coupons.ts';
 
@@ -46,16 +46,7 @@ afterAll(async () => {
 /** The i-th of many racing requests goes to process i mod 3. */
 const spread = (i: number): Call => services[i % services.length]!;
 
-async function shopper(opts: { balance?: number } = {}): Promise<Shopper> {
-  const s = await addShopper(mall, opts);
-  const address = {
-    name: '李四',
-    mobile: '13700001111',
-    position: { area: { code: '330106' }, address: '文三路 1 号' },
-  };
-  expect((await mall.call('client/address.addUpdate', { ...address, is_default: true }, s.token)).code).toBe(0);
-  return s;
-}
+const shopper = (opts: { balance?: number } = {}): Promise<Shopper> => addShopperWithAddress(mall, opts);
 
 const order = (call: Call, s: Shopper, g: { goods_id: string; sku_ids: string[] }, over: object = {}) =>
   call(

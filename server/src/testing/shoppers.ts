@@ -3,6 +3,7 @@ import { openSession } from '../domain/account/sessions.ts';
 import type { Mall } from '../boot.ts';
 import { hashSecret } from '../domain/account/secrets.ts';
 import { changeHolding, type Holding } from '../domain/money/ledger.ts';
+import { callFn } from '../http/fn-route.ts';
 import type { TestMall } from './mall.ts';
 
 export interface Shopper {
@@ -48,6 +49,23 @@ export async function addShopper(
     .execute();
   const { token } = await openSession(db, id, settings.tokenTtlMs, now());
   return { id, token, mobile };
+}
+
+/** A shopper as `addShopper` makes one, with a default delivery address, ready to place orders. */
+export async function addShopperWithAddress(
+  mall: Pick<Mall, 'services'>,
+  opts: { balance?: number; agentLv?: number } = {},
+): Promise<Shopper> {
+  const s = await addShopper(mall, opts);
+  const address = {
+    name: '李四',
+    mobile: '13700001111',
+    position: { area: { code: '330106' }, address: '文三路 1 号' },
+    is_default: true,
+  };
+  const r = await callFn(mall.services, 'client/address.addUpdate', address, s.token, '127.0.0.1');
+  if (r.code !== 0) throw new Error(`the address was refused: ${r.msg}`);
+  return s;
 }
 
 /** Gives a shopper a pay password, as the pay password screen would have set it. */

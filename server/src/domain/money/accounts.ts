@@ -14,6 +14,7 @@ import { lockUser } from '../account/users.ts';
 import type { WithdrawAccountsTable } from '../../db/schema/money.ts';
 import type { Settings } from '../../settings.ts';
 import { newId } from '../ids.ts';
+import { offsetOf, pagedRows } from '../paging.ts';
 import { refuse } from '../refusal.ts';
 import { getSetting } from '../shop/settings.ts';
 import { seal, unseal } from './sealed.ts';
@@ -46,19 +47,19 @@ export async function accountPage(
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id')
-    .limit(q.pageSize + 1)
-    .offset((q.pageIndex - 1) * q.pageSize)
+    .limit(q.pageSize)
+    .offset(offsetOf(q))
     .execute();
   const total = await db
     .selectFrom('withdraw_accounts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return {
-    rows: rows.slice(0, q.pageSize).map((r) => toAccount(settings, r)),
-    total: Number(total.n),
-    hasMore: rows.length > q.pageSize,
-  };
+  return pagedRows(
+    rows.map((r) => toAccount(settings, r)),
+    Number(total.n),
+    q,
+  );
 }
 
 /** One of the user's own accounts, opened; another user's id reads as missing. */

@@ -2,6 +2,7 @@ import type { LedgerEntry, Paged } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
 import { newId } from '../ids.ts';
+import { offsetOf, pagedRows } from '../paging.ts';
 import { refuse } from '../refusal.ts';
 
 /**
@@ -92,13 +93,13 @@ export async function ledgerPage(
     // Entries of one transaction share their time; the id keeps pages apart.
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(q.pageSize + 1)
-    .offset((q.pageIndex - 1) * q.pageSize)
+    .limit(q.pageSize)
+    .offset(offsetOf(q))
     .execute();
   const total = await db
     .selectFrom(ledger)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return { rows: rows.slice(0, q.pageSize), total: Number(total.n), hasMore: rows.length > q.pageSize };
+  return pagedRows(rows, Number(total.n), q);
 }

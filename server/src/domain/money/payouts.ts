@@ -13,6 +13,7 @@ import type { DB } from '../../db/database.ts';
 import type { PayoutsTable } from '../../db/schema/money.ts';
 import type { Settings } from '../../settings.ts';
 import { refuse } from '../refusal.ts';
+import { offsetOf, pagedRows } from '../paging.ts';
 import { seal, unseal } from './sealed.ts';
 
 export type PayoutSource = PayoutsTable['source'];
@@ -93,15 +94,15 @@ export async function payoutPage(
     .selectAll()
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(q.pageSize + 1)
-    .offset((q.pageIndex - 1) * q.pageSize)
+    .limit(q.pageSize)
+    .offset(offsetOf(q))
     .execute();
   const total = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return {
-    rows: rows.slice(0, q.pageSize).map((r) => toRecord(settings, r)),
-    total: Number(total.n),
-    hasMore: rows.length > q.pageSize,
-  };
+  return pagedRows(
+    rows.map((r) => toRecord(settings, r)),
+    Number(total.n),
+    q,
+  );
 }
 
 /** One of the user's own payouts; another user's id reads as missing. */

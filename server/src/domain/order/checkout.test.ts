@@ -7,7 +7,7 @@ import { sandboxOf } from '../../payment/index.ts';
 import { openPayment } from '../../payment/payments.ts';
 import { loadPaySettings } from '../../payment/settings.ts';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
-import { addShopper, type Shopper } from '../../testing/shoppers.ts';
+import { addShopper, addShopperWithAddress, type Shopper } from '../../testing/shoppers.ts';
 import { addGoods } from '../../testing/shop-goods.ts';
 import { giveCoupon } from '../../testing/coupons.ts';
 
@@ -30,21 +30,8 @@ beforeEach(() => putSetting(mall.services.db, ORDER_RULES_KEY, rules));
 
 const db = () => mall.services.db;
 
-async function shopper(opts: { balance?: number; agentLv?: number } = {}): Promise<Shopper> {
-  const s = await addShopper(mall, opts);
-  const r = await mall.call(
-    'client/address.addUpdate',
-    {
-      name: '李四',
-      mobile: '13700001111',
-      position: { area: { code: '330106' }, address: '文三路 1 号' },
-      is_default: true,
-    },
-    s.token,
-  );
-  expect(r.code).toBe(0);
-  return s;
-}
+const shopper = (opts: { balance?: number; agentLv?: number } = {}): Promise<Shopper> =>
+  addShopperWithAddress(mall, opts);
 
 type Line = { sku_id: string; goods_id: string; buy_num: number };
 const lineOf = (g: { goods_id: string; sku_ids: string[] }, buy_num = 1, i = 0): Line => ({

@@ -1,4 +1,4 @@
-import { isMobile, isSixDigits } from '@/common/field-checks.ts';
+import { firstFocusProblem, isMobile, isSixDigits, type FocusProblem } from '@/common/field-checks.ts';
 
 export interface PaywordForm {
   mobile: string;
@@ -9,12 +9,9 @@ export interface PaywordForm {
 export type PaywordField = 'mobile' | 'mobileCode' | 'payword';
 
 /** The first failed check of the pay password form, with the input to focus; null when all pass. */
-export function paywordFormProblem(f: PaywordForm): { msg: string; focus: PaywordField } | null {
-  const checks: [failed: boolean, msg: string, focus: PaywordField][] = [
+export const paywordFormProblem = (f: PaywordForm): FocusProblem<PaywordField> | null =>
+  firstFocusProblem([
     [!isMobile(f.mobile), '请输入正确的手机号', 'mobile'],
     [!isSixDigits(f.code), '请输入正确的验证码', 'mobileCode'],
     [!isSixDigits(f.payword), '请输入正确的支付密码', 'payword'],
-  ];
-  const hit = checks.find(([failed]) => failed);
-  return hit ? { msg: hit[1], focus: hit[2] } : null;
-}
+  ]);
