@@ -10,10 +10,7 @@ export interface ShopPages {
 }
 
 export async function shopPages(mall: Mall): Promise<ShopPages> {
-  const login = await mall.call<{ token: string; tokenExpired: number }>('account/login', {
-    username: mall.demo.mobile,
-    password: mall.demo.password,
-  });
+  const login = await mall.login();
   const list = await mall.call<{ rows: GoodsSummary[] }>('client/pub.getGoodsList', {
     pagination: { pageIndex: 1, pageSize: 10 },
     formData: { good_type: 1 },

@@ -1,19 +1,24 @@
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import {
+  phone,
+  signInDirectly,
+  topScreen,
+  type Mall,
+  withShop,
+  onScreen,
+  field,
+  tap,
+  dialog,
+  registerByService,
+} from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
 withShop({}, (m, b) => {
   [mall, browser] = [m, b];
 });
-
-const pathOf = (page: Page) => topScreen(page).getAttribute('data-path');
-const onScreen = (page: Page, path: string) => expect.poll(() => pathOf(page)).toBe(path);
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
-const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
 async function openMyPage(page: Page) {
   await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
@@ -194,17 +199,7 @@ describe('accounts', () => {
 
   it('closes an account: it is signed out and can no longer sign in', async () => {
     const mobile = '13655556666';
-    await fetch(`${mall.url}fn/account/sendSmsCode`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile, type: 'register' }),
-    });
-    const code = await mall.lastCode(mobile);
-    await fetch(`${mall.url}fn/account/loginBySms`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile, code, type: 'register', password: 'closeMe_1', password2: 'closeMe_1' }),
-    });
+    await registerByService(mall, mobile, 'closeMe_1');
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall, mobile, 'closeMe_1');
     await page.goto(mall.url);

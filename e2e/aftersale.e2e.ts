@@ -2,7 +2,8 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phone, signInDirectly, topScreen, type Mall, type ServiceAnswer, withShop } from './harness.ts';
+import { phone, signInDirectly, topScreen, type Mall, withShop, dialog } from './harness.ts';
+import { paidOrder } from './orders.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -10,40 +11,13 @@ withShop({}, (m, b) => {
   [mall, browser] = [m, b];
 });
 
-type Json = ServiceAnswer;
-
-/** Orders the n-th goods of the shop once and pays it from the demo wallet, as the checkout screens would. */
-async function paidOrder(token: string, n: number): Promise<{ _id: string; order_no: string; goods_id: string }> {
-  const goods = await mall.call<Json & { rows: { _id: string; sku_list: { _id: string }[] }[] }>(
-    'client/pub.getGoodsList',
-    { pagination: { pageIndex: 1, pageSize: 10 } },
-  );
-  const g = goods.rows[n]!;
-  const addresses = await mall.call<Json & { rows: { _id: string }[] }>('client/address.getList', {}, token);
-  const created = await mall.call<Json & { orderInfo: { _id: string; order_no: string } }>(
-    'client/order.createOrder',
-    {
-      add_key: true,
-      address_id: addresses.rows[0]?._id ?? '',
-      cart_list: [{ sku_id: g.sku_list[0]!._id, goods_id: g._id, buy_num: 1 }],
-    },
-    token,
-  );
-  expect(created.msg).toBe('下单成功');
-  const paid = await mall.call('client/order.balancePay', { _id: created.orderInfo._id }, token);
-  expect(paid.code).toBe(0);
-  return { ...created.orderInfo, goods_id: g._id };
-}
-
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const card = (page: Page, orderNo: string) => topScreen(page).locator(`[data-order-no="${orderNo}"]`);
 
 describe('after the sale', () => {
   it('ships, tracks, receives and reviews an order, and asks a refund for another', async () => {
-    const token = (await mall.call('account/login', { username: mall.demo.mobile, password: mall.demo.password }))
-      .token as string;
-    const shipped = await paidOrder(token, 0);
-    const toRefund = await paidOrder(token, 1);
+    const token = (await mall.login()).token;
+    const shipped = await paidOrder(mall, token, 0);
+    const toRefund = await paidOrder(mall, token, 1);
     expect(mall.shop('ship', '--order', shipped.order_no, '--courier', '顺丰速运', '--no', 'SF7001002003')).toContain(
       '已发货',
     );

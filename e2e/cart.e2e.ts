@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phone, onScreen, swipeLeft, topScreen, type Mall, withShop } from './harness.ts';
+import { phone, onScreen, swipeLeft, topScreen, type Mall, withShop, backToTabs } from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -70,10 +70,6 @@ async function swipeDelete(page: Page, text: string) {
   await card(page, text).getByText('删除', { exact: true }).click();
 }
 
-const backToTabs = async (page: Page) => {
-  while (!(await page.getByRole('tablist').isVisible())) await topScreen(page).locator('.van-nav-bar__left').click();
-};
-
 describe('the cart', () => {
   it('adds SKUs from the detail, edits and totals them on the cart tab, survives a reload, and empties by swiping', async () => {
     const { context, page } = await phone(browser);
@@ -119,10 +115,7 @@ describe('the cart', () => {
   });
 
   it("merges a guest's lines into the account's cart at sign-in instead of replacing them", async () => {
-    const login = await mall.call<{ token: string }>('account/login', {
-      username: mall.demo.mobile,
-      password: mall.demo.password,
-    });
+    const login = await mall.login();
     const [strong] = oolong.sku_list.filter((s) => s.sku_name === '浓香型 125g');
     const [small] = greenTea.sku_list;
     const stored = (sku: SkuRow, goods: GoodsRow, buy_num: number) => ({

@@ -1,7 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { phone, onScreen, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import {
+  patchShopSetting,
+  phone,
+  onScreen,
+  signInDirectly,
+  topScreen,
+  type Mall,
+  withShop,
+  registerByService,
+} from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -17,18 +26,6 @@ interface Sku {
 
 /** A listed ordinary goods with a SKU of at least 200.00 in stock: six of them cost more than the demo balance. */
 let sku: Sku;
-
-/** The shop's own settings, changed as the shop keeper would change them. */
-function setOrderRules(patch: Record<string, unknown>): void {
-  const db = new SQLite(mall.dbFile);
-  try {
-    const row = db.prepare("select value from shop_settings where key = 'orderRules'").get() as { value: string };
-    const rules = { ...(JSON.parse(row.value) as Record<string, unknown>), ...patch };
-    db.prepare("update shop_settings set value = ? where key = 'orderRules'").run(JSON.stringify(rules));
-  } finally {
-    db.close();
-  }
-}
 
 withShop({ MALL_ORDER_SWEEP_MS: '1000' }, (m, b) => {
   [mall, browser] = [m, b];
@@ -61,10 +58,7 @@ async function signIn(page: Page): Promise<void> {
 describe('checking out and paying', () => {
   it('goes from the cart through an address choice and a balance share to a paid order', async () => {
     const { context, page } = await phone(browser);
-    const login = await mall.call<{ token: string }>('account/login', {
-      username: mall.demo.mobile,
-      password: mall.demo.password,
-    });
+    const login = await mall.login();
     const line = {
       sku_id: sku.sku_id,
       goods_id: sku.goods_id,
@@ -123,10 +117,8 @@ describe('checking out and paying', () => {
 
   it('shows the goods and their price to a shopper without an address, and asks for one at the order', async () => {
     const mobile = '13700007777';
-    await mall.call('account/sendSmsCode', { mobile, type: 'register' });
-    const code = await mall.lastCode(mobile);
     const password = 'abc12345';
-    await mall.call('account/loginBySms', { mobile, code, type: 'register', password, password2: password });
+    await registerByService(mall, mobile, password);
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall, mobile, password);
     await page.goto(
@@ -147,7 +139,7 @@ describe('checking out and paying', () => {
   });
 
   it('counts an unpaid order down and cancels it by itself at a short deadline', async () => {
-    setOrderRules({ auto_cancel_time: 0.15 });
+    patchShopSetting(mall, 'orderRules', { auto_cancel_time: 0.15 });
     const { context, page } = await phone(browser);
     await signIn(page);
     await page.goto(
@@ -164,7 +156,7 @@ describe('checking out and paying', () => {
     expect(await screenText(page)).toContain('等待买家付款');
     await expect.poll(() => screenText(page), { timeout: 20000 }).toContain('订单已取消');
     expect(await topScreen(page).locator('.action-bar').count()).toBe(0);
-    setOrderRules({ auto_cancel_time: 30 });
+    patchShopSetting(mall, 'orderRules', { auto_cancel_time: 30 });
     await context.close();
   });
 });

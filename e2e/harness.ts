@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
+import SQLite from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { freePort } from '../server/src/testing/service-process.ts';
+import { freePort, untilListening } from '../server/src/testing/service-process.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -37,6 +38,8 @@ export interface Mall {
   lastMailCode(email: string): Promise<string>;
   /** Calls a service function over HTTP, as the app does. */
   call<T = ServiceAnswer>(name: string, data: unknown, token?: string): Promise<T>;
+  /** Signs a user in through the service (the demo user unless named); fails when the service refuses. */
+  login(mobile?: string, password?: string): Promise<{ token: string; tokenExpired: number }>;
   /** Runs the shop's command line against this database. */
   shop(...args: string[]): string;
   stop(): Promise<void>;
@@ -60,20 +63,7 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     env: fullEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`:${port}/`)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
+  await untilListening(child, port, 60000);
   const lines = <T>(file: string): T[] =>
     fs.existsSync(file)
       ? fs
@@ -93,11 +83,23 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     throw new Error(`no code sent to ${to}`);
   }
   const url = `http://127.0.0.1:${port}/`;
+  const demo = {
+    mobile: fullEnv.MALL_DEMO_MOBILE ?? '13800138000',
+    password: fullEnv.MALL_DEMO_PASSWORD ?? 'corvane2026',
+  };
+  async function call<T>(name: string, data: unknown, token?: string): Promise<T> {
+    const res = await fetch(`${url}fn/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(data),
+    });
+    return (await res.json()) as T;
+  }
   return {
     url,
     dir,
     dbFile: fullEnv.MALL_DB,
-    demo: { mobile: fullEnv.MALL_DEMO_MOBILE ?? '13800138000', password: fullEnv.MALL_DEMO_PASSWORD ?? 'corvane2026' },
+    demo,
     outbox,
     lastCode: (mobile, purpose) =>
       latest(
@@ -115,13 +117,14 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
             .at(-1),
         email,
       ),
-    async call<T>(name: string, data: unknown, token?: string) {
-      const res = await fetch(`${url}fn/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(data),
+    call,
+    async login(mobile = demo.mobile, password = demo.password) {
+      const r = await call<ServiceAnswer & { token: string; tokenExpired: number }>('account/login', {
+        username: mobile,
+        password,
       });
-      return (await res.json()) as T;
+      if (r.code !== 0) throw new Error(`login failed: ${r.msg}`);
+      return { token: r.token, tokenExpired: r.tokenExpired };
     },
     shop(...args) {
       return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/shop-cli.ts', ...args], {
@@ -136,6 +139,18 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Changes some values of one of the shop's settings in its database, as the shop keeper would change them. */
+export function patchShopSetting(mall: Mall, key: string, patch: Record<string, unknown>): void {
+  const db = new SQLite(mall.dbFile);
+  try {
+    const row = db.prepare('select value from shop_settings where key = ?').get(key) as { value: string };
+    const value = { ...(JSON.parse(row.value) as Record<string, unknown>), ...patch };
+    db.prepare('update shop_settings set value = ? where key = ?').run(JSON.stringify(value), key);
+  } finally {
+    db.close();
+  }
 }
 
 export function chromiumPath(): string {
@@ -193,6 +208,28 @@ export async function profilePhone(profileDir: string): Promise<{ context: Brows
 /** The screen on top, as the shell marks it. */
 export const topScreen = (page: Page) => page.locator('section.page:not(.hidden)');
 
+/** The input named `name` on the screen on top. */
+export const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
+
+/** Taps the element on the screen on top whose whole text is `text`. */
+export const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
+
+/** The dialog showing now. */
+export const dialog = (page: Page) => page.locator('.van-dialog:visible');
+
+/** Goes back screen by screen until the tabs show. */
+export const backToTabs = async (page: Page) => {
+  while (!(await page.getByRole('tablist').isVisible())) await topScreen(page).locator('.van-nav-bar__left').click();
+};
+
+/** Registers a new user with an SMS code through the service, as the registration screen does. */
+export async function registerByService(mall: Mall, mobile: string, password: string): Promise<void> {
+  await mall.call('account/sendSmsCode', { mobile, type: 'register' });
+  const code = await mall.lastCode(mobile, 'register');
+  const r = await mall.call('account/loginBySms', { mobile, code, type: 'register', password, password2: password });
+  expect(r.code, r.msg).toBe(0);
+}
+
 /** Signs the demo user in through the service and hands the token to the app, for journeys that start signed in. */
 export async function signInDirectly(
   page: Page,
@@ -200,10 +237,7 @@ export async function signInDirectly(
   mobile = mall.demo.mobile,
   password = mall.demo.password,
 ): Promise<void> {
-  const body = await mall.call<{ token: string; tokenExpired: number }>('account/login', {
-    username: mobile,
-    password,
-  });
+  const body = await mall.login(mobile, password);
   await page.addInitScript(
     ([token, tokenExpired]) => {
       if (!localStorage.getItem('corvane-session'))

@@ -1,15 +1,10 @@
-import SQLite from 'better-sqlite3';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { onScreen, topScreen, type Mall } from './harness.ts';
+import { onScreen, patchShopSetting, topScreen, type Mall } from './harness.ts';
 
 /** Journeys run at any hour: the shop takes withdrawals and exchanges on every day and at any time. */
 export function openMoneyWindow(mall: Mall): void {
-  const db = new SQLite(mall.dbFile);
-  db.prepare(
-    "update shop_settings set value = json_set(value, '$.with_days', json('[0,1,2,3,4,5,6]'), '$.with_time', json('[]')) where key = 'walletRules'",
-  ).run();
-  db.close();
+  patchShopSetting(mall, 'walletRules', { with_days: [0, 1, 2, 3, 4, 5, 6], with_time: [] });
 }
 
 /** Six digits on the pay password keypad, pressed as a finger would. */

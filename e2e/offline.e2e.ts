@@ -4,7 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { onScreen, phone, profilePhone, signInDirectly, startMall, topScreen, type Mall, withShop } from './harness.ts';
+import {
+  onScreen,
+  phone,
+  profilePhone,
+  signInDirectly,
+  startMall,
+  topScreen,
+  type Mall,
+  withShop,
+  dialog,
+  backToTabs,
+} from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -31,7 +42,6 @@ beforeAll(async () => {
 const OFFLINE_MSG = '网络连接失败，请检查网络设置';
 const offlineBar = (page: Page) => page.locator('.shell-notices .offline');
 const updateBar = (page: Page) => page.locator('.shell-notices .update');
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const cartTab = (page: Page) => page.getByRole('tablist').getByRole('tab', { name: '购物车' });
 
 /** The service worker controls the page (it takes the first one at once). */
@@ -91,10 +101,6 @@ async function dismissOfflineAlerts(page: Page): Promise<void> {
     })
     .toBe(0);
 }
-
-const backToTabs = async (page: Page) => {
-  while (!(await page.getByRole('tablist').isVisible())) await topScreen(page).locator('.van-nav-bar__left').click();
-};
 
 const openTeaDetail = async (page: Page) => {
   await page.goto(`${mall.url}#/pages/goods/goods-detail?_id=${greenTea._id}`);
@@ -199,10 +205,7 @@ describe('without network', () => {
   });
 
   it('fails a signed-in call with the failure message and shows none of the private data seen before', async () => {
-    const login = await mall.call<{ token: string }>('account/login', {
-      username: mall.demo.mobile,
-      password: mall.demo.password,
-    });
+    const login = await mall.login();
     await mall.call('client/user.collectGoods', { goods_id: greenTea._id, type: 1 }, login.token);
     const { context, page } = await phone(browser);
     const network = await networkOf(context, page);
@@ -228,10 +231,7 @@ describe('without network', () => {
   });
 
   it("saves the cart's changes made offline when the network returns", async () => {
-    const login = await mall.call<{ token: string }>('account/login', {
-      username: mall.demo.mobile,
-      password: mall.demo.password,
-    });
+    const login = await mall.login();
     const sku = greenTea.sku_list[0]!;
     const line = {
       sku_id: sku._id,

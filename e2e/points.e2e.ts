@@ -1,6 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import {
+  onScreen,
+  phone,
+  signInDirectly,
+  topScreen,
+  type Mall,
+  withShop,
+  field,
+  registerByService,
+} from './harness.ts';
 import { ledgerEntries as entries, openFromMyPage, openMoneyWindow, touchable, typePayword } from './money.ts';
 
 let mall: Mall;
@@ -14,27 +23,15 @@ const PAYWORD = '135246';
 const FRIEND = '13712340002';
 
 beforeAll(async () => {
-  const { token } = await mall.call<{ token: string }>('account/login', {
-    username: mall.demo.mobile,
-    password: mall.demo.password,
-  });
+  const { token } = await mall.login();
   await mall.call('account/sendSmsCode', { mobile: mall.demo.mobile, type: 'payword' }, token);
   const code = await mall.lastCode(mall.demo.mobile);
   expect(
     (await mall.call('client/user.updatePayword', { mobile: mall.demo.mobile, code, payword: PAYWORD }, token)).code,
   ).toBe(0);
-  await mall.call('account/sendSmsCode', { mobile: FRIEND, type: 'register' });
-  const joined = await mall.call('account/loginBySms', {
-    mobile: FRIEND,
-    code: await mall.lastCode(FRIEND),
-    type: 'register',
-    password: 'friend_123',
-    password2: 'friend_123',
-  });
-  expect(joined.code).toBe(0);
+  await registerByService(mall, FRIEND, 'friend_123');
 });
 
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
 const text = (page: Page) => topScreen(page).innerText();
 describe('green points', () => {
   it('sends points to another user, and both see it in their ledgers', async () => {

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import {
+  onScreen,
+  phone,
+  signInDirectly,
+  topScreen,
+  type Mall,
+  withShop,
+  field,
+  tap,
+  dialog,
+  registerByService,
+} from './harness.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -8,10 +19,7 @@ withShop({}, (m, b) => {
   [mall, browser] = [m, b];
 });
 
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
-const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
 const row = (page: Page, title: string) => topScreen(page).locator('.van-cell').filter({ hasText: title });
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
 /** The shop's default clock; the service may run on another. */
 const SHOP_TIME_ZONE = 'Asia/Shanghai';
@@ -20,10 +28,7 @@ let numbers = 0;
 /** A shopper of its own for each journey, registered through the service, so journeys never share an account. */
 async function newShopper(password = 'shopper_1'): Promise<{ mobile: string; password: string }> {
   const mobile = `1355000${String(++numbers).padStart(4, '0')}`;
-  await mall.call('account/sendSmsCode', { mobile, type: 'register' });
-  const code = await mall.lastCode(mobile, 'register');
-  const r = await mall.call('account/loginBySms', { mobile, code, type: 'register', password, password2: password });
-  expect(r.code, r.msg).toBe(0);
+  await registerByService(mall, mobile, password);
   return { mobile, password };
 }
 

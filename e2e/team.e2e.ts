@@ -9,9 +9,12 @@ import {
   swipeLeft,
   topScreen,
   type Mall,
-  type ServiceAnswer,
   withShop,
+  field,
+  tap,
+  dialog,
 } from './harness.ts';
+import { paidOrder } from './orders.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -19,9 +22,6 @@ withShop({}, (m, b) => {
   [mall, browser] = [m, b];
 });
 
-const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const toast = (page: Page) => page.locator('.van-toast:visible');
 
 /** The QR code the screen drew, read back from the canvas pixels. */
@@ -43,28 +43,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(1000);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** An order of the n-th goods, paid from the demo wallet. */
-async function paidOrder(token: string, n: number): Promise<string> {
-  const goods = await mall.call<ServiceAnswer & { rows: { _id: string; sku_list: { _id: string }[] }[] }>(
-    'client/pub.getGoodsList',
-    { pagination: { pageIndex: 1, pageSize: 10 } },
-  );
-  const g = goods.rows[n]!;
-  const addresses = await mall.call<ServiceAnswer & { rows: { _id: string }[] }>('client/address.getList', {}, token);
-  const created = await mall.call<ServiceAnswer & { orderInfo: { _id: string; order_no: string } }>(
-    'client/order.createOrder',
-    {
-      add_key: true,
-      address_id: addresses.rows[0]?._id ?? '',
-      cart_list: [{ sku_id: g.sku_list[0]!._id, goods_id: g._id, buy_num: 1 }],
-    },
-    token,
-  );
-  expect(created.msg).toBe('下单成功');
-  expect((await mall.call('client/order.balancePay', { _id: created.orderInfo._id }, token)).code).toBe(0);
-  return created.orderInfo.order_no;
 }
 
 describe('team, invitation, notices and feedback', () => {
@@ -130,10 +108,9 @@ describe('team, invitation, notices and feedback', () => {
   });
 
   it("tells of a paid order with a notice whose dot goes once opened, and deletes a notice on the shopper's word", async () => {
-    const token = (await mall.call('account/login', { username: mall.demo.mobile, password: mall.demo.password }))
-      .token as string;
-    const older = await paidOrder(token, 0);
-    const newer = await paidOrder(token, 1);
+    const token = (await mall.login()).token;
+    const older = (await paidOrder(mall, token, 0)).order_no;
+    const newer = (await paidOrder(mall, token, 1)).order_no;
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall);
     await page.goto(`${mall.url}#/pages/service-center/service-center`);

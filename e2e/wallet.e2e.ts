@@ -3,7 +3,17 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { onScreen, phone, signInDirectly, topScreen, type Mall, withShop } from './harness.ts';
+import {
+  onScreen,
+  phone,
+  signInDirectly,
+  topScreen,
+  type Mall,
+  withShop,
+  field,
+  tap,
+  registerByService,
+} from './harness.ts';
 import { ledgerEntries as ledger, openFromMyPage, openMoneyWindow, typePayword } from './money.ts';
 
 let mall: Mall;
@@ -14,8 +24,6 @@ withShop({}, (m, b) => {
 });
 
 const PAYWORD = '246813';
-const field = (page: Page, name: string) => topScreen(page).locator(`input[name="${name}"]`);
-const tap = (page: Page, text: string) => topScreen(page).getByText(text, { exact: true }).click();
 const text = (page: Page) => topScreen(page).innerText();
 
 /** A small PNG, as a phone's screenshot of a bank transfer would be. */
@@ -137,16 +145,7 @@ describe('the wallet', () => {
   // Signs with the pay password the first journey set.
   it('transfers to another user, and both see it in their ledgers', async () => {
     const friend = '13712340001';
-    await mall.call('account/sendSmsCode', { mobile: friend, type: 'register' });
-    const code = await mall.lastCode(friend);
-    const joined = await mall.call<{ code: number }>('account/loginBySms', {
-      mobile: friend,
-      code,
-      type: 'register',
-      password: 'friend_123',
-      password2: 'friend_123',
-    });
-    expect(joined.code).toBe(0);
+    await registerByService(mall, friend, 'friend_123');
 
     const { context, page } = await phone(browser);
     await signInDirectly(page, mall);

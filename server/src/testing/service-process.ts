@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -28,6 +28,24 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Waits until a started service prints the address it listens on; fails with its output if it exits or is slow. */
+export function untilListening(child: ChildProcess, port: number, timeoutMs: number): Promise<void> {
+  let output = '';
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), timeoutMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`:${port}/`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+}
+
 /**
  * Starts `server/src/main.ts` (or another entry of the repository that prints the address it listens on)
  * with these settings and waits until it listens.
@@ -42,21 +60,8 @@ export async function startServiceProcess(
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_APP_DIST: path.join(root, 'no-app'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`:${port}/`)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
+  await untilListening(child, port, 30000);
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
