@@ -4,6 +4,7 @@ import { config } from '../config.ts';
 import { alert, hideLoading, showLoading, toast } from '../shell/ui.ts';
 import { session } from './session.ts';
 import { noteForOffline } from '../shell/offline-warmup.ts';
+import { noteServiceReach } from '../shell/connectivity.ts';
 import { useUserStore } from '../store/user.ts';
 
 /** Codes of our own for failures that never reached the service. */
@@ -53,6 +54,7 @@ async function send(url: string, data: unknown): Promise<CallFailure | Record<st
     });
     noteForOffline(request);
     const res = await fetch(request, { signal: controller.signal });
+    if (!res.headers.has(config.keptAnswerHeader)) noteServiceReach(true);
     if (res.status >= 500) return { ok: false, code: TransportCode.Server, msg: '服务器繁忙，请稍后再试' };
     try {
       return (await res.json()) as Record<string, unknown>;
@@ -60,9 +62,9 @@ async function send(url: string, data: unknown): Promise<CallFailure | Record<st
       return { ok: false, code: TransportCode.Unreadable, msg: '服务返回了无法识别的内容' };
     }
   } catch {
-    return controller.signal.aborted
-      ? { ok: false, code: TransportCode.Timeout, msg: '请求超时，请稍后再试' }
-      : { ok: false, code: TransportCode.Offline, msg: '网络连接失败，请检查网络设置' };
+    if (controller.signal.aborted) return { ok: false, code: TransportCode.Timeout, msg: '请求超时，请稍后再试' };
+    noteServiceReach(false);
+    return { ok: false, code: TransportCode.Offline, msg: '网络连接失败，请检查网络设置' };
   } finally {
     clearTimeout(timer);
   }

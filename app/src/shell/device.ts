@@ -4,15 +4,7 @@ import { toast } from './ui.ts';
 export { previewImages } from './ui.ts';
 export type { Connectivity };
 
-/** Connectivity changes; answers a function that stops watching. */
-export function onConnectivity(fn: (state: Connectivity) => void): () => void {
-  return platform().connectivity.watch(fn);
-}
-
-/** Whether the device is connected now. */
-export function connectivityStatus(): Promise<Connectivity> {
-  return platform().connectivity.status();
-}
+export { connectivityStatus, onConnectivity } from './connectivity.ts';
 
 /** Starts the whole app again from the entry screen, as a fresh launch with the same launch parameters. */
 export function restartApp(): void {

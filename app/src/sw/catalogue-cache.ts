@@ -1,4 +1,5 @@
 import { Code, type FnName } from '@corvane/contract';
+import { config } from '../config.ts';
 
 /**
  * The service's read-only catalogue: functions anyone may call, that change nothing, and whose last answers are
@@ -55,6 +56,13 @@ export async function isCatalogueAnswer(response: Response): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** A kept answer as the page gets it: the same, with the header that says where it came from. */
+export function keptAnswer(response: Response): Response {
+  const headers = new Headers(response.headers);
+  headers.set(config.keptAnswerHeader, '1');
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
 const PICTURE_PATHS = ['/img/', '/uploads/'];

@@ -6,7 +6,7 @@ import { registerRoute } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { config } from '../config.ts';
-import { catalogueCall, catalogueKey, isCatalogueAnswer, isServicePicture } from './catalogue-cache.ts';
+import { catalogueCall, catalogueKey, isCatalogueAnswer, isServicePicture, keptAnswer } from './catalogue-cache.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -49,6 +49,8 @@ const keyedByRoute: WorkboxPlugin = {
         : request,
     ),
   cacheWillUpdate: async ({ response }) => ((await isCatalogueAnswer(response)) ? response : null),
+  // Marked, so that the page does not take an answer from here as a sign that the service is reachable.
+  cachedResponseWillBeUsed: ({ cachedResponse }) => Promise.resolve(cachedResponse && keptAnswer(cachedResponse)),
 };
 
 // The catalogue: the service's answer when it comes; the last one kept when the network fails or lingers.

@@ -15,6 +15,7 @@ import { registerAppFiles } from './app-files.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { registerHousekeeping } from './housekeeping.ts';
 import { folderStore } from '../storage/folder-store.ts';
+import { registerHealth } from './health.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
@@ -79,6 +80,7 @@ export async function buildServer(
     globalDecompression: false,
   });
 
+  registerHealth(app);
   registerFnRoute(app, services);
   await registerUploads(app, services);
   await registerPayRoutes(app, services);
