@@ -24,6 +24,8 @@ export interface Settings {
   appDist: string;
   demoMobile: string;
   demoPassword: string;
+  /** The demo shop's owner in the console, seeded with the demo shop. */
+  demoStaff: { name: string; password: string };
   /** Lifetime of a login token. */
   tokenTtlMs: number;
   /** Hashing cost; tests lower it, production keeps the OWASP figure. */
@@ -86,6 +88,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: path.resolve(env.MALL_APP_DIST ?? path.join(root, 'app/dist')),
     demoMobile: env.MALL_DEMO_MOBILE ?? '13800138000',
     demoPassword: env.MALL_DEMO_PASSWORD ?? 'corvane2026',
+    demoStaff: { name: env.MALL_DEMO_STAFF ?? 'owner', password: env.MALL_DEMO_STAFF_PASSWORD ?? 'corvane-owner-2026' },
     tokenTtlMs: Number(env.MALL_TOKEN_TTL_DAYS ?? 30) * 86400_000,
     scryptN: Number(env.MALL_SCRYPT_N ?? 2 ** 17),
     pay: loadPaySettings(env),

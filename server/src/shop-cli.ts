@@ -5,6 +5,7 @@ import { refundThroughProvider } from './payment/index.ts';
 import { loadSettings } from './settings.ts';
 import { folderStore } from './storage/folder-store.ts';
 import { HELP, runShopCommand, type ShopDeps } from './shop-commands.ts';
+import { cliUserName, readNewPassword } from './cli-password.ts';
 
 /** The shop's side of the mall, on the same database as the service: `npm run shop -- <command> [options]`. */
 const settings = loadSettings();
@@ -28,6 +29,8 @@ const deps: ShopDeps = {
   now,
   refundCash: (r) => refundThroughProvider({ db, settings, now }, r),
   pictures: folderStore(settings.uploadDir),
+  readNewPassword,
+  actor: { kind: 'cli', name: cliUserName() },
 };
 try {
   const outcome = await runShopCommand(deps, argv);

@@ -17,6 +17,7 @@ let buyer: Shopper;
 const cashRefunds: CashRefund[] = [];
 let providerDown = false;
 let shop: (...argv: string[]) => ReturnType<typeof runShopCommand>;
+let newPassword = '';
 
 beforeAll(async () => {
   mall = await startTestMall();
@@ -28,6 +29,8 @@ beforeAll(async () => {
       cashRefunds.push(r);
       return Promise.resolve();
     },
+    readNewPassword: () => Promise.resolve(newPassword),
+    actor: { kind: 'cli', name: 'tester' },
   };
   shop = (...argv) => runShopCommand(deps, argv);
 });

@@ -30,6 +30,9 @@ import { storeProof } from './domain/money/proofs.ts';
 import type { PictureStore } from './domain/uploads/pictures.ts';
 import { adjustHolding } from './domain/money/adjust.ts';
 import type { Holding } from './domain/money/ledger.ts';
+import { isStaffRoleName, STAFF_ROLE_NAMES } from '@corvane/contract/staff';
+import { addStaff } from './domain/staff/accounts.ts';
+import type { Actor } from './domain/audit/audit.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -39,6 +42,10 @@ export interface ShopDeps {
   refundCash: RefundCash;
   /** Where the proofs of paid withdrawals are stored, as the service stores shoppers' pictures. */
   pictures: PictureStore;
+  /** A new password: typed twice without echo at a terminal, or the first line of standard input. */
+  readNewPassword: () => Promise<string>;
+  /** Who runs the command, for the audit log. */
+  actor: Actor;
 }
 
 export interface ShopOutcome {
@@ -88,6 +95,8 @@ const USAGE: Record<string, string> = {
   'copy-to-postgres':
     'copy-to-postgres --to postgres://…   把本店的 SQLite 数据整体复制到一个新建的空 PostgreSQL 数据库',
   feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
+  'staff-add':
+    'staff-add --name 登录名 --role owner|operator|support|finance [--display 显示名]   添加商家后台员工，密码在提示后输入两次（或从标准输入读一行）',
 };
 
 export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join(
@@ -352,6 +361,23 @@ const adjust =
     return `已调整${a.what}：用户 ${mobile} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
   };
 
+async function staffAdd(deps: ShopDeps, args: string[]): Promise<string> {
+  const o = read(args, { name: str, role: str, display: str });
+  const name = need(o.name, '--name');
+  const role = need(o.role, '--role');
+  if (!isStaffRoleName(role)) throw new UsageError('--role 只能是 owner、operator、support 或 finance');
+  const password = await deps.readNewPassword();
+  const staff = await addStaff(
+    deps.db,
+    deps.actor,
+    deps.now(),
+    deps.settings.scryptN,
+    { name, display_name: o.display?.trim() || name, role, password },
+    'shop staff-add',
+  );
+  return `已添加员工 ${staff.name}（${STAFF_ROLE_NAMES[staff.role]}），可在 /console/ 登录`;
+}
+
 const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<string>> = {
   orders: listOrders,
   ship,
@@ -368,6 +394,7 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'adjust-contribute': adjust('contribute'),
   'copy-to-postgres': copyToPostgres,
   feedback: listFeedback,
+  'staff-add': staffAdd,
 };
 
 /** Runs one command of the shop's command line and answers what to print. */

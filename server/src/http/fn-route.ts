@@ -19,6 +19,8 @@ function bearer(req: FastifyRequest): string | null {
 /** A short Chinese message naming the first bad field; never the schema's internals. */
 export function describeIssue(error: z.ZodError, body: unknown): string {
   const issue = error.issues[0];
+  // A schema that words its own message in Chinese says it best.
+  if (issue && /[\u4e00-\u9fff]/.test(issue.message)) return issue.message;
   const field = issue?.path.map(String).join('.') || '数据';
   if (issue?.code === 'too_big') return `参数 ${field} 过长或过大`;
   if (issue?.code === 'invalid_type' && valueAt(body, issue.path) === undefined) return `缺少参数 ${field}`;

@@ -16,6 +16,7 @@ import { registerSecurityHeaders } from './security-headers.ts';
 import { registerHousekeeping } from './housekeeping.ts';
 import { folderStore } from '../storage/folder-store.ts';
 import { registerHealth } from './health.ts';
+import { registerConsoleRoute } from './console-route.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
@@ -81,6 +82,7 @@ export async function buildServer(
   });
 
   registerHealth(app);
+  await registerConsoleRoute(app, services);
   registerFnRoute(app, services);
   await registerUploads(app, services);
   await registerPayRoutes(app, services);

@@ -1,0 +1,18 @@
+import type { z } from 'zod';
+import type { StaffFnDef } from './console/define.ts';
+import { functions as audit } from './console/audit.ts';
+import { functions as session } from './console/session.ts';
+import { functions as staff } from './console/staff.ts';
+
+/** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
+export const consoleContract = {
+  ...audit,
+  ...session,
+  ...staff,
+} satisfies Record<string, StaffFnDef>;
+
+export type ConsoleContract = typeof consoleContract;
+export type ConsoleFnName = keyof ConsoleContract;
+export type ConsoleFnInput<N extends ConsoleFnName> = z.input<ConsoleContract[N]['input']>;
+export type ConsoleFnData<N extends ConsoleFnName> = z.output<ConsoleContract[N]['input']>;
+export type ConsoleFnOutput<N extends ConsoleFnName> = ConsoleContract[N]['output'];

@@ -1,0 +1,47 @@
+/**
+ * The console's zod-free entry: staff roles, the access table and its check, loaded by the console at run time
+ * (the schemas are `@corvane/contract/console`).
+ */
+export * from './model/staff.ts';
+export type { ConsoleFnData, ConsoleFnInput, ConsoleFnName, ConsoleFnOutput } from './console-functions.ts';
+import type { ConsoleFnName } from './console-functions.ts';
+import type { StaffAccess, StaffRole } from './model/staff.ts';
+
+/** The roles of each area besides the owner, who may do everything. */
+export const AREA_ROLES = {
+  catalogue: ['operator'],
+  orders: ['operator', 'support'],
+  aftersale: ['support'],
+  money: ['finance'],
+  usersRead: ['support', 'finance'],
+  content: ['operator'],
+  feedback: ['support', 'operator'],
+  marketing: ['operator'],
+  owner: [],
+} as const satisfies Record<string, readonly StaffRole[]>;
+const { owner: OWNER } = AREA_ROLES;
+
+/**
+ * Who may call each console function: the one table the service checks before any handler runs, and from which
+ * the console draws its menu. The owner may call everything a role may; a function missing here fails the type check.
+ */
+export const CONSOLE_ACCESS = {
+  'console/session.start': 'open',
+  'console/session.signIn': 'public',
+  'console/session.secondStep': 'second-step',
+  'console/session.signOut': 'public',
+  'console/session.changePassword': 'staff',
+  'console/session.startTotp': 'enrol',
+  'console/session.confirmTotp': 'enrol',
+  'console/staff.list': OWNER,
+  'console/staff.add': OWNER,
+  'console/staff.setRole': OWNER,
+  'console/staff.setLocked': OWNER,
+  'console/staff.remove': OWNER,
+  'console/staff.resetPassword': OWNER,
+  'console/staff.resetSecondStep': OWNER,
+  'console/staff.requireSecondStep': OWNER,
+  'console/audit.list': OWNER,
+} as const satisfies Record<ConsoleFnName, StaffAccess>;
+
+export type ConsoleAccessTable = typeof CONSOLE_ACCESS;
