@@ -22,6 +22,8 @@ export interface Settings {
   /** Per shopper: pictures an hour, and bytes of all their stored pictures. */
   uploadLimits: { perHour: number; totalBytes: number };
   appDist: string;
+  /** The built shop console, served under /console/. */
+  consoleDist: string;
   demoMobile: string;
   demoPassword: string;
   /** The demo shop's owner in the console, seeded with the demo shop. */
@@ -86,6 +88,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       totalBytes: wholeNumber(env.MALL_UPLOADS_TOTAL_MB, 500) * 1024 * 1024,
     },
     appDist: path.resolve(env.MALL_APP_DIST ?? path.join(root, 'app/dist')),
+    consoleDist: path.resolve(env.MALL_CONSOLE_DIST ?? path.join(root, 'console/dist')),
     demoMobile: env.MALL_DEMO_MOBILE ?? '13800138000',
     demoPassword: env.MALL_DEMO_PASSWORD ?? 'corvane2026',
     demoStaff: { name: env.MALL_DEMO_STAFF ?? 'owner', password: env.MALL_DEMO_STAFF_PASSWORD ?? 'corvane-owner-2026' },

@@ -11,7 +11,7 @@ import { registerFnRoute } from './fn-route.ts';
 import { registerUploads } from './uploads.ts';
 import { registerPayRoutes } from './pay-sandbox.ts';
 import { registerOrderSweep } from './order-sweep.ts';
-import { registerAppFiles } from './app-files.ts';
+import { registerAppFiles, registerConsoleFiles } from './app-files.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { registerHousekeeping } from './housekeeping.ts';
 import { folderStore } from '../storage/folder-store.ts';
@@ -97,6 +97,9 @@ export async function buildServer(
     // The shop's web front end is this app: invitation links name it "/h5". Browsers keep the link's
     // "#/pages/…" part across the redirect, so the app opens the screen the link names.
     app.get('/h5', (_req, reply) => reply.redirect('./', 302));
+  }
+  if (fs.existsSync(path.join(services.settings.consoleDist, 'index.html'))) {
+    await registerConsoleFiles(app, services.settings.consoleDist);
   }
   return { app, services };
 }
