@@ -455,3 +455,22 @@ describe('feedback', () => {
     expect((await shop('feedback', '--limit', '0')).text).toMatch(/--limit 应为/);
   });
 });
+
+describe('staff-add', () => {
+  it('adds a staff member with a password read apart from the arguments, and logs who ran it', async () => {
+    newPassword = 'short';
+    expect((await shop('staff-add', '--name', 'first-owner', '--role', 'owner')).text).toBe('密码至少10位');
+    expect((await shop('staff-add', '--name', 'first-owner', '--role', 'boss')).text).toMatch(/--role 只能是/);
+    newPassword = 'a-long-owner-password';
+    const added = await shop('staff-add', '--name', 'first-owner', '--role', 'owner', '--display', '王店主');
+    expect(added).toEqual({ ok: true, text: '已添加员工 first-owner（店主），可在 /console/ 登录' });
+    expect((await shop('staff-add', '--name', 'FIRST-owner', '--role', 'support')).text).toBe('该登录名已被使用');
+    const entry = await db()
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('fn', '=', 'shop staff-add')
+      .executeTakeFirstOrThrow();
+    expect([entry.actor_kind, entry.actor_name]).toEqual(['cli', 'tester']);
+    expect(entry.changes).not.toContain(newPassword);
+  });
+});

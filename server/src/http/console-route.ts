@@ -62,7 +62,7 @@ async function callConsoleFn(
   };
   const handler = consoleHandlers[name] as unknown as ConsoleHandler<ConsoleFnName>;
   try {
-    const out = (await handler(ctx as never, parsed.data as never)) as Record<string, unknown>;
+    const out = (await handler(ctx as never, parsed.data)) as Record<string, unknown>;
     return { ...out, code: Code.Ok, msg: typeof out.msg === 'string' ? out.msg : '' };
   } catch (err) {
     if (err instanceof Refusal) return { ...err.extra, code: err.code, msg: err.message };
@@ -103,8 +103,10 @@ export async function registerConsoleRoute(app: FastifyInstance, services: Servi
     for (const name of Object.keys(CONSOLE_ACCESS) as ConsoleFnName[]) {
       if (CONSOLE_ACCESS[name] === 'open') scope.post(`/fn/${name}`, (req, reply) => answer(req, reply, name));
     }
-    scope.post('/fn/console/*', { preHandler: scope.csrfProtection }, (req, reply) =>
-      answer(req, reply, `console/${(req.params as { '*': string })['*']}`),
+    scope.post(
+      '/fn/console/*',
+      { preHandler: (req, reply, done) => scope.csrfProtection(req, reply, done) },
+      (req, reply) => answer(req, reply, `console/${(req.params as { '*': string })['*']}`),
     );
   });
 }
