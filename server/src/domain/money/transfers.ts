@@ -1,13 +1,15 @@
 import { maskMobile, shareOf } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
-import type { AuthedCtx } from '../../registry.ts';
+import type { AuthedCtx, Services } from '../../registry.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 import { checkPayword } from '../account/payword.ts';
 import { getUser } from '../account/users.ts';
 import { changeHolding, holdingOf, HOLDINGS } from './ledger.ts';
-import { walletRules } from './rules.ts';
+import { rulesForMove, walletRules } from './rules.ts';
+
+export const TRANSFERS_CLOSED = '转赠功能暂未开放';
 
 export interface TransferAsk {
   mobile: string;
@@ -84,8 +86,8 @@ export async function moveByPhone(
 }
 
 /** What the balance transfer screen needs: the fee rate and whether a pay password is set. */
-export async function sendPrice(db: DB, userId: string): Promise<{ send: number; pw: boolean }> {
-  const [{ send }, user] = await Promise.all([walletRules(db), getUser(db, userId)]);
+export async function sendPrice(ctx: Services, userId: string): Promise<{ send: number; pw: boolean }> {
+  const [{ send }, user] = await Promise.all([walletRules(ctx), getUser(ctx.db, userId)]);
   return { send, pw: user.payword_hash !== null };
 }
 
@@ -97,7 +99,7 @@ export async function sendBalance(
   if (!d.mobile.trim()) refuse('请输入对方手机号码');
   if (!Number.isSafeInteger(d.numAdd)) refuse('转赠余额最多保留两位小数');
   if (d.numAdd < 1) refuse('请输入转赠余额');
-  const { send } = await walletRules(ctx.db);
+  const { send } = await rulesForMove(ctx, TRANSFERS_CLOSED);
   const t = await checkTransfer(ctx, { mobile: d.mobile, amount: d.numAdd, shown: d.numDel, rate: send });
   // Refused before the password is tried; the move itself checks again in its own statement.
   if (t.taken > (await holdingOf(ctx.db, 'wallet', ctx.userId))) refuse(HOLDINGS.wallet.short);
