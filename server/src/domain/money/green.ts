@@ -17,7 +17,7 @@ import { ownAccount } from './accounts.ts';
 import { changeHolding, holdingOf, ledgerPage } from './ledger.ts';
 import { remarkOf } from './payouts.ts';
 import { rulesForMove, walletRules } from './rules.ts';
-import { checkTransfer, moveByPhone, TRANSFERS_CLOSED } from './transfers.ts';
+import { moveByPhone, recipientOf, takenBy, TRANSFERS_CLOSED } from './transfers.ts';
 import { refuseOutsideWindow } from './withdrawals.ts';
 
 /** A page of the green points or contribution ledger, in points. */
@@ -50,8 +50,9 @@ export async function sendGreen(ctx: AuthedCtx, d: { mobile: string; numAdd: num
   if (!d.mobile.trim()) refuse('请输入对方手机号码');
   const amount = unitsOf(d.numAdd, '请输入转赠数量', '转赠数量最多保留四位小数');
   const { green } = await rulesForMove(ctx, TRANSFERS_CLOSED);
-  const t = await checkTransfer(ctx, { mobile: d.mobile, amount, shown: d.numDel * POINT_SCALE, rate: green.send });
-  await moveByPhone(ctx, 'green', { ...t, amount });
+  const taken = takenBy({ amount, shown: d.numDel * POINT_SCALE, rate: green.send });
+  const to = await recipientOf(ctx, d.mobile, { missing: '对方账号不存在', self: '不能转赠给自己' });
+  await moveByPhone(ctx, 'green', { taken, amount, to });
 }
 
 /**
