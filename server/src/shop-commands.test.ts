@@ -407,13 +407,32 @@ describe('withdrawals and balances', () => {
       /--amount 应为非零数（元，最多两位小数）/,
     );
     expect((await shop('adjust-balance', '--mobile', '19900000000', '--amount=1', '--reason', 'x')).text).toBe(
-      '没有手机号为 19900000000 的用户',
+      '没有手机号、账号或用户编号为 19900000000 的用户',
     );
     const entries = await mall.call('client/user.getBalanceRec', {}, s.token);
     expect(entries.rows.map((e) => [e.title, e.value, e.balance])).toEqual([
       ['扣回', -205, 1045],
       ['活动返现', 1250, 1250],
     ]);
+  });
+
+  it('finds a closed account by its old number, and asks for the user id when the number was taken again', async () => {
+    const gone = await addShopper(mall);
+    expect((await mall.call('client/user.closeOff', {}, gone.token)).code).toBe(0);
+    // A refund decided after the closing still credits the wallet.
+    await fund(mall, gone.id, 'wallet', 500);
+    expect((await shop('adjust-balance', '--mobile', gone.mobile, '--amount=-5', '--reason', '线下退款')).text).toBe(
+      `已调整余额：用户 ${gone.mobile}（已注销） -¥5.00（线下退款），余额 ¥0.00`,
+    );
+    await fund(mall, gone.id, 'wallet', 100);
+    // The freed number is signed up again by someone else.
+    const next = await addShopper(mall);
+    await db().updateTable('users').set({ mobile: gone.mobile }).where('id', '=', next.id).execute();
+    const twice = await shop('adjust-balance', '--mobile', gone.mobile, '--amount=-1', '--reason', 'x');
+    expect(twice.ok).toBe(false);
+    expect(twice.text).toContain(`${gone.mobile} 对应 2 个账号，请改用用户编号`);
+    expect(twice.text).toContain(`${gone.id}  已注销`);
+    expect((await shop('adjust-balance', '--mobile', gone.id, '--amount=-1', '--reason', 'x')).ok).toBe(true);
   });
 
   it.each([

@@ -89,9 +89,10 @@ const USAGE: Record<string, string> = {
   withdrawals: 'withdrawals [--all]   列出待审核的提现申请（--all 列出全部）',
   'pay-withdrawal': 'pay-withdrawal --id 提现编号 [--proof 凭证图片]   已打款：提现成功，凭证显示在提现详情',
   'refuse-withdrawal': 'refuse-withdrawal --id 提现编号 --reason 理由   拒绝提现：金额退回钱包',
-  'adjust-balance': 'adjust-balance --mobile 手机号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
-  'adjust-green': 'adjust-green --mobile 手机号 --points=数量 --reason 理由   调整积分（负数扣减）',
-  'adjust-contribute': 'adjust-contribute --mobile 手机号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
+  'adjust-balance': 'adjust-balance --mobile 手机号或用户编号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
+  'adjust-green': 'adjust-green --mobile 手机号或用户编号 --points=数量 --reason 理由   调整积分（负数扣减）',
+  'adjust-contribute':
+    'adjust-contribute --mobile 手机号或用户编号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
   'copy-to-postgres':
     'copy-to-postgres --to postgres://…   把本店的 SQLite 数据整体复制到一个新建的空 PostgreSQL 数据库',
   feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
@@ -357,8 +358,9 @@ const adjust =
     }
     const reason = need(v.reason, '--reason 理由');
     if (reason.length > 50) throw new UsageError('--reason 不超过50个字');
-    const r = await adjustHolding(deps.db, { holding, mobile, value, reason, now: deps.now() });
-    return `已调整${a.what}：用户 ${mobile} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
+    const r = await adjustHolding(deps.db, { holding, account: mobile, value, reason, now: deps.now() });
+    const closed = r.account.closedAt === null ? '' : '（已注销）';
+    return `已调整${a.what}：用户 ${mobile}${closed} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
   };
 
 async function staffAdd(deps: ShopDeps, args: string[]): Promise<string> {
