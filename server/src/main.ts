@@ -1,8 +1,10 @@
 import { bootMall } from './boot.ts';
 import { databaseShown, loadSettings } from './settings.ts';
+import { stopGracefully } from './shutdown.ts';
 
 const settings = loadSettings();
-const mall = await bootMall(settings, { logger: process.env.MALL_LOG === '1' });
+const mall = await bootMall(settings, { logger: { level: settings.requestLog ? 'info' : 'warn' } });
+stopGracefully(mall, settings.shutdownMs);
 await mall.app.listen({ port: settings.port, host: settings.host });
 
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
@@ -11,12 +13,3 @@ console.log(`数据库：${databaseShown(settings)}${mall.seeded ? '（已建立
 // The password is shown once, when the demo shop is made; it is not repeated into every later log.
 console.log(`演示账号：${settings.demoMobile}${mall.seeded ? `  密码：${settings.demoPassword}` : ''}`);
 console.log(`短信发件箱：${settings.smsOutbox}`);
-
-const stop = () => {
-  void mall.app
-    .close()
-    .then(() => mall.database.close())
-    .then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

@@ -10,7 +10,7 @@ import { KeptAnswers } from './kept-answers.ts';
 import { acceptedEncoding, type EncodedAnswer } from './answer-encodings.ts';
 import { MAX_NESTING, nestsDeeperThan } from './nesting.ts';
 
-const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
+export const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
 
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
