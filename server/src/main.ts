@@ -1,9 +1,16 @@
 import { bootMall } from './boot.ts';
 import { databaseShown, loadSettings } from './settings.ts';
 import { stopGracefully } from './shutdown.ts';
+import { WrongAccountKey } from './domain/money/account-key.ts';
 
 const settings = loadSettings();
-const mall = await bootMall(settings, { logger: { level: settings.requestLog ? 'info' : 'warn' } });
+const mall = await bootMall(settings, { logger: { level: settings.requestLog ? 'info' : 'warn' } }).catch(
+  (err: unknown) => {
+    if (!(err instanceof WrongAccountKey)) throw err;
+    console.error(err.message);
+    process.exit(1);
+  },
+);
 stopGracefully(mall, settings.shutdownMs);
 await mall.app.listen({ port: settings.port, host: settings.host });
 

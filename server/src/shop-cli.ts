@@ -28,6 +28,7 @@ const deps: ShopDeps = {
   now,
   refundCash: (r) => refundThroughProvider({ db, settings, now }, r),
   pictures: folderStore(settings.uploadDir),
+  log: { error: (fields: object, message: string) => console.error(`${message}：${JSON.stringify(fields)}`) },
 };
 try {
   const outcome = await runShopCommand(deps, argv);

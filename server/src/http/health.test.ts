@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 
@@ -13,10 +14,7 @@ it('is ready while the database answers and has run every migration of this buil
   const m = (mall = await startTestMall());
   expect(await readiness(m)).toEqual({ status: 200, body: { status: 'ready' } });
 
-  await m.services.db
-    .deleteFrom('kysely_migration' as never)
-    .where('name' as never, '=', '1100-rate-limits')
-    .execute();
+  await sql`delete from kysely_migration where name = '1100-rate-limits'`.execute(m.services.db);
   expect(await readiness(m)).toEqual({
     status: 503,
     body: { status: 'unavailable', reason: 'migrations pending', pending: ['1100-rate-limits'] },
