@@ -136,6 +136,22 @@ describe('the call protocol', () => {
     }
   });
 
+  it.each([
+    ['client/pub.getGoodsList', 20_000],
+    ['client/pub.getGoodsList', 2_000],
+    ['client/pub.getGoodsList', 33],
+    ['account/login', 20_000],
+  ])('refuses data nested too deep for %s (%i levels) before anything reads it', async (name, levels) => {
+    const res = await mall.app.inject({
+      method: 'POST',
+      url: `/fn/${name}`,
+      headers: { 'content-type': 'application/json' },
+      payload: '['.repeat(levels) + ']'.repeat(levels),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: Code.BadInput, msg: '请求格式错误' });
+  });
+
   it('refuses an expired token', async () => {
     const token = await mall.login();
     mall.advance(mall.services.settings.tokenTtlMs + 1000);

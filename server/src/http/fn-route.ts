@@ -8,8 +8,9 @@ import { Refusal } from '../domain/refusal.ts';
 import { checkToken } from '../domain/account/sessions.ts';
 import { KeptAnswers } from './kept-answers.ts';
 import { acceptedEncoding, type EncodedAnswer } from './answer-encodings.ts';
+import { MAX_NESTING, nestsDeeperThan } from './nesting.ts';
 
-const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
+export const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
 
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -87,6 +88,7 @@ export function registerFnRoute(app: FastifyInstance, services: Services): void 
   const kept = new KeptAnswers(services.db);
   app.post('/fn/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
+    if (nestsDeeperThan(req.body, MAX_NESTING)) return reply.send({ code: Code.BadInput, msg: '请求格式错误' });
     const slot = await kept.slot(name, req.body);
     const hit = slot && kept.find(slot);
     if (hit) return sendEncoded(req, reply, hit);

@@ -73,7 +73,7 @@ export async function exchangeGreen(
   if (units > (await holdingOf(db, 'green', userId))) refuse('兑换数量不能大于剩余数量');
   const credit = exchangeCredit(units, price, split);
   if (credit.real < 1) refuse('兑换到账金额不足0.01元');
-  const account = d.select ? await ownAccount(db, settings, userId, d.select._id) : null;
+  const account = d.select ? await ownAccount(db, settings, userId, d.select._id, ctx.log) : null;
   refuseOutsideWindow(rules, settings, now);
   await checkPayword(ctx, d.word);
 

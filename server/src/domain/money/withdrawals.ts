@@ -17,6 +17,7 @@ import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 import { ownAccount } from './accounts.ts';
 import { openRemark, remarkOf } from './payouts.ts';
+import type { ProblemLog } from './sealed.ts';
 import { rulesForMove, shopMoment, walletRules, type WalletRules } from './rules.ts';
 import { balanceOf, changeBalance } from './wallet.ts';
 
@@ -73,7 +74,7 @@ export async function requestWithdrawal(ctx: AuthedCtx, ask: WithdrawalAsk): Pro
   if (!ask.select) refuse('请选择提现方式');
   if (ask.value < rules.with_min) refuse('提现金额不能小于最低提现金额');
   if (ask.value > (await balanceOf(db, userId))) refuse('提现金额不能大于可提现金额');
-  const account = await ownAccount(db, settings, userId, ask.select._id);
+  const account = await ownAccount(db, settings, userId, ask.select._id, ctx.log);
   refuseOutsideWindow(rules, settings, now);
   if (await hasWaitingWithdrawal(db, userId)) refuse(WAITING_WITHDRAWAL);
   await checkPayword(ctx, ask.word);
@@ -127,7 +128,12 @@ export interface ShopWithdrawal {
   account: ReturnType<typeof openRemark>;
 }
 
-export async function shopWithdrawals(db: DB, settings: Settings, all: boolean): Promise<ShopWithdrawal[]> {
+export async function shopWithdrawals(
+  db: DB,
+  settings: Settings,
+  all: boolean,
+  log: ProblemLog,
+): Promise<ShopWithdrawal[]> {
   let q = db
     .selectFrom('payouts')
     .innerJoin('users', 'users.id', 'payouts.user_id')
@@ -147,7 +153,7 @@ export async function shopWithdrawals(db: DB, settings: Settings, all: boolean):
     .orderBy('payouts.created_at', all ? 'desc' : 'asc');
   if (!all) q = q.where('payouts.status', '=', 0);
   const rows = await q.limit(500).execute();
-  return rows.map(({ remark, ...r }) => ({ ...r, account: openRemark(settings, remark) }));
+  return rows.map(({ remark, ...r }) => ({ ...r, account: openRemark(settings, log, { id: r.id, remark }) }));
 }
 
 async function waitingWithdrawal(db: DB, id: string) {
