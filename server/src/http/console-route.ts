@@ -10,6 +10,7 @@ import { findStaffSession, type StaffSessionFound } from '../domain/staff/sessio
 import type { Actor } from '../domain/audit/audit.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { describeIssue } from './fn-route.ts';
+import { MAX_NESTING, nestsDeeperThan } from './nesting.ts';
 
 /** The console session's cookie: only the service reads it, and only pages of this site send it. */
 export const STAFF_COOKIE = 'corvane_staff';
@@ -44,6 +45,7 @@ async function callConsoleFn(
     if (session) return { code: Code.Forbidden, msg: '没有权限执行此操作' };
     return { code: Code.NeedLogin, msg: found === 'expired' ? '登录已超时，请重新登录' : '请先登录' };
   }
+  if (nestsDeeperThan(req.body, MAX_NESTING)) return { code: Code.BadInput, msg: '请求格式错误' };
   const parsed = consoleContract[name].input.safeParse(req.body ?? {});
   if (!parsed.success) return { code: Code.BadInput, msg: describeIssue(parsed.error, req.body) };
   const actor: Actor = session
