@@ -97,7 +97,7 @@ export async function exchangeGreen(
         settled_at: now,
       })
       .execute();
-    const change = { userId, title: '积分兑换', kind: 'green_exchange', refId: id, now };
+    const change = { userId, title: '积分兑换', kind: 'green_exchange', refId: id, clock: ctx.now };
     await changeHolding(trx, 'green', { ...change, value: -units });
     await changeHolding(trx, 'wallet', { ...change, value: credit.real });
   });

@@ -81,7 +81,6 @@ export async function moveByPhone(
     .select('mobile')
     .where('id', '=', ctx.userId)
     .executeTakeFirstOrThrow();
-  const now = ctx.now();
   const refId = newId();
   await transact(ctx.db, async (trx) => {
     await changeHolding(trx, holding, {
@@ -90,7 +89,7 @@ export async function moveByPhone(
       title: `转赠给${maskMobile(t.to.mobile)}`,
       kind: 'transfer_out',
       refId,
-      now,
+      clock: ctx.now,
     });
     await changeHolding(trx, holding, {
       userId: t.to.id,
@@ -98,7 +97,7 @@ export async function moveByPhone(
       title: `收到${maskMobile(sender.mobile ?? '')}的转赠`,
       kind: 'transfer_in',
       refId,
-      now,
+      clock: ctx.now,
     });
   });
 }
