@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exchangeCredit, pointsWorth, pointUnits, shareOf } from './rates.ts';
+import { exchangeCredit, pointsWorth, pointUnits, shareOf, transferFee } from './rates.ts';
 
 describe('money from rates', () => {
   it.each([
@@ -22,6 +22,18 @@ describe('money from rates', () => {
     [3 * 10000, 0.1, 30],
   ])('%i units of points at %d yuan are worth %i cents', (units, price, cents) => {
     expect(pointsWorth(units, price)).toBe(cents);
+  });
+
+  it.each([
+    [5, 0.1, 1],
+    [19, 0.0001, 1],
+    [100, 0.2, 20],
+    [7, 0.2, 2],
+    [1e12, 0.333333, 333333000000],
+    [100, 0, 0],
+    [0, 0.5, 0],
+  ])('a transfer of %i units at %d pays a fee of %i, rounded up', (amount, rate, fee) => {
+    expect(transferFee(amount, rate)).toBe(fee);
   });
 
   it.each([

@@ -8,6 +8,13 @@ const micro = (x: number) => BigInt(Math.round(x * 1_000_000));
 /** `amount` × `rate`, rounded down to a whole unit of the amount: a fee, or the part of an exchange kept. */
 export const shareOf = (amount: number, rate: number): number => Number((BigInt(amount) * micro(rate)) / MICRO);
 
+/**
+ * The fee of a transfer: `amount` × `rate`, rounded up to a whole unit of the amount, so that a non-zero rate
+ * never lets a non-zero amount through free, however a large transfer is split into small ones.
+ */
+export const transferFee = (amount: number, rate: number): number =>
+  Number((BigInt(amount) * micro(rate) + MICRO - 1n) / MICRO);
+
 /** What `units` of 1/10000 point are worth at `price` yuan a point, in cents rounded down. */
 export const pointsWorth = (units: number, price: number): number =>
   Number((BigInt(units) * micro(price) * 100n) / (BigInt(POINT_SCALE) * MICRO));

@@ -61,12 +61,16 @@ describe('green points', () => {
     expect(await holdings(friend)).toMatchObject({ green: 9999 });
   });
 
-  it('takes the fee on top, rounded down, and refuses when more would be taken than the screen showed', async () => {
+  it('takes the fee on top, rounded up, and refuses when more would be taken than the screen showed', async () => {
     const [me, friend] = [await holder(200), await addShopper(mall)];
     expect(await giveGreen(me, friend, 100, 110)).toMatchObject({ code: 0, msg: '赠送成功' });
     expect([(await holdings(me)).green, (await holdings(friend)).green]).toEqual([90 * UNIT, 100 * UNIT]);
-    // 0.0005 points at 10% is a fee of 0.00005, rounded down to nothing.
-    expect((await giveGreen(me, friend, 0.0005, 0.0005)).code).toBe(0);
+    // 0.0005 points at 10% is a fee of 0.00005, rounded up to 0.0001.
+    expect(await giveGreen(me, friend, 0.0005, 0.0005)).toMatchObject({
+      msg: '转赠手续费已调整，请重新确认实际扣除数量',
+    });
+    expect((await giveGreen(me, friend, 0.0005, 0.0006)).code).toBe(0);
+    expect((await holdings(me)).green).toBe(90 * UNIT - 6);
     expect(await giveGreen(me, friend, 10, 10.9999)).toMatchObject({ msg: '转赠手续费已调整，请重新确认实际扣除数量' });
     expect(await giveGreen(me, friend, 0.00001, 0.00001)).toMatchObject({ msg: '转赠数量最多保留四位小数' });
     expect(await giveGreen(me, friend, 1e13, 1e13)).toMatchObject({ msg: '转赠数量超出上限' });

@@ -47,7 +47,7 @@ describe('the balance transfer', () => {
     await fill(w, '13900001111', '5');
     expect(total(w)).toBe('6');
     await w.find('input[name="num"]').setValue('0.07');
-    expect(total(w)).toBe('0.08');
+    expect(total(w)).toBe('0.09');
     await w.find('input[name="num"]').setValue('5');
     await confirm(w);
     keypad(w).vm.$emit('finish', '369258');
