@@ -34,6 +34,8 @@ import { accountSecretOf, type ProblemLog } from './domain/money/sealed.ts';
 import { rotateAccountKey } from './domain/money/account-key.ts';
 import { replaceSecretBesideDatabase } from './secret-files.ts';
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { backupShop, restoreShop } from './db/backup.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -94,6 +96,8 @@ const USAGE: Record<string, string> = {
   'copy-to-postgres':
     'copy-to-postgres --to postgres://…   把本店的 SQLite 数据整体复制到一个新建的空 PostgreSQL 数据库',
   feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
+  backup: 'backup --to 备份文件   服务运行时也可：把数据库（某一时刻的完整数据）、上传的图片和密钥文件备份到一个文件',
+  restore: 'restore --from 备份文件   停下服务后运行：检查备份的完整性和流水后恢复，原来的商店改名保留在旁边',
   'rotate-account-key':
     'rotate-account-key [--key-file 新密钥文件]   停下服务后运行：用新密钥重新封存全部银行卡号和身份证号（不给文件则随机生成，写入 account-key）',
 };
@@ -360,6 +364,24 @@ const adjust =
     return `已调整${a.what}：用户 ${mobile} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
   };
 
+async function backup(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { to: str });
+  const to = path.resolve(need(v.to, '--to 备份文件'));
+  if (fs.existsSync(to)) throw new UsageError(`${to} 已存在：请换一个文件名`);
+  const made = await backupShop(deps.settings, to, deps.now());
+  const secrets = made.secrets.length ? `，密钥文件 ${made.secrets.join('、')}` : '';
+  const keyNote = deps.settings.accountKey ? '\nMALL_ACCOUNT_KEY 不在备份里：请把它和备份放在一起保管。' : '';
+  return `已备份到 ${made.file}：${made.orders} 个订单，${made.uploads} 张上传的图片${secrets}。备份含密钥，请妥善保管。${keyNote}`;
+}
+
+async function restore(settings: Settings, now: number, args: string[]): Promise<string> {
+  const v = read(args, { from: str });
+  const from = path.resolve(need(v.from, '--from 备份文件'));
+  const done = await restoreShop(settings, from, now);
+  const kept = done.keptAs ? `原来的数据库改名为 ${done.keptAs}。` : '';
+  return `已恢复到 ${settings.dbFile}：${done.orders} 个订单，${done.uploads} 张上传的图片，完整性和流水核对无误。${kept}可以启动服务了。`;
+}
+
 async function rotateKey(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { 'key-file': str });
   const { settings } = deps;
@@ -405,19 +427,47 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'copy-to-postgres': copyToPostgres,
   feedback: listFeedback,
   'rotate-account-key': rotateKey,
+  backup,
 };
 
-/** Runs one command of the shop's command line and answers what to print. */
-export async function runShopCommand(deps: ShopDeps, argv: string[]): Promise<ShopOutcome> {
-  const [name = 'help', ...args] = argv;
-  if (name === 'help' || name === '--help' || name === '-h') return { ok: true, text: HELP };
-  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
-  if (!command) return { ok: false, text: `没有命令 ${name}\n\n${HELP}` };
+/** Commands that run without opening the shop's database: it may be missing, or must not be in use. */
+const SHOPLESS_COMMANDS: Record<string, (settings: Settings, now: number, args: string[]) => Promise<string>> = {
+  help: () => Promise.resolve(HELP),
+  restore,
+};
+
+const HELP_NAMES = new Set(['help', '--help', '-h']);
+const commandName = (argv: string[]) => {
+  const name = argv[0] ?? 'help';
+  return HELP_NAMES.has(name) ? 'help' : name;
+};
+
+/** Whether the command given in `argv` runs without the shop's database. */
+export const runsWithoutShop = (argv: string[]): boolean => Object.hasOwn(SHOPLESS_COMMANDS, commandName(argv));
+
+async function outcomeOf(name: string, run: () => Promise<string>): Promise<ShopOutcome> {
   try {
-    return { ok: true, text: await command(deps, args) };
+    return { ok: true, text: await run() };
   } catch (err) {
     if (err instanceof UsageError) return { ok: false, text: `${err.message}\n用法：npm run shop -- ${USAGE[name]}` };
     if (err instanceof Refusal) return { ok: false, text: err.message };
     throw err;
   }
+}
+
+/** Runs a command that needs no database (see `runsWithoutShop`). */
+export function runShoplessCommand(settings: Settings, now: number, argv: string[]): Promise<ShopOutcome> {
+  const name = commandName(argv);
+  const command = SHOPLESS_COMMANDS[name];
+  if (!command) return Promise.resolve({ ok: false, text: `没有命令 ${name}\n\n${HELP}` });
+  return outcomeOf(name, () => command(settings, now, argv.slice(1)));
+}
+
+/** Runs one command of the shop's command line and answers what to print. */
+export async function runShopCommand(deps: ShopDeps, argv: string[]): Promise<ShopOutcome> {
+  if (runsWithoutShop(argv)) return runShoplessCommand(deps.settings, deps.now(), argv);
+  const name = commandName(argv);
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) return { ok: false, text: `没有命令 ${name}\n\n${HELP}` };
+  return outcomeOf(name, () => command(deps, argv.slice(1)));
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from './books.ts';
 import { addShopper, fund } from '../../testing/shoppers.ts';
 import { shopMoment, WALLET_RULES_KEY, walletRules } from './rules.ts';
 import { putSetting } from '../shop/settings.ts';
