@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { addShopper, fund, givePayword, type Shopper } from '../../testing/shoppers.ts';
 import { addAccount, clockAtShop, setWalletRules } from '../../testing/wallet.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from './books.ts';
 import { refuseWithdrawal } from './withdrawals.ts';
 
 let mall: TestMall;

@@ -4,7 +4,7 @@ import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { RECIPIENT_LOOKUPS } from './transfers.ts';
 import { addShopper, fund, givePayword, type Shopper } from '../../testing/shoppers.ts';
 import { addAccount, setWalletRules } from '../../testing/wallet.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from './books.ts';
 
 let mall: TestMall;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from './books.ts';
 import { addShopper, fund, givePayword } from '../../testing/shoppers.ts';
 import { changeHolding } from './ledger.ts';
 import { requestWithdrawal } from './withdrawals.ts';
