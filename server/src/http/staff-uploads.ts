@@ -27,15 +27,19 @@ export const STAFF_PICTURE_LIMITS: PictureLimits = {
 export async function registerStaffUploads(scope: FastifyInstance, services: Services): Promise<void> {
   await scope.register(async (inner) => {
     await inner.register(multipart, { preservePath: true });
-    inner.post('/upload/staff', { preHandler: scope.csrfProtection }, async (req, reply) => {
-      reply.header('cache-control', 'no-store');
-      const found = await sessionOf(services, req);
-      const rights = rightsOf(found);
-      if (!rights) return reply.send({ code: Code.NeedLogin, msg: '请先登录' });
-      if (!mayCall(UPLOADERS, rights) || typeof found !== 'object' || !found) {
-        return reply.send({ code: Code.Forbidden, msg: '没有权限执行此操作' });
-      }
-      return reply.send(await receivePicture(services, req, found.staffId, STAFF_PICTURE_LIMITS, recordStaffUpload));
-    });
+    inner.post(
+      '/upload/staff',
+      { preHandler: (req, reply, done) => scope.csrfProtection(req, reply, done) },
+      async (req, reply) => {
+        reply.header('cache-control', 'no-store');
+        const found = await sessionOf(services, req);
+        const rights = rightsOf(found);
+        if (!rights) return reply.send({ code: Code.NeedLogin, msg: '请先登录' });
+        if (!mayCall(UPLOADERS, rights) || typeof found !== 'object' || !found) {
+          return reply.send({ code: Code.Forbidden, msg: '没有权限执行此操作' });
+        }
+        return reply.send(await receivePicture(services, req, found.staffId, STAFF_PICTURE_LIMITS, recordStaffUpload));
+      },
+    );
   });
 }
