@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import type { StaffFnDef } from './console/define.ts';
 import { functions as audit } from './console/audit.ts';
+import { functions as goods } from './console/goods.ts';
 import { functions as session } from './console/session.ts';
 import { functions as staff } from './console/staff.ts';
 
@@ -9,6 +10,7 @@ export const consoleContract = {
   ...audit,
   ...session,
   ...staff,
+  ...goods,
 } satisfies Record<string, StaffFnDef>;
 
 export type ConsoleContract = typeof consoleContract;

@@ -42,6 +42,16 @@ export const CONSOLE_ACCESS = {
   'console/staff.resetSecondStep': OWNER,
   'console/staff.requireSecondStep': OWNER,
   'console/audit.list': OWNER,
+  'console/goods.list': AREA_ROLES.catalogue,
+  'console/goods.options': AREA_ROLES.catalogue,
+  'console/goods.get': AREA_ROLES.catalogue,
+  'console/goods.save': AREA_ROLES.catalogue,
+  'console/goods.copy': AREA_ROLES.catalogue,
+  'console/goods.remove': AREA_ROLES.catalogue,
+  'console/goods.restore': AREA_ROLES.catalogue,
+  'console/goods.bulkPreview': AREA_ROLES.catalogue,
+  'console/goods.bulkApply': AREA_ROLES.catalogue,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;
+export * from './model/goods-admin.ts';

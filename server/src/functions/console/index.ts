@@ -1,6 +1,7 @@
 import type { ConsoleFnName } from '@corvane/contract/console';
 import type { ConsoleHandlers } from '../../registry.ts';
 import { handlers as audit } from './audit.ts';
+import { handlers as goods } from './goods.ts';
 import { handlers as session } from './session.ts';
 import { handlers as staff } from './staff.ts';
 
@@ -9,4 +10,5 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...audit,
   ...session,
   ...staff,
+  ...goods,
 };
