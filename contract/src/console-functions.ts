@@ -3,12 +3,14 @@ import type { StaffFnDef } from './console/define.ts';
 import { functions as audit } from './console/audit.ts';
 import { functions as session } from './console/session.ts';
 import { functions as staff } from './console/staff.ts';
+import { functions as goodsFile } from './console/goodsFile.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
   ...audit,
   ...session,
   ...staff,
+  ...goodsFile,
 } satisfies Record<string, StaffFnDef>;
 
 export type ConsoleContract = typeof consoleContract;

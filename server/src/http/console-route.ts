@@ -3,7 +3,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import { Code } from '@corvane/contract';
 import { consoleContract, type ConsoleFnName } from '@corvane/contract/console';
-import { CONSOLE_ACCESS, isStaffRoleName, mayCall } from '@corvane/contract/staff';
+import { CONSOLE_ACCESS, IMPORT_MAX_BYTES, isStaffRoleName, mayCall } from '@corvane/contract/staff';
 import type { ConsoleCtx, ConsoleHandler, Services } from '../registry.ts';
 import { consoleHandlers } from '../functions/console/index.ts';
 import { findStaffSession, type StaffSessionFound } from '../domain/staff/sessions.ts';
@@ -15,6 +15,10 @@ import { describeIssue } from './fn-route.ts';
 export const STAFF_COOKIE = 'corvane_staff';
 const CSRF_COOKIE = 'corvane_csrf';
 const CSRF_HEADER = 'x-csrf-token';
+
+/** Functions whose data carries a file, and the largest body they take (the file as base64, and its name). */
+const FILE_FUNCTIONS: readonly ConsoleFnName[] = ['console/goodsFile.preview'];
+const FILE_BODY_LIMIT = Math.ceil((IMPORT_MAX_BYTES * 4) / 3) + 64 * 1024;
 
 const isConsoleFn = (name: string): name is ConsoleFnName => Object.hasOwn(consoleContract, name);
 
@@ -102,6 +106,12 @@ export async function registerConsoleRoute(app: FastifyInstance, services: Servi
     // The functions that open a page come before any token: the page gets its token from them.
     for (const name of Object.keys(CONSOLE_ACCESS) as ConsoleFnName[]) {
       if (CONSOLE_ACCESS[name] === 'open') scope.post(`/fn/${name}`, (req, reply) => answer(req, reply, name));
+    }
+    // A spreadsheet to import travels in its call's data, larger than any other function's.
+    for (const name of FILE_FUNCTIONS) {
+      scope.post(`/fn/${name}`, { preHandler: scope.csrfProtection, bodyLimit: FILE_BODY_LIMIT }, (req, reply) =>
+        answer(req, reply, name),
+      );
     }
     scope.post('/fn/console/*', { preHandler: scope.csrfProtection }, (req, reply) =>
       answer(req, reply, `console/${(req.params as { '*': string })['*']}`),
