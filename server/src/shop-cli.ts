@@ -31,6 +31,7 @@ const deps: ShopDeps = {
   pictures: folderStore(settings.uploadDir),
   readNewPassword,
   actor: { kind: 'cli', name: cliUserName() },
+  log: { error: (fields: object, message: string) => console.error(`${message}：${JSON.stringify(fields)}`) },
 };
 try {
   const outcome = await runShopCommand(deps, argv);

@@ -33,6 +33,10 @@ import type { Holding } from './domain/money/ledger.ts';
 import { isStaffRoleName, STAFF_ROLE_NAMES } from '@corvane/contract/staff';
 import { addStaff } from './domain/staff/accounts.ts';
 import type { Actor } from './domain/audit/audit.ts';
+import { accountSecretOf, type ProblemLog } from './domain/money/sealed.ts';
+import { rotateAccountKey } from './domain/money/account-key.ts';
+import { replaceSecretBesideDatabase } from './secret-files.ts';
+import { randomBytes } from 'node:crypto';
 
 export interface ShopDeps {
   db: DB;
@@ -46,6 +50,8 @@ export interface ShopDeps {
   readNewPassword: () => Promise<string>;
   /** Who runs the command, for the audit log. */
   actor: Actor;
+  /** Where rows that cannot be read are reported. */
+  log: ProblemLog;
 }
 
 export interface ShopOutcome {
@@ -89,14 +95,17 @@ const USAGE: Record<string, string> = {
   withdrawals: 'withdrawals [--all]   列出待审核的提现申请（--all 列出全部）',
   'pay-withdrawal': 'pay-withdrawal --id 提现编号 [--proof 凭证图片]   已打款：提现成功，凭证显示在提现详情',
   'refuse-withdrawal': 'refuse-withdrawal --id 提现编号 --reason 理由   拒绝提现：金额退回钱包',
-  'adjust-balance': 'adjust-balance --mobile 手机号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
-  'adjust-green': 'adjust-green --mobile 手机号 --points=数量 --reason 理由   调整积分（负数扣减）',
-  'adjust-contribute': 'adjust-contribute --mobile 手机号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
+  'adjust-balance': 'adjust-balance --mobile 手机号或用户编号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
+  'adjust-green': 'adjust-green --mobile 手机号或用户编号 --points=数量 --reason 理由   调整积分（负数扣减）',
+  'adjust-contribute':
+    'adjust-contribute --mobile 手机号或用户编号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
   'copy-to-postgres':
     'copy-to-postgres --to postgres://…   把本店的 SQLite 数据整体复制到一个新建的空 PostgreSQL 数据库',
   feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
   'staff-add':
     'staff-add --name 登录名 --role owner|operator|support|finance [--display 显示名]   添加商家后台员工，密码在提示后输入两次（或从标准输入读一行）',
+  'rotate-account-key':
+    'rotate-account-key [--key-file 新密钥文件]   停下服务后运行：用新密钥重新封存全部银行卡号和身份证号（不给文件则随机生成，写入 account-key）',
 };
 
 export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join(
@@ -293,7 +302,7 @@ function withdrawalLine(w: ShopWithdrawal): string {
 
 async function listWithdrawals(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { all: { type: 'boolean' } });
-  const rows = await shopWithdrawals(deps.db, deps.settings, v.all === true);
+  const rows = await shopWithdrawals(deps.db, deps.settings, v.all === true, deps.log);
   if (rows.length === 0) return v.all ? '还没有提现申请' : '没有待审核的提现申请';
   return rows.map(withdrawalLine).join('\n');
 }
@@ -357,8 +366,9 @@ const adjust =
     }
     const reason = need(v.reason, '--reason 理由');
     if (reason.length > 50) throw new UsageError('--reason 不超过50个字');
-    const r = await adjustHolding(deps.db, { holding, mobile, value, reason, now: deps.now() });
-    return `已调整${a.what}：用户 ${mobile} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
+    const r = await adjustHolding(deps.db, { holding, account: mobile, value, reason, now: deps.now() });
+    const closed = r.account.closedAt === null ? '' : '（已注销）';
+    return `已调整${a.what}：用户 ${mobile}${closed} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
   };
 
 async function staffAdd(deps: ShopDeps, args: string[]): Promise<string> {
@@ -378,6 +388,34 @@ async function staffAdd(deps: ShopDeps, args: string[]): Promise<string> {
   return `已添加员工 ${staff.name}（${STAFF_ROLE_NAMES[staff.role]}），可在 /console/ 登录`;
 }
 
+async function rotateKey(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { 'key-file': str });
+  const { settings } = deps;
+  let secret: string;
+  if (v['key-file'] !== undefined) {
+    const file = need(v['key-file'], '--key-file 新密钥文件');
+    try {
+      secret = fs.readFileSync(file, 'utf8').trim();
+    } catch {
+      throw new UsageError(`读不到新密钥文件 ${file}`);
+    }
+    if (secret.length < 16) throw new UsageError('新密钥至少16个字符');
+  } else if (settings.accountKey) {
+    throw new UsageError('设置了 MALL_ACCOUNT_KEY 时，请用 --key-file 给出新密钥');
+  } else {
+    secret = randomBytes(32).toString('base64url');
+  }
+  if (secret === accountSecretOf(settings)) throw new UsageError('新密钥与现在的密钥相同');
+  const rotate = () => rotateAccountKey(deps.db, settings, secret);
+  const done = settings.accountKey
+    ? await rotate()
+    : await replaceSecretBesideDatabase(settings.dbFile, 'account-key', secret, rotate);
+  const what = `已用新密钥重新封存 ${done.accounts} 个提现账号和 ${done.payouts} 条提现记录`;
+  return settings.accountKey
+    ? `${what}。请把每个服务进程的 MALL_ACCOUNT_KEY 改为新密钥后再启动，并更新备份里的密钥。`
+    : `${what}，新密钥已写入数据库旁的 account-key。请重启服务，并更新备份里的密钥。`;
+}
+
 const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<string>> = {
   orders: listOrders,
   ship,
@@ -395,6 +433,7 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'copy-to-postgres': copyToPostgres,
   feedback: listFeedback,
   'staff-add': staffAdd,
+  'rotate-account-key': rotateKey,
 };
 
 /** Runs one command of the shop's command line and answers what to print. */

@@ -8,6 +8,8 @@ export interface SessionAnswer {
   csrfToken: string;
   staff: StaffMe | null;
   state: StaffSessionState | null;
+  /** The shop's time zone: the console shows and takes every time in it. */
+  timeZone: string;
 }
 
 export const functions = {

@@ -10,6 +10,7 @@ import { findStaffSession, type StaffSessionFound } from '../domain/staff/sessio
 import type { Actor } from '../domain/audit/audit.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { describeIssue } from './fn-route.ts';
+import { MAX_NESTING, nestsDeeperThan } from './nesting.ts';
 
 /** The console session's cookie: only the service reads it, and only pages of this site send it. */
 export const STAFF_COOKIE = 'corvane_staff';
@@ -48,6 +49,7 @@ async function callConsoleFn(
     if (session) return { code: Code.Forbidden, msg: '没有权限执行此操作' };
     return { code: Code.NeedLogin, msg: found === 'expired' ? '登录已超时，请重新登录' : '请先登录' };
   }
+  if (nestsDeeperThan(req.body, MAX_NESTING)) return { code: Code.BadInput, msg: '请求格式错误' };
   const parsed = consoleContract[name].input.safeParse(req.body ?? {});
   if (!parsed.success) return { code: Code.BadInput, msg: describeIssue(parsed.error, req.body) };
   const actor: Actor = session
@@ -66,7 +68,7 @@ async function callConsoleFn(
   };
   const handler = consoleHandlers[name] as unknown as ConsoleHandler<ConsoleFnName>;
   try {
-    const out = (await handler(ctx as never, parsed.data as never)) as Record<string, unknown>;
+    const out = (await handler(ctx as never, parsed.data)) as Record<string, unknown>;
     return { ...out, code: Code.Ok, msg: typeof out.msg === 'string' ? out.msg : '' };
   } catch (err) {
     if (err instanceof Refusal) return { ...err.extra, code: err.code, msg: err.message };
@@ -107,13 +109,15 @@ export async function registerConsoleRoute(app: FastifyInstance, services: Servi
     for (const name of Object.keys(CONSOLE_ACCESS) as ConsoleFnName[]) {
       if (CONSOLE_ACCESS[name] === 'open') scope.post(`/fn/${name}`, (req, reply) => answer(req, reply, name));
     }
+    const csrfChecked = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) =>
+      scope.csrfProtection(req, reply, done);
     // A spreadsheet to import travels in its call's data, larger than any other function's.
     for (const name of FILE_FUNCTIONS) {
-      scope.post(`/fn/${name}`, { preHandler: scope.csrfProtection, bodyLimit: FILE_BODY_LIMIT }, (req, reply) =>
+      scope.post(`/fn/${name}`, { preHandler: csrfChecked, bodyLimit: FILE_BODY_LIMIT }, (req, reply) =>
         answer(req, reply, name),
       );
     }
-    scope.post('/fn/console/*', { preHandler: scope.csrfProtection }, (req, reply) =>
+    scope.post('/fn/console/*', { preHandler: csrfChecked }, (req, reply) =>
       answer(req, reply, `console/${(req.params as { '*': string })['*']}`),
     );
   });

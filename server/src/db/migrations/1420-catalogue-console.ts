@@ -45,7 +45,7 @@ async function countCategoriesAndBlocks(db: Kysely<unknown>): Promise<void> {
   for (const [table, name] of [
     ['categories', 'category_tree'],
     ['page_components', 'page_components'],
-  ]) {
+  ] as const) {
     if (dialectOf(db) === 'postgres') {
       await sql`create trigger ${sql.id(`catalogue_changes_${name}`)} after insert or update or delete
         on ${sql.id(table)} for each statement execute function catalogue_changed('0')`.execute(db);

@@ -57,6 +57,7 @@ export async function seed({ db, settings, now }: SeedContext): Promise<void> {
       mobile: settings.demoMobile,
     },
     now - 8 * DAY,
+    console,
   );
   const asked = now - 5 * DAY;
   const payout = { id: newId(), money: 10000, fee: 60 };

@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyBaseLogger } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type Mock } from 'vitest';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { unbalancedBooks } from '../../testing/ledgers.ts';
 import { addShopper, fund } from '../../testing/shoppers.ts';
-import { shopMoment, WALLET_RULES_KEY, walletRules } from './rules.ts';
+import { addAccount, setWalletRules } from '../../testing/wallet.ts';
+import { DEFAULT_WALLET_RULES, shopMoment, WALLET_RULES_KEY, walletRules } from './rules.ts';
 import { putSetting } from '../shop/settings.ts';
 
 let mall: TestMall;
@@ -42,7 +44,15 @@ describe('the wallet ledger', () => {
   });
 });
 
+/** A context whose log is watched, so that a test can see what was reported. */
+const quiet = () => ({
+  db: mall.services.db,
+  log: { error: vi.fn() } as unknown as FastifyBaseLogger & { error: Mock },
+});
+
 describe('the withdrawal window', () => {
+  afterEach(() => setWalletRules(mall, { with_days: [0, 1, 2, 3, 4], with_time: ['09:00', '18:00'] }));
+
   it("answers the shop's days and hours, and whether a request waits", async () => {
     const me = await addShopper(mall);
     expect(await mall.call('client/user.getWithdrawCheck', {}, me.token)).toMatchObject({
@@ -53,26 +63,50 @@ describe('the withdrawal window', () => {
     });
   });
 
-  it('reads a mistyped setting as the defaults, field by field', async () => {
-    const { db } = mall.services;
-    const before = await walletRules(db);
-    await putSetting(db, WALLET_RULES_KEY, {
-      with_days: [1, 9, 1],
-      with_time: ['9:00', '18:00'],
-      premium: 2,
+  it('reads a missing field as its default', async () => {
+    await putSetting(mall.services.db, WALLET_RULES_KEY, { send: 0.02, green: { price: 0.5 } });
+    expect(await walletRules(quiet())).toEqual({
+      ...DEFAULT_WALLET_RULES,
       send: 0.02,
+      green: { ...DEFAULT_WALLET_RULES.green, price: 0.5 },
+      usable: true,
     });
-    try {
-      expect(await walletRules(db)).toMatchObject({
-        with_days: [1],
-        with_time: [],
-        premium: 0,
-        send: 0.02,
-        with_min: 100,
-      });
-    } finally {
-      await putSetting(db, WALLET_RULES_KEY, before);
-    }
+  });
+
+  it.each([
+    ['a time without its leading zero', { with_time: ['9:00', '18:00'] }],
+    ['a window that ends before it starts', { with_time: ['18:00', '09:00'] }],
+    ['an unknown weekday', { with_days: [1, 7] }],
+    ['a fee above the amount', { premium: 1.5 }],
+    ['a fee typed as text', { send: '0.1' }],
+    ['a points fee typed as text', { green: { send: '0.1' } }],
+    ['a negative points price', { green: { price: -1 } }],
+    ['a least withdrawal with a fraction of a cent', { with_min: 100.5 }],
+    ['something that is not a record', 'open'],
+  ])('logs %s and refuses every move of money', async (_, setting) => {
+    await putSetting(mall.services.db, WALLET_RULES_KEY, setting);
+    const ctx = quiet();
+    expect(await walletRules(ctx)).toMatchObject({ usable: false, with_days: [] });
+    expect(ctx.log.error).toHaveBeenCalledOnce();
+    const me = await addShopper(mall);
+    await fund(mall, me.id, 'wallet', 10_000);
+    await fund(mall, me.id, 'green', 10_000_000);
+    const other = await addShopper(mall);
+    const select = { _id: await addAccount(mall, me.token) };
+    const asks = [
+      ['client/wallet.updateWalletInfo', { word: '123456', value: 1000, select }],
+      ['client/user.sendWalletByPhone', { word: '123456', mobile: other.mobile, numAdd: 100, numDel: 100 }],
+      ['client/user.sendGreenByPhone', { mobile: other.mobile, numAdd: 1, numDel: 1 }],
+      ['client/user.exchangeGreenToAccount', { word: '123456', num: 100, select: null }],
+    ] as const;
+    const answers = await Promise.all(asks.map(([name, data]) => mall.call(name, data, me.token)));
+    expect(answers.map((a) => a.msg)).toEqual([
+      '提现功能暂未开放',
+      '转赠功能暂未开放',
+      '转赠功能暂未开放',
+      '积分兑换暂未开放',
+    ]);
+    expect(await mall.call('client/user.getWithdrawCheck', {}, me.token)).toMatchObject({ with_days: [] });
   });
 
   it.each([

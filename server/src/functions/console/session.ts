@@ -9,6 +9,7 @@ export const handlers = defineConsoleHandlers({
     csrfToken: ctx.csrfToken(),
     staff: ctx.session ? staffMe(await getStaff(ctx.db, ctx.session.staffId)) : null,
     state: ctx.session?.state ?? null,
+    timeZone: ctx.settings.timeZone,
   }),
   'console/session.signIn': async (ctx, d) => {
     const signed = await signInStaff(ctx.db, ctx.settings, d, ctx.ip, ctx.now());

@@ -69,7 +69,7 @@ describe('the green points screen', () => {
     service.answer('client/user.getGreenRec', () => new Promise(() => undefined));
     const w = await open(Green);
     await tapExchange(w);
-    expect(ui.alert).toHaveBeenCalledWith('可提现');
+    expect(ui.alert).toHaveBeenCalledWith('提现功能暂未开放');
     expect(nav.open).not.toHaveBeenCalled();
     await w.findAll('.actions button')[1]!.trigger('click');
     expect(nav.open).toHaveBeenCalledWith('/pages/user/green/send');

@@ -200,7 +200,7 @@ describe('importing goods from a spreadsheet', () => {
 
     const template = await operator.call('console/goodsFile.template', { format: 'xlsx' });
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(Buffer.from(template.file.content, 'base64'));
+    await book.xlsx.load(Buffer.from(template.file.content, 'base64') as unknown as ArrayBuffer);
     expect(book.worksheets[0]!.getRow(1).values).toEqual([undefined, ...TITLES]);
     const fromTemplate = await preview(template.file.content, template.file.file_name);
     expect(fromTemplate.issues).toEqual([]);
@@ -215,10 +215,11 @@ describe('importing goods from a spreadsheet', () => {
       ]),
     ).toString('base64');
     const job = await preview(gbk);
-    expect(job.issues).toEqual([
-      { row: 1, column: '', msg: expect.stringContaining('缺少列：商品名称、分类、售价（元）、库存') },
-    ]);
+    expect(job.issues).toHaveLength(1);
+    expect(job.issues[0]).toMatchObject({ row: 1, column: '' });
+    expect(job.issues[0]!.msg).toContain('缺少列：商品名称、分类、售价（元）、库存');
     const garbage = await preview(Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]).toString('base64'), 'x.xlsx');
-    expect(garbage).toMatchObject({ state: 'failed', message: expect.stringContaining('文件无法读取') });
+    expect(garbage.state).toBe('failed');
+    expect(garbage.message).toContain('文件无法读取');
   });
 });

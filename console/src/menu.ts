@@ -1,0 +1,47 @@
+import type { Component } from 'vue';
+import { Document, HomeFilled, User } from '@element-plus/icons-vue';
+import type { ConsoleFnName } from '@corvane/contract/staff';
+
+/** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
+export interface MenuEntry {
+  /** The address under /console/, also the route's name. */
+  path: string;
+  title: string;
+  icon: Component;
+  /** The menu group it is listed under; entries without one stand at the top level. */
+  group?: string;
+  /** Every function the page calls to show itself; an entry shows only to whom may call them all. */
+  needs: readonly ConsoleFnName[];
+  view: () => Promise<Component | { default: Component }>;
+}
+
+/** The menu, in order; the router is drawn from the same list. */
+export const MENU: readonly MenuEntry[] = [
+  {
+    path: 'home',
+    title: '概览',
+    icon: HomeFilled,
+    needs: [],
+    view: () => import('./views/home/index.vue'),
+  },
+  {
+    path: 'staff',
+    title: '员工管理',
+    icon: User,
+    group: '系统',
+    needs: ['console/staff.list'],
+    view: () => import('./views/staff/index.vue'),
+  },
+  {
+    path: 'audit',
+    title: '操作日志',
+    icon: Document,
+    group: '系统',
+    needs: ['console/audit.list', 'console/staff.list'],
+    view: () => import('./views/audit/index.vue'),
+  },
+];
+
+/** The entries a session may open: every function the page needs is allowed to it. */
+export const visibleMenu = (can: (name: ConsoleFnName) => boolean): MenuEntry[] =>
+  MENU.filter((e) => e.needs.every(can));
