@@ -4,6 +4,7 @@ import { functions as audit } from './console/audit.ts';
 import { functions as goods } from './console/goods.ts';
 import { functions as session } from './console/session.ts';
 import { functions as staff } from './console/staff.ts';
+import { functions as goodsFile } from './console/goodsFile.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
@@ -11,6 +12,7 @@ export const consoleContract = {
   ...session,
   ...staff,
   ...goods,
+  ...goodsFile,
 } satisfies Record<string, StaffFnDef>;
 
 export type ConsoleContract = typeof consoleContract;

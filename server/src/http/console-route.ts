@@ -3,7 +3,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import { Code } from '@corvane/contract';
 import { consoleContract, type ConsoleFnName } from '@corvane/contract/console';
-import { CONSOLE_ACCESS, isStaffRoleName, mayCall } from '@corvane/contract/staff';
+import { CONSOLE_ACCESS, IMPORT_MAX_BYTES, isStaffRoleName, mayCall } from '@corvane/contract/staff';
 import type { ConsoleCtx, ConsoleHandler, Services } from '../registry.ts';
 import { consoleHandlers } from '../functions/console/index.ts';
 import { findStaffSession, type StaffSessionFound } from '../domain/staff/sessions.ts';
@@ -17,6 +17,10 @@ import { MAX_NESTING, nestsDeeperThan } from './nesting.ts';
 export const STAFF_COOKIE = 'corvane_staff';
 const CSRF_COOKIE = 'corvane_csrf';
 const CSRF_HEADER = 'x-csrf-token';
+
+/** Functions whose data carries a file, and the largest body they take (the file as base64, and its name). */
+const FILE_FUNCTIONS: readonly ConsoleFnName[] = ['console/goodsFile.preview'];
+const FILE_BODY_LIMIT = Math.ceil((IMPORT_MAX_BYTES * 4) / 3) + 64 * 1024;
 
 const isConsoleFn = (name: string): name is ConsoleFnName => Object.hasOwn(consoleContract, name);
 
@@ -113,10 +117,16 @@ export async function registerConsoleRoute(app: FastifyInstance, services: Servi
     for (const name of Object.keys(CONSOLE_ACCESS) as ConsoleFnName[]) {
       if (CONSOLE_ACCESS[name] === 'open') scope.post(`/fn/${name}`, (req, reply) => answer(req, reply, name));
     }
-    scope.post(
-      '/fn/console/*',
-      { preHandler: (req, reply, done) => scope.csrfProtection(req, reply, done) },
-      (req, reply) => answer(req, reply, `console/${(req.params as { '*': string })['*']}`),
+    const csrfChecked = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) =>
+      scope.csrfProtection(req, reply, done);
+    // A spreadsheet to import travels in its call's data, larger than any other function's.
+    for (const name of FILE_FUNCTIONS) {
+      scope.post(`/fn/${name}`, { preHandler: csrfChecked, bodyLimit: FILE_BODY_LIMIT }, (req, reply) =>
+        answer(req, reply, name),
+      );
+    }
+    scope.post('/fn/console/*', { preHandler: csrfChecked }, (req, reply) =>
+      answer(req, reply, `console/${(req.params as { '*': string })['*']}`),
     );
     await registerStaffUploads(scope, services);
   });

@@ -4,6 +4,7 @@ import { handlers as audit } from './audit.ts';
 import { handlers as goods } from './goods.ts';
 import { handlers as session } from './session.ts';
 import { handlers as staff } from './staff.ts';
+import { handlers as goodsFile } from './goodsFile.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
@@ -11,4 +12,5 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...session,
   ...staff,
   ...goods,
+  ...goodsFile,
 };
