@@ -17,18 +17,12 @@ import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
 import { pointsText, terminalSafe, timeText, yuanText } from './domain/format.ts';
 import { latestFeedback } from './domain/feedback/feedback.ts';
-import { WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
+import { signedUnits, WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
 import fs from 'node:fs';
-import {
-  markWithdrawalPaid,
-  refuseWithdrawal,
-  shopWithdrawals,
-  waitingWithdrawalOwner,
-  type ShopWithdrawal,
-} from './domain/money/withdrawals.ts';
+import { shopWithdrawals, waitingWithdrawalOwner, type ShopWithdrawal } from './domain/money/withdrawals.ts';
 import { storeProof } from './domain/money/proofs.ts';
 import type { PictureStore } from './domain/uploads/pictures.ts';
-import { adjustHolding } from './domain/money/adjust.ts';
+import { adjustAudited, payWithdrawalByShop, refuseWithdrawalByShop } from './domain/money/desk.ts';
 import type { Holding } from './domain/money/ledger.ts';
 import { isStaffRoleName, STAFF_ROLE_NAMES } from '@corvane/contract/staff';
 import { addStaff } from './domain/staff/accounts.ts';
@@ -326,7 +320,7 @@ async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
     proof = await storeProof(deps.db, deps.pictures, userId, bytes, deps.now());
   }
   try {
-    await markWithdrawalPaid(deps.db, id, proof?.url ?? '', deps.now());
+    await payWithdrawalByShop(deps.db, cliActor(deps), deps.now(), id, proof?.url ?? '', 'shop pay-withdrawal');
   } catch (err) {
     await proof?.drop();
     throw err;
@@ -339,16 +333,8 @@ async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string
   const id = need(v.id, '--id 提现编号');
   const reason = need(v.reason, '--reason 理由');
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
-  const money = await refuseWithdrawal(deps.db, id, reason, deps.now());
+  const money = await refuseWithdrawalByShop(deps.db, cliActor(deps), deps.now(), id, reason, 'shop refuse-withdrawal');
   return `已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`;
-}
-
-/** A signed decimal with at most `places` decimals as whole units of 10^-places; NaN otherwise. */
-function signedUnits(text: string, places: number): number {
-  const m = new RegExp(`^([+-]?)(\\d+)(?:\\.(\\d{1,${places}}))?$`).exec(text.trim());
-  if (!m) return NaN;
-  const units = Number(m[2]) * 10 ** places + Number((m[3] ?? '').padEnd(places, '0'));
-  return m[1] === '-' ? -units : units;
 }
 
 const ADJUSTED = {
@@ -370,7 +356,13 @@ const adjust =
     }
     const reason = need(v.reason, '--reason 理由');
     if (reason.length > 50) throw new UsageError('--reason 不超过50个字');
-    const r = await adjustHolding(deps.db, { holding, account: mobile, value, reason, now: deps.now() });
+    const r = await adjustAudited(
+      deps.db,
+      cliActor(deps),
+      deps.now(),
+      { holding, user: mobile, value, reason },
+      `shop adjust-${holding}`,
+    );
     const closed = r.account.closedAt === null ? '' : '（已注销）';
     return `已调整${a.what}：用户 ${mobile}${closed} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
   };
