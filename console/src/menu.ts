@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { Document, HomeFilled, Money, Tickets, TrendCharts, User } from '@element-plus/icons-vue';
+import { Avatar, Document, HomeFilled, Money, Tickets, TrendCharts, User } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -23,6 +23,14 @@ export const MENU: readonly MenuEntry[] = [
     icon: HomeFilled,
     needs: [],
     view: () => import('./views/home/index.vue'),
+  },
+  {
+    path: 'users',
+    title: '用户管理',
+    icon: Avatar,
+    group: '用户',
+    needs: ['console/users.search', 'console/users.detail'],
+    view: () => import('./views/users/index.vue'),
   },
   {
     path: 'withdrawals',

@@ -22,3 +22,4 @@ export type { ListQuery, ListQueryData, PageQuery } from './query.ts';
 export type { AddressForm } from './client/address.ts';
 export type { ApplyRefundData, CreateOrderData } from './client/order.ts';
 export * from './model/money-desk.ts';
+export * from './model/users-desk.ts';
