@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { Avatar, Document, HomeFilled, Money, Tickets, TrendCharts, User } from '@element-plus/icons-vue';
+import { Avatar, Document, Goods, HomeFilled, Money, Tickets, TrendCharts, User } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -71,6 +71,14 @@ export const MENU: readonly MenuEntry[] = [
     group: '系统',
     needs: ['console/audit.list', 'console/staff.list'],
     view: () => import('./views/audit/index.vue'),
+  },
+  {
+    path: 'goods',
+    title: '商品管理',
+    icon: Goods,
+    group: '商品',
+    needs: ['console/goods.list', 'console/goods.options'],
+    view: () => import('./views/goods/list/index.vue'),
   },
 ];
 
