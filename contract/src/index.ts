@@ -19,3 +19,5 @@ export type { Contract, FnData, FnInput, FnName, FnOutput } from './functions.ts
 export type { ListQuery, ListQueryData, PageQuery } from './query.ts';
 export type { AddressForm } from './client/address.ts';
 export type { ApplyRefundData, CreateOrderData } from './client/order.ts';
+export * from './model/shop-orders.ts';
+export * from './model/dashboard.ts';

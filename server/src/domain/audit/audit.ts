@@ -93,3 +93,9 @@ export async function listAudit(db: DB, f: AuditFilter): Promise<{ rows: AuditEn
     })),
   };
 }
+
+/** Who acts and through which function, for the domain functions that the console and the command line share. */
+export interface ActedBy {
+  actor: Actor;
+  fn: string;
+}

@@ -3,10 +3,16 @@ import type { ConsoleHandlers } from '../../registry.ts';
 import { handlers as audit } from './audit.ts';
 import { handlers as session } from './session.ts';
 import { handlers as staff } from './staff.ts';
+import { handlers as orders } from './orders.ts';
+import { handlers as aftersale } from './aftersale.ts';
+import { handlers as dashboard } from './dashboard.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...audit,
   ...session,
   ...staff,
+  ...orders,
+  ...aftersale,
+  ...dashboard,
 };
