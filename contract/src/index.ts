@@ -13,6 +13,8 @@ export * from './model/express.ts';
 export * from './model/refund.ts';
 export * from './model/wallet.ts';
 export * from './model/rates.ts';
+export * from './model/yuan.ts';
+export * from './model/rich-text.ts';
 export * from './model/team.ts';
 
 export type { Contract, FnData, FnInput, FnName, FnOutput } from './functions.ts';

@@ -3,6 +3,7 @@
  * (the schemas are `@corvane/contract/console`).
  */
 export * from './model/staff.ts';
+export * from './model/console-catalogue.ts';
 export type { ConsoleFnData, ConsoleFnInput, ConsoleFnName, ConsoleFnOutput } from './console-functions.ts';
 import type { ConsoleFnName } from './console-functions.ts';
 import type { StaffAccess, StaffRole } from './model/staff.ts';
@@ -57,6 +58,21 @@ export const CONSOLE_ACCESS = {
   'console/aftersale.paymentsDue': AFTERSALE,
   'console/aftersale.retryPayment': AFTERSALE,
   'console/dashboard.get': 'staff',
+  'console/goods.list': AREA_ROLES.catalogue,
+  'console/goods.options': AREA_ROLES.catalogue,
+  'console/goods.get': AREA_ROLES.catalogue,
+  'console/goods.save': AREA_ROLES.catalogue,
+  'console/goods.copy': AREA_ROLES.catalogue,
+  'console/goods.remove': AREA_ROLES.catalogue,
+  'console/goods.restore': AREA_ROLES.catalogue,
+  'console/goods.bulkPreview': AREA_ROLES.catalogue,
+  'console/goods.bulkApply': AREA_ROLES.catalogue,
+  'console/goodsFile.template': AREA_ROLES.catalogue,
+  'console/goodsFile.export': AREA_ROLES.catalogue,
+  'console/goodsFile.preview': AREA_ROLES.catalogue,
+  'console/goodsFile.job': AREA_ROLES.catalogue,
+  'console/goodsFile.apply': AREA_ROLES.catalogue,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;
+export * from './model/goods-admin.ts';

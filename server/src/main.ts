@@ -1,9 +1,18 @@
 import { bootMall } from './boot.ts';
 import { databaseShown, loadSettings } from './settings.ts';
 import { hasStaff } from './domain/staff/accounts.ts';
+import { stopGracefully } from './shutdown.ts';
+import { WrongAccountKey } from './domain/money/account-key.ts';
 
 const settings = loadSettings();
-const mall = await bootMall(settings, { logger: process.env.MALL_LOG === '1' });
+const mall = await bootMall(settings, { logger: { level: settings.requestLog ? 'info' : 'warn' } }).catch(
+  (err: unknown) => {
+    if (!(err instanceof WrongAccountKey)) throw err;
+    console.error(err.message);
+    process.exit(1);
+  },
+);
+stopGracefully(mall, settings.shutdownMs);
 await mall.app.listen({ port: settings.port, host: settings.host });
 
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
@@ -17,12 +26,3 @@ else if (!(await hasStaff(mall.services.db))) {
   console.log('商家后台还没有员工：npm run shop -- staff-add --name <登录名> --role owner');
 }
 console.log(`短信发件箱：${settings.smsOutbox}`);
-
-const stop = () => {
-  void mall.app
-    .close()
-    .then(() => mall.database.close())
-    .then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

@@ -42,6 +42,12 @@ export interface Settings {
   accountKey: string | null;
   /** The shop's time zone, in which withdrawal and exchange windows are judged. */
   timeZone: string;
+  /** Writes the request log besides warnings and errors. */
+  requestLog: boolean;
+  /** Answers Prometheus's `/metrics`. */
+  metrics: boolean;
+  /** How long a stopping service waits for the requests in flight before it exits anyway. */
+  shutdownMs: number;
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -98,6 +104,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.MALL_TRUST_PROXY === '1' ? true : env.MALL_TRUST_PROXY || false,
     accountKey: env.MALL_ACCOUNT_KEY || null,
     timeZone: timeZoneOf(env.MALL_TIME_ZONE || 'Asia/Shanghai'),
+    requestLog: env.MALL_LOG === '1',
+    metrics: env.MALL_METRICS === '1',
+    shutdownMs: wholeNumber(env.MALL_SHUTDOWN_SECONDS, 10) * 1000,
     weixinApp:
       env.MALL_WEIXIN_APPID && env.MALL_WEIXIN_SECRET
         ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET }

@@ -162,7 +162,7 @@ describe('refund decisions', () => {
       lines: [{ price: 2000, num: 2 }],
       giveIntegral: 20,
     });
-    await changePoints(db(), { userId: who.id, value: 20, title: '订单奖励', kind: 'order_reward', now: Date.now() });
+    await changePoints(db(), { userId: who.id, value: 20, title: '订单奖励', kind: 'order_reward', clock: Date.now });
     const sku = (await loadOrderInfo(db(), placed.id)).goods_sku_list[0]!._id;
     const ask = () =>
       mall.call(
@@ -429,13 +429,32 @@ describe('withdrawals and balances', () => {
       /--amount 应为非零数（元，最多两位小数）/,
     );
     expect((await shop('adjust-balance', '--mobile', '19900000000', '--amount=1', '--reason', 'x')).text).toBe(
-      '没有手机号为 19900000000 的用户',
+      '没有手机号、账号或用户编号为 19900000000 的用户',
     );
     const entries = await mall.call('client/user.getBalanceRec', {}, s.token);
     expect(entries.rows.map((e) => [e.title, e.value, e.balance])).toEqual([
       ['扣回', -205, 1045],
       ['活动返现', 1250, 1250],
     ]);
+  });
+
+  it('finds a closed account by its old number, and asks for the user id when the number was taken again', async () => {
+    const gone = await addShopper(mall);
+    expect((await mall.call('client/user.closeOff', {}, gone.token)).code).toBe(0);
+    // A refund decided after the closing still credits the wallet.
+    await fund(mall, gone.id, 'wallet', 500);
+    expect((await shop('adjust-balance', '--mobile', gone.mobile, '--amount=-5', '--reason', '线下退款')).text).toBe(
+      `已调整余额：用户 ${gone.mobile}（已注销） -¥5.00（线下退款），余额 ¥0.00`,
+    );
+    await fund(mall, gone.id, 'wallet', 100);
+    // The freed number is signed up again by someone else.
+    const next = await addShopper(mall);
+    await db().updateTable('users').set({ mobile: gone.mobile }).where('id', '=', next.id).execute();
+    const twice = await shop('adjust-balance', '--mobile', gone.mobile, '--amount=-1', '--reason', 'x');
+    expect(twice.ok).toBe(false);
+    expect(twice.text).toContain(`${gone.mobile} 对应 2 个账号，请改用用户编号`);
+    expect(twice.text).toContain(`${gone.id}  已注销`);
+    expect((await shop('adjust-balance', '--mobile', gone.id, '--amount=-1', '--reason', 'x')).ok).toBe(true);
   });
 
   it.each([
@@ -475,5 +494,24 @@ describe('feedback', () => {
     expect(lines[4]).toBe('  第一条');
     expect(out.text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
     expect((await shop('feedback', '--limit', '0')).text).toMatch(/--limit 应为/);
+  });
+});
+
+describe('staff-add', () => {
+  it('adds a staff member with a password read apart from the arguments, and logs who ran it', async () => {
+    newPassword = 'short';
+    expect((await shop('staff-add', '--name', 'first-owner', '--role', 'owner')).text).toBe('密码至少10位');
+    expect((await shop('staff-add', '--name', 'first-owner', '--role', 'boss')).text).toMatch(/--role 只能是/);
+    newPassword = 'a-long-owner-password';
+    const added = await shop('staff-add', '--name', 'first-owner', '--role', 'owner', '--display', '王店主');
+    expect(added).toEqual({ ok: true, text: '已添加员工 first-owner（店主），可在 /console/ 登录' });
+    expect((await shop('staff-add', '--name', 'FIRST-owner', '--role', 'support')).text).toBe('该登录名已被使用');
+    const entry = await db()
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('fn', '=', 'shop staff-add')
+      .executeTakeFirstOrThrow();
+    expect([entry.actor_kind, entry.actor_name]).toEqual(['cli', 'tester']);
+    expect(entry.changes).not.toContain(newPassword);
   });
 });

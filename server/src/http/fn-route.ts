@@ -8,8 +8,9 @@ import { Refusal } from '../domain/refusal.ts';
 import { checkToken } from '../domain/account/sessions.ts';
 import { KeptAnswers } from './kept-answers.ts';
 import { acceptedEncoding, type EncodedAnswer } from './answer-encodings.ts';
+import { MAX_NESTING, textNestsDeeperThan } from './nesting.ts';
 
-const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
+export const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
 
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -85,14 +86,34 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerFnRoute(app: FastifyInstance, services: Services): void {
   const kept = new KeptAnswers(services.db);
-  app.post('/fn/*', async (req, reply) => {
-    const name = (req.params as { '*': string })['*'];
-    const slot = await kept.slot(name, req.body);
-    const hit = slot && kept.find(slot);
-    if (hit) return sendEncoded(req, reply, hit);
-    const answer = await callFn(services, name, req.body, bearer(req), req.ip);
-    if (!slot || answer.code !== Code.Ok) return reply.send(answer);
-    return sendEncoded(req, reply, kept.keep(slot, Buffer.from(JSON.stringify(answer))));
+  // Fastify's own parser, with its checks against prototype poisoning.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const parse = (req: FastifyRequest, text: string): unknown => {
+    let out: { err: Error | null; body?: unknown } = { err: null };
+    // The parser calls back before it returns.
+    void parseJson(req, text, (err, body) => (out = { err, body }));
+    if (out.err) throw out.err;
+    return out.body;
+  };
+  void app.register((fn, _opts, done) => {
+    // Bodies are taken as text: a kept answer is found by the text alone, and only a request answered afresh is parsed.
+    fn.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, next) => next(null, text));
+    fn.post('/fn/*', async (req, reply) => {
+      const name = (req.params as { '*': string })['*'];
+      const text = req.body as string | undefined;
+      if (text !== undefined && textNestsDeeperThan(text, MAX_NESTING)) {
+        return reply.send({ code: Code.BadInput, msg: '请求格式错误' });
+      }
+      let body: unknown;
+      const parsed = () => (body ??= text === undefined ? undefined : parse(req, text));
+      const slot = await kept.slot(name, text, parsed);
+      const hit = slot && kept.find(slot);
+      if (hit) return sendEncoded(req, reply, hit);
+      const answer = await callFn(services, name, parsed(), bearer(req), req.ip);
+      if (!slot || answer.code !== Code.Ok) return reply.send(answer);
+      return sendEncoded(req, reply, kept.keep(slot, Buffer.from(JSON.stringify(answer))));
+    });
+    done();
   });
 }
 

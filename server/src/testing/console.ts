@@ -40,7 +40,7 @@ export async function consoleBrowser(mall: TestMall, ip = '127.0.0.1'): Promise<
   const browser: ConsoleBrowser = {
     cookies,
     csrf: '',
-    call: (name, data = {}) => send(name, data, browser.csrf) as never,
+    call: (name, data = {}) => send(name, data, browser.csrf),
     callWithoutToken: (name, data = {}) => send(name, data, null),
   };
   const start = (await send('console/session.start', {}, null)) as Answer<{ csrfToken: string }>;

@@ -261,7 +261,7 @@ export async function approveRefund(
         title: `订单退款（${o.order_no}）`,
         kind: 'order_refund',
         refId: o.id,
-        now,
+        clock: () => now,
       });
     }
     const shares = JSON.parse(refund.lines) as RefundLineShare[];
@@ -308,7 +308,7 @@ export async function approveRefund(
         title: '订单退款退回',
         kind: 'order_refund',
         refId: o.id,
-        now,
+        clock: () => now,
       });
     }
     // The shop's own cancel gives the coupon back, as a cancel before payment does; a buyer's refund keeps it spent.
@@ -364,7 +364,7 @@ async function takeBackReward(
       title: `订单退款扣除奖励（${o.order_no}）`,
       kind: 'order_refund',
       refId: o.id,
-      now,
+      clock: () => now,
     });
   }
   return o.refund_give_integral + taken;

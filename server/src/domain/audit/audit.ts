@@ -32,20 +32,7 @@ export interface AuditWrite {
 
 /** Writes one entry; call it in the transaction of the change, so that both are kept or neither. */
 export async function writeAudit(trx: DB, actor: Actor, now: number, entry: AuditWrite): Promise<void> {
-  await trx
-    .insertInto('audit_log')
-    .values({
-      at: now,
-      actor_kind: actor.kind,
-      staff_id: actor.kind === 'staff' ? actor.staffId : null,
-      actor_name: actor.name,
-      ip: actor.kind === 'staff' ? actor.ip : '',
-      fn: entry.fn,
-      object_type: entry.object.type,
-      object_id: entry.object.id,
-      changes: JSON.stringify(entry.changes),
-    })
-    .execute();
+  await writeAudits(trx, actor, now, [entry]);
 }
 
 export interface AuditFilter {
@@ -98,4 +85,27 @@ export async function listAudit(db: DB, f: AuditFilter): Promise<{ rows: AuditEn
 export interface ActedBy {
   actor: Actor;
   fn: string;
+}
+
+/** Entries written together: one statement per hundred, for work that changes many objects at once. */
+export async function writeAudits(trx: DB, actor: Actor, now: number, entries: readonly AuditWrite[]): Promise<void> {
+  const CHUNK = 100;
+  for (let i = 0; i < entries.length; i += CHUNK) {
+    await trx
+      .insertInto('audit_log')
+      .values(
+        entries.slice(i, i + CHUNK).map((entry) => ({
+          at: now,
+          actor_kind: actor.kind,
+          staff_id: actor.kind === 'staff' ? actor.staffId : null,
+          actor_name: actor.name,
+          ip: actor.kind === 'staff' ? actor.ip : '',
+          fn: entry.fn,
+          object_type: entry.object.type,
+          object_id: entry.object.id,
+          changes: JSON.stringify(entry.changes),
+        })),
+      )
+      .execute();
+  }
 }

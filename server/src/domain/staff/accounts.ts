@@ -165,7 +165,7 @@ async function changeStaff(
     await writeAudit(trx, actor, now, {
       fn,
       object: { type: 'staff', id },
-      changes: changesOf(shown(picked as StaffChange), shown(change)),
+      changes: changesOf(shown(picked), shown(change)),
     });
   });
 }

@@ -8,7 +8,7 @@ import { signedInStaff, type ConsoleBrowser } from '../../testing/console.ts';
 import { addShopper, type Shopper } from '../../testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from '../../testing/paid-orders.ts';
 import { giveCoupon } from '../../testing/coupons.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from '../../domain/money/books.ts';
 import { changePoints } from '../../domain/money/points.ts';
 import { csvSafe } from '../../domain/order/order-export.ts';
 import type { CashRefund } from '../../domain/order/payments.ts';
@@ -229,7 +229,14 @@ describe('cancelling a paid order with a full refund', () => {
   it('pays everything back the way it came and gives back stock, points and the coupon, once', async () => {
     const spy = provider();
     const shopper = await addShopper(mall);
-    await changePoints(db(), { userId: shopper.id, value: 1, title: 't', kind: 't', refId: 't', now: 1 });
+    await changePoints(db(), {
+      userId: shopper.id,
+      value: 1,
+      title: 't',
+      kind: 'shop_adjust',
+      refId: 't',
+      clock: () => 1,
+    });
     const coupon = await giveCoupon(mall, shopper.id);
     const o = await order(
       { lines: [{ price: 3000, num: 2 }], express: 800, balancePart: 2000, giveIntegral: 60 },
