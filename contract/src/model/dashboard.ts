@@ -23,7 +23,6 @@ export interface DashboardTodo {
   to_ship?: number;
   refunds_waiting?: number;
   withdrawals_waiting?: number;
-  feedback_open?: number;
   out_of_stock?: number;
 }
 

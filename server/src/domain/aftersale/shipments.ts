@@ -1,4 +1,4 @@
-import { courierCode, OrderStatus } from '@corvane/contract';
+import { courierCode, OrderStatus, TRACKING_NO } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
 import { newId } from '../ids.ts';
@@ -19,8 +19,6 @@ export interface Shipped {
   com: string;
 }
 
-/** A tracking number as couriers print them: letters, digits and dashes. */
-const TRACKING_NO = /^[A-Za-z0-9-]{4,40}$/;
 
 async function orderByNo(db: DB, orderNo: string) {
   const order = await db
