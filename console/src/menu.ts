@@ -1,5 +1,15 @@
 import type { Component } from 'vue';
-import { Avatar, Document, Goods, HomeFilled, Money, Tickets, TrendCharts, User } from '@element-plus/icons-vue';
+import {
+  Avatar,
+  Document,
+  Goods,
+  HomeFilled,
+  Money,
+  RefreshLeft,
+  Tickets,
+  TrendCharts,
+  User,
+} from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -21,8 +31,24 @@ export const MENU: readonly MenuEntry[] = [
     path: 'home',
     title: '概览',
     icon: HomeFilled,
-    needs: [],
+    needs: ['console/dashboard.get'],
     view: () => import('./views/home/index.vue'),
+  },
+  {
+    path: 'orders',
+    title: '订单管理',
+    icon: Tickets,
+    group: '订单',
+    needs: ['console/orders.list', 'console/orders.detail'],
+    view: () => import('./views/orders/list/index.vue'),
+  },
+  {
+    path: 'aftersale',
+    title: '售后处理',
+    icon: RefreshLeft,
+    group: '订单',
+    needs: ['console/aftersale.list', 'console/aftersale.paymentsDue'],
+    view: () => import('./views/aftersale/refunds/index.vue'),
   },
   {
     path: 'users',

@@ -6,6 +6,9 @@ import { functions as users } from './console/users.ts';
 import { functions as goods } from './console/goods.ts';
 import { functions as session } from './console/session.ts';
 import { functions as staff } from './console/staff.ts';
+import { functions as orders } from './console/orders.ts';
+import { functions as aftersale } from './console/aftersale.ts';
+import { functions as dashboard } from './console/dashboard.ts';
 import { functions as goodsFile } from './console/goodsFile.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
@@ -15,10 +18,14 @@ export const consoleContract = {
   ...users,
   ...session,
   ...staff,
+  ...orders,
+  ...aftersale,
+  ...dashboard,
   ...goods,
   ...goodsFile,
 } satisfies Record<string, StaffFnDef>;
 
+export { orderFilter, EXPORT_MAX_ORDERS, type OrderFilter, type ExportedFile } from './console/orders.ts';
 export type ConsoleContract = typeof consoleContract;
 export type ConsoleFnName = keyof ConsoleContract;
 export type ConsoleFnInput<N extends ConsoleFnName> = z.input<ConsoleContract[N]['input']>;

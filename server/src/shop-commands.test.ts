@@ -289,6 +289,28 @@ describe('shipping from the command line', () => {
     expect(listed.text).toContain('顺丰速运 SF1002003004');
   });
 
+  it('cancels a paid order with a full refund, and every change is in the audit log as the command line’s', async () => {
+    cashRefunds.length = 0;
+    const { id, order_no } = await placeOrder(mall, buyer.id, { status: S.Paid, balancePart: 1000 });
+    expect((await shop('cancel-order', '--order', order_no)).text).toMatch(/缺少 --reason 理由/);
+    const out = await shop('cancel-order', '--order', order_no, '--reason', '无货可发');
+    expect(out.text).toBe(`已取消并退款：订单 ${order_no}，退款 ¥50.00，订单状态 已全额退款（-3）`);
+    expect(cashRefunds.map((r) => r.amount)).toEqual([4000]);
+    const shipped = await placeOrder(mall, buyer.id, { status: S.Paid });
+    await shop('ship', '--order', shipped.order_no, '--courier', '中通快递', '--no', 'ZT7700001');
+    const audit = await db()
+      .selectFrom('audit_log')
+      .select(['fn', 'actor_kind', 'actor_name'])
+      .where('object_id', 'in', [id, shipped.id])
+      .orderBy('seq')
+      .execute();
+    expect(audit).toEqual([
+      { fn: 'shop cancel-order', actor_kind: 'cli', actor_name: 'tester' },
+      { fn: 'shop cancel-order', actor_kind: 'cli', actor_name: 'tester' },
+      { fn: 'shop ship', actor_kind: 'cli', actor_name: 'tester' },
+    ]);
+  });
+
   it.each([
     [['ship', '--order', 'X', '--courier', '顺丰速运'], /缺少 --no 快递单号\n用法：npm run shop -- ship/],
     [['ship', '--order', 'X', '--carrier', '顺丰'], /选项 --carrier 不认识/],

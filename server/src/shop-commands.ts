@@ -1,5 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { OrderStatus, REFUND_TYPES } from '@corvane/contract';
+import { OrderStatus, REFUND_STATE_LABELS, REFUND_TYPES, SHOP_STATUS_LABELS } from '@corvane/contract';
 import type { DB } from './db/database.ts';
 import { databaseShown, isPostgresUrl, type Settings } from './settings.ts';
 import { openDatabase } from './db/database.ts';
@@ -13,6 +13,7 @@ import {
   type RefundDecision,
 } from './domain/aftersale/refunds.ts';
 import { shopOrders } from './domain/order/lists.ts';
+import { cancelPaidOrder } from './domain/aftersale/shop-cancel.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
 import { pointsText, terminalSafe, timeText, yuanText } from './domain/format.ts';
@@ -58,26 +59,7 @@ export interface ShopOutcome {
 /** A mistake in how a command was typed; answered with its message and the command's usage. */
 class UsageError extends Error {}
 
-const STATUS_LABELS: Record<number, string> = {
-  [OrderStatus.Closed]: '已关闭',
-  [OrderStatus.Refunded]: '已全额退款',
-  [OrderStatus.RefundRequested]: '申请退款中',
-  [OrderStatus.Cancelled]: '已取消',
-  [OrderStatus.Unpaid]: '未付款',
-  [OrderStatus.Paid]: '待发货',
-  [OrderStatus.Preparing]: '待发货',
-  [OrderStatus.Shipping]: '待发货（运输中）',
-  [OrderStatus.Shipped]: '待收货',
-  [OrderStatus.Received]: '已收货',
-  [OrderStatus.Completed]: '已完成',
-};
-const statusText = (s: number) => `${STATUS_LABELS[s] ?? '未知'}（${s}）`;
-const REFUND_STATES: Record<string, string> = {
-  pending: '待审核',
-  processing: '退款中',
-  approved: '已同意',
-  refused: '已拒绝',
-};
+const statusText = (s: number) => `${SHOP_STATUS_LABELS[s] ?? '未知'}（${s}）`;
 const yuan = (cents: number) => `¥${yuanText(cents)}`;
 
 const USAGE: Record<string, string> = {
@@ -87,6 +69,8 @@ const USAGE: Record<string, string> = {
   refunds: 'refunds [--all]   列出退款申请（默认只列待处理的）',
   'approve-refund': 'approve-refund --order 订单号   同意退款：余额部分退回钱包，其余经支付渠道原路退回',
   'refuse-refund': 'refuse-refund --order 订单号 [--reason 理由]   拒绝退款：订单回到申请前的状态',
+  'cancel-order':
+    'cancel-order --order 订单号 --reason 理由   取消已付款的订单并全额原路退款：库存、积分和优惠券退回，通知买家',
   notice: 'notice --title 标题 --content 内容 [--index]   发布系统公告；--index 同时显示在首页',
   withdrawals: 'withdrawals [--all]   列出待审核的提现申请（--all 列出全部）',
   'pay-withdrawal': 'pay-withdrawal --id 提现编号 [--proof 凭证图片]   已打款：提现成功，凭证显示在提现详情',
@@ -146,7 +130,7 @@ export function parseLocalTime(text: string): number {
 async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { status: str, mobile: str, limit: str });
   const statuses = v.status === undefined ? [] : v.status.split(',').map((s) => Number(s.trim()));
-  if (statuses.some((s) => !Number.isInteger(s) || STATUS_LABELS[s] === undefined)) {
+  if (statuses.some((s) => !Number.isInteger(s) || SHOP_STATUS_LABELS[s] === undefined)) {
     throw new UsageError('--status 应为逗号分隔的订单状态码（-4 到 6）');
   }
   const limit = v.limit === undefined ? 20 : Number(v.limit);
@@ -175,7 +159,11 @@ async function ship(deps: ShopDeps, args: string[]): Promise<string> {
   const orderNo = need(v.order, '--order 订单号');
   const courier = need(v.courier, '--courier 快递公司');
   const no = need(v.no, '--no 快递单号');
-  const r = await shipOrder(deps.db, { orderNo, expressName: courier, expressNo: no, now: deps.now() });
+  const r = await shipOrder(
+    deps.db,
+    { orderNo, expressName: courier, expressNo: no, now: deps.now() },
+    { actor: cliActor(deps), fn: 'shop ship' },
+  );
   const code = r.com === 'auto' ? '不在常用快递表中，查询时按单号自动识别' : `快递代码 ${r.com}`;
   return `已发货：订单 ${orderNo}，${courier} ${no}（${code}），订单状态 ${statusText(OrderStatus.Shipped)}`;
 }
@@ -186,7 +174,11 @@ async function track(deps: ShopDeps, args: string[]): Promise<string> {
   const context = need(v.text, '--text 物流信息');
   const time = v.time === undefined ? deps.now() : parseLocalTime(v.time);
   if (Number.isNaN(time)) throw new UsageError('--time 格式应为 "yyyy-MM-dd hh:mm"');
-  const r = await addTrackingEvent(deps.db, { ref, context, time, now: deps.now() });
+  const r = await addTrackingEvent(
+    deps.db,
+    { ref, context, time, now: deps.now() },
+    { actor: cliActor(deps), fn: 'shop track' },
+  );
   return `已添加物流轨迹：快递单号 ${r.expressNo}，${timeText(time)} ${context}`;
 }
 
@@ -201,7 +193,7 @@ async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
       // Reason, courier and note come from the shopper: printed escaped.
       const sent = r.express_no ? `  寄回：${terminalSafe(`${r.express_name} ${r.express_no}`)}` : '';
       const desc = r.refund_desc ? `  说明：${terminalSafe(r.refund_desc)}` : '';
-      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
+      return `${r.order_no}  ${REFUND_STATE_LABELS[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
     })
     .join('\n');
 }
@@ -210,7 +202,10 @@ const decisionText = (d: RefundDecision) => `订单状态 ${statusText(d.status)
 
 async function approve(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { order: str });
-  const d = await approveRefund(deps.db, need(v.order, '--order 订单号'), deps.refundCash, deps.now());
+  const d = await approveRefund(deps.db, need(v.order, '--order 订单号'), deps.refundCash, deps.now(), {
+    actor: cliActor(deps),
+    fn: 'shop approve-refund',
+  });
   const parts = [
     d.balanceAmount ? `${yuan(d.balanceAmount)} 退回钱包余额` : '',
     d.cashAmount ? `${yuan(d.cashAmount)} 经支付渠道原路退回` : '',
@@ -224,8 +219,25 @@ async function decline(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { order: str, reason: str });
   const reason = v.reason ?? '';
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
-  const d = await refuseRefund(deps.db, need(v.order, '--order 订单号'), reason, deps.now());
+  const d = await refuseRefund(deps.db, need(v.order, '--order 订单号'), reason, deps.now(), {
+    actor: cliActor(deps),
+    fn: 'shop refuse-refund',
+  });
   return `已拒绝退款：订单 ${d.orderNo}，${decisionText(d)}`;
+}
+
+async function cancelOrder(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { order: str, reason: str });
+  const orderNo = need(v.order, '--order 订单号');
+  const reason = need(v.reason, '--reason 理由');
+  if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
+  const d = await cancelPaidOrder(
+    deps.db,
+    deps.refundCash,
+    { orderNo, reason, now: deps.now() },
+    { actor: cliActor(deps), fn: 'shop cancel-order' },
+  );
+  return `已取消并退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}，${decisionText(d)}`;
 }
 
 async function notice(deps: ShopDeps, args: string[]): Promise<string> {
@@ -440,6 +452,7 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   refunds: listRefunds,
   'approve-refund': approve,
   'refuse-refund': decline,
+  'cancel-order': cancelOrder,
   notice,
   withdrawals: listWithdrawals,
   'pay-withdrawal': payWithdrawal,

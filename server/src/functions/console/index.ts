@@ -6,6 +6,9 @@ import { handlers as users } from './users.ts';
 import { handlers as goods } from './goods.ts';
 import { handlers as session } from './session.ts';
 import { handlers as staff } from './staff.ts';
+import { handlers as orders } from './orders.ts';
+import { handlers as aftersale } from './aftersale.ts';
+import { handlers as dashboard } from './dashboard.ts';
 import { handlers as goodsFile } from './goodsFile.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
@@ -15,6 +18,9 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...users,
   ...session,
   ...staff,
+  ...orders,
+  ...aftersale,
+  ...dashboard,
   ...goods,
   ...goodsFile,
 };
