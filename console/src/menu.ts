@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { Document, HomeFilled, User } from '@element-plus/icons-vue';
+import { Upload } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -39,6 +40,19 @@ export const MENU: readonly MenuEntry[] = [
     group: '系统',
     needs: ['console/audit.list', 'console/staff.list'],
     view: () => import('./views/audit/index.vue'),
+  },
+  {
+    path: 'goods-file',
+    title: '导入导出',
+    icon: Upload,
+    group: '商品',
+    needs: [
+      'console/goodsFile.template',
+      'console/goodsFile.preview',
+      'console/goodsFile.job',
+      'console/goodsFile.apply',
+    ],
+    view: () => import('./views/catalogue/goods-file/index.vue'),
   },
 ];
 
