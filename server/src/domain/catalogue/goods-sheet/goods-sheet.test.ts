@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -205,6 +207,13 @@ describe('importing goods from a spreadsheet', () => {
     const fromTemplate = await preview(template.file.content, template.file.file_name);
     expect(fromTemplate.issues).toEqual([]);
     expect(fromTemplate.plan).toMatchObject({ goodsCreated: 1, skusCreated: 2 });
+  });
+
+  it('takes the example file of the README as it is', async () => {
+    const example = fs.readFileSync(path.join(import.meta.dirname, '../../../../../docs/import-example.csv'));
+    const job = await preview(example.toString('base64'), 'import-example.csv');
+    expect(job.issues).toEqual([]);
+    expect(job.plan).toMatchObject({ goodsCreated: 3, skusCreated: 7 });
   });
 
   it('reads a CSV saved as GB18030 and says which columns a file lacks', async () => {
