@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { Document, HomeFilled, User } from '@element-plus/icons-vue';
+import { Document, HomeFilled, Money, Tickets, TrendCharts, User } from '@element-plus/icons-vue';
 import { Upload } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
@@ -24,6 +24,30 @@ export const MENU: readonly MenuEntry[] = [
     icon: HomeFilled,
     needs: [],
     view: () => import('./views/home/index.vue'),
+  },
+  {
+    path: 'withdrawals',
+    title: '提现审核',
+    icon: Money,
+    group: '资金',
+    needs: ['console/money.withdrawals'],
+    view: () => import('./views/money/withdrawals/index.vue'),
+  },
+  {
+    path: 'ledgers',
+    title: '用户流水',
+    icon: Tickets,
+    group: '资金',
+    needs: ['console/money.ledger'],
+    view: () => import('./views/money/ledgers/index.vue'),
+  },
+  {
+    path: 'money-report',
+    title: '资金报表',
+    icon: TrendCharts,
+    group: '资金',
+    needs: ['console/money.report'],
+    view: () => import('./views/money/report/index.vue'),
   },
   {
     path: 'staff',

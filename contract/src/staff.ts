@@ -43,6 +43,22 @@ export const CONSOLE_ACCESS = {
   'console/staff.resetSecondStep': OWNER,
   'console/staff.requireSecondStep': OWNER,
   'console/audit.list': OWNER,
+  'console/money.withdrawals': AREA_ROLES.money,
+  'console/money.revealAccount': AREA_ROLES.money,
+  'console/money.payWithdrawal': AREA_ROLES.money,
+  'console/money.refuseWithdrawal': AREA_ROLES.money,
+  'console/money.ledger': AREA_ROLES.money,
+  'console/money.adjust': AREA_ROLES.money,
+  'console/money.report': AREA_ROLES.money,
+  'console/goods.list': AREA_ROLES.catalogue,
+  'console/goods.options': AREA_ROLES.catalogue,
+  'console/goods.get': AREA_ROLES.catalogue,
+  'console/goods.save': AREA_ROLES.catalogue,
+  'console/goods.copy': AREA_ROLES.catalogue,
+  'console/goods.remove': AREA_ROLES.catalogue,
+  'console/goods.restore': AREA_ROLES.catalogue,
+  'console/goods.bulkPreview': AREA_ROLES.catalogue,
+  'console/goods.bulkApply': AREA_ROLES.catalogue,
   'console/goodsFile.template': AREA_ROLES.catalogue,
   'console/goodsFile.export': AREA_ROLES.catalogue,
   'console/goodsFile.preview': AREA_ROLES.catalogue,
@@ -51,3 +67,4 @@ export const CONSOLE_ACCESS = {
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;
+export * from './model/goods-admin.ts';

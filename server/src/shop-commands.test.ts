@@ -162,7 +162,7 @@ describe('refund decisions', () => {
       lines: [{ price: 2000, num: 2 }],
       giveIntegral: 20,
     });
-    await changePoints(db(), { userId: who.id, value: 20, title: '订单奖励', kind: 'order_reward', now: Date.now() });
+    await changePoints(db(), { userId: who.id, value: 20, title: '订单奖励', kind: 'order_reward', clock: Date.now });
     const sku = (await loadOrderInfo(db(), placed.id)).goods_sku_list[0]!._id;
     const ask = () =>
       mall.call(

@@ -17,18 +17,12 @@ import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
 import { pointsText, terminalSafe, timeText, yuanText } from './domain/format.ts';
 import { latestFeedback } from './domain/feedback/feedback.ts';
-import { WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
+import { signedUnits, WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
 import fs from 'node:fs';
-import {
-  markWithdrawalPaid,
-  refuseWithdrawal,
-  shopWithdrawals,
-  waitingWithdrawalOwner,
-  type ShopWithdrawal,
-} from './domain/money/withdrawals.ts';
+import { shopWithdrawals, waitingWithdrawalOwner, type ShopWithdrawal } from './domain/money/withdrawals.ts';
 import { storeProof } from './domain/money/proofs.ts';
 import type { PictureStore } from './domain/uploads/pictures.ts';
-import { adjustHolding } from './domain/money/adjust.ts';
+import { adjustAudited, payWithdrawalByShop, refuseWithdrawalByShop } from './domain/money/desk.ts';
 import type { Holding } from './domain/money/ledger.ts';
 import { isStaffRoleName, STAFF_ROLE_NAMES } from '@corvane/contract/staff';
 import { addStaff } from './domain/staff/accounts.ts';
@@ -37,6 +31,8 @@ import { accountSecretOf, type ProblemLog } from './domain/money/sealed.ts';
 import { rotateAccountKey } from './domain/money/account-key.ts';
 import { replaceSecretBesideDatabase } from './secret-files.ts';
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { backupShop, restoreShop } from './db/backup.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -47,9 +43,9 @@ export interface ShopDeps {
   /** Where the proofs of paid withdrawals are stored, as the service stores shoppers' pictures. */
   pictures: PictureStore;
   /** A new password: typed twice without echo at a terminal, or the first line of standard input. */
-  readNewPassword: () => Promise<string>;
-  /** Who runs the command, for the audit log. */
-  actor: Actor;
+  readNewPassword?: () => Promise<string>;
+  /** Who runs the command, for the audit log; the command line names the operating-system user. */
+  actor?: Actor;
   /** Where rows that cannot be read are reported. */
   log: ProblemLog;
 }
@@ -104,6 +100,8 @@ const USAGE: Record<string, string> = {
   feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
   'staff-add':
     'staff-add --name 登录名 --role owner|operator|support|finance [--display 显示名]   添加商家后台员工，密码在提示后输入两次（或从标准输入读一行）',
+  backup: 'backup --to 备份文件   服务运行时也可：把数据库（某一时刻的完整数据）、上传的图片和密钥文件备份到一个文件',
+  restore: 'restore --from 备份文件   停下服务后运行：检查备份的完整性和流水后恢复，原来的商店改名保留在旁边',
   'rotate-account-key':
     'rotate-account-key [--key-file 新密钥文件]   停下服务后运行：用新密钥重新封存全部银行卡号和身份证号（不给文件则随机生成，写入 account-key）',
 };
@@ -322,7 +320,7 @@ async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
     proof = await storeProof(deps.db, deps.pictures, userId, bytes, deps.now());
   }
   try {
-    await markWithdrawalPaid(deps.db, id, proof?.url ?? '', deps.now());
+    await payWithdrawalByShop(deps.db, cliActor(deps), deps.now(), id, proof?.url ?? '', 'shop pay-withdrawal');
   } catch (err) {
     await proof?.drop();
     throw err;
@@ -335,16 +333,8 @@ async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string
   const id = need(v.id, '--id 提现编号');
   const reason = need(v.reason, '--reason 理由');
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
-  const money = await refuseWithdrawal(deps.db, id, reason, deps.now());
+  const money = await refuseWithdrawalByShop(deps.db, cliActor(deps), deps.now(), id, reason, 'shop refuse-withdrawal');
   return `已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`;
-}
-
-/** A signed decimal with at most `places` decimals as whole units of 10^-places; NaN otherwise. */
-function signedUnits(text: string, places: number): number {
-  const m = new RegExp(`^([+-]?)(\\d+)(?:\\.(\\d{1,${places}}))?$`).exec(text.trim());
-  if (!m) return NaN;
-  const units = Number(m[2]) * 10 ** places + Number((m[3] ?? '').padEnd(places, '0'));
-  return m[1] === '-' ? -units : units;
 }
 
 const ADJUSTED = {
@@ -366,26 +356,53 @@ const adjust =
     }
     const reason = need(v.reason, '--reason 理由');
     if (reason.length > 50) throw new UsageError('--reason 不超过50个字');
-    const r = await adjustHolding(deps.db, { holding, account: mobile, value, reason, now: deps.now() });
+    const r = await adjustAudited(
+      deps.db,
+      cliActor(deps),
+      deps.now(),
+      { holding, user: mobile, value, reason },
+      `shop adjust-${holding}`,
+    );
     const closed = r.account.closedAt === null ? '' : '（已注销）';
     return `已调整${a.what}：用户 ${mobile}${closed} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
   };
+
+const cliActor = (deps: ShopDeps): Actor => deps.actor ?? { kind: 'cli', name: 'shop' };
 
 async function staffAdd(deps: ShopDeps, args: string[]): Promise<string> {
   const o = read(args, { name: str, role: str, display: str });
   const name = need(o.name, '--name');
   const role = need(o.role, '--role');
   if (!isStaffRoleName(role)) throw new UsageError('--role 只能是 owner、operator、support 或 finance');
+  if (!deps.readNewPassword) throw new UsageError('这里无法输入密码');
   const password = await deps.readNewPassword();
   const staff = await addStaff(
     deps.db,
-    deps.actor,
+    cliActor(deps),
     deps.now(),
     deps.settings.scryptN,
     { name, display_name: o.display?.trim() || name, role, password },
     'shop staff-add',
   );
   return `已添加员工 ${staff.name}（${STAFF_ROLE_NAMES[staff.role]}），可在 /console/ 登录`;
+}
+
+async function backup(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { to: str });
+  const to = path.resolve(need(v.to, '--to 备份文件'));
+  if (fs.existsSync(to)) throw new UsageError(`${to} 已存在：请换一个文件名`);
+  const made = await backupShop(deps.settings, to, deps.now());
+  const secrets = made.secrets.length ? `，密钥文件 ${made.secrets.join('、')}` : '';
+  const keyNote = deps.settings.accountKey ? '\nMALL_ACCOUNT_KEY 不在备份里：请把它和备份放在一起保管。' : '';
+  return `已备份到 ${made.file}：${made.orders} 个订单，${made.uploads} 张上传的图片${secrets}。备份含密钥，请妥善保管。${keyNote}`;
+}
+
+async function restore(settings: Settings, now: number, args: string[]): Promise<string> {
+  const v = read(args, { from: str });
+  const from = path.resolve(need(v.from, '--from 备份文件'));
+  const done = await restoreShop(settings, from, now);
+  const kept = done.keptAs ? `原来的数据库改名为 ${done.keptAs}。` : '';
+  return `已恢复到 ${settings.dbFile}：${done.orders} 个订单，${done.uploads} 张上传的图片，完整性和流水核对无误。${kept}可以启动服务了。`;
 }
 
 async function rotateKey(deps: ShopDeps, args: string[]): Promise<string> {
@@ -434,19 +451,47 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   feedback: listFeedback,
   'staff-add': staffAdd,
   'rotate-account-key': rotateKey,
+  backup,
 };
 
-/** Runs one command of the shop's command line and answers what to print. */
-export async function runShopCommand(deps: ShopDeps, argv: string[]): Promise<ShopOutcome> {
-  const [name = 'help', ...args] = argv;
-  if (name === 'help' || name === '--help' || name === '-h') return { ok: true, text: HELP };
-  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
-  if (!command) return { ok: false, text: `没有命令 ${name}\n\n${HELP}` };
+/** Commands that run without opening the shop's database: it may be missing, or must not be in use. */
+const SHOPLESS_COMMANDS: Record<string, (settings: Settings, now: number, args: string[]) => Promise<string>> = {
+  help: () => Promise.resolve(HELP),
+  restore,
+};
+
+const HELP_NAMES = new Set(['help', '--help', '-h']);
+const commandName = (argv: string[]) => {
+  const name = argv[0] ?? 'help';
+  return HELP_NAMES.has(name) ? 'help' : name;
+};
+
+/** Whether the command given in `argv` runs without the shop's database. */
+export const runsWithoutShop = (argv: string[]): boolean => Object.hasOwn(SHOPLESS_COMMANDS, commandName(argv));
+
+async function outcomeOf(name: string, run: () => Promise<string>): Promise<ShopOutcome> {
   try {
-    return { ok: true, text: await command(deps, args) };
+    return { ok: true, text: await run() };
   } catch (err) {
     if (err instanceof UsageError) return { ok: false, text: `${err.message}\n用法：npm run shop -- ${USAGE[name]}` };
     if (err instanceof Refusal) return { ok: false, text: err.message };
     throw err;
   }
+}
+
+/** Runs a command that needs no database (see `runsWithoutShop`). */
+export function runShoplessCommand(settings: Settings, now: number, argv: string[]): Promise<ShopOutcome> {
+  const name = commandName(argv);
+  const command = SHOPLESS_COMMANDS[name];
+  if (!command) return Promise.resolve({ ok: false, text: `没有命令 ${name}\n\n${HELP}` });
+  return outcomeOf(name, () => command(settings, now, argv.slice(1)));
+}
+
+/** Runs one command of the shop's command line and answers what to print. */
+export async function runShopCommand(deps: ShopDeps, argv: string[]): Promise<ShopOutcome> {
+  if (runsWithoutShop(argv)) return runShoplessCommand(deps.settings, deps.now(), argv);
+  const name = commandName(argv);
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) return { ok: false, text: `没有命令 ${name}\n\n${HELP}` };
+  return outcomeOf(name, () => command(deps, argv.slice(1)));
 }

@@ -10,6 +10,7 @@ import { findStaffSession, type StaffSessionFound } from '../domain/staff/sessio
 import type { Actor } from '../domain/audit/audit.ts';
 import { Refusal } from '../domain/refusal.ts';
 import { describeIssue } from './fn-route.ts';
+import { registerStaffUploads } from './staff-uploads.ts';
 import { MAX_NESTING, nestsDeeperThan } from './nesting.ts';
 
 /** The console session's cookie: only the service reads it, and only pages of this site send it. */
@@ -28,10 +29,17 @@ type Reply = { code: number; msg: string } & Record<string, unknown>;
 const cookieOptions = (req: FastifyRequest) =>
   ({ path: '/', httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https' }) as const;
 
-async function sessionOf(services: Services, req: FastifyRequest): Promise<StaffSessionFound | 'expired' | null> {
+export async function sessionOf(
+  services: Services,
+  req: FastifyRequest,
+): Promise<StaffSessionFound | 'expired' | null> {
   const token = req.cookies[STAFF_COOKIE];
   return token ? findStaffSession(services.db, token, services.now()) : null;
 }
+
+/** What a request's session may do, as the access table's check reads it; null signed out. */
+export const rightsOf = (found: StaffSessionFound | 'expired' | null) =>
+  typeof found === 'object' && found && isStaffRoleName(found.role) ? { state: found.state, role: found.role } : null;
 
 /** Runs one console function for one request: its session, its right to call, its data, its handler. */
 async function callConsoleFn(
@@ -44,7 +52,7 @@ async function callConsoleFn(
   const access = CONSOLE_ACCESS[name];
   const found = await sessionOf(services, req);
   const session = typeof found === 'object' ? found : null;
-  const rights = session && isStaffRoleName(session.role) ? { state: session.state, role: session.role } : null;
+  const rights = rightsOf(found);
   if (!mayCall(access, rights)) {
     if (session) return { code: Code.Forbidden, msg: '没有权限执行此操作' };
     return { code: Code.NeedLogin, msg: found === 'expired' ? '登录已超时，请重新登录' : '请先登录' };
@@ -120,5 +128,6 @@ export async function registerConsoleRoute(app: FastifyInstance, services: Servi
     scope.post('/fn/console/*', { preHandler: csrfChecked }, (req, reply) =>
       answer(req, reply, `console/${(req.params as { '*': string })['*']}`),
     );
+    await registerStaffUploads(scope, services);
   });
 }

@@ -62,6 +62,8 @@ export interface GoodsTable {
   validity: string | null;
   created_at: number;
   updated_at: number;
+  /** Counts the console's saves, so that an editor never saves over a newer one. */
+  version: Generated<number>;
 }
 
 /** A goods belongs to its second-level categories and to their first-level parents. */

@@ -52,9 +52,20 @@ export interface AuditLogTable {
   changes: string;
 }
 
+/** A picture a staff member uploaded for the catalogue or the home page. */
+export interface StaffUploadsTable {
+  id: string;
+  staff_id: string;
+  file_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
 export interface StaffTables {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   staff_recovery_codes: StaffRecoveryCodesTable;
   audit_log: AuditLogTable;
+  staff_uploads: StaffUploadsTable;
 }

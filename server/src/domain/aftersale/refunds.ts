@@ -257,7 +257,7 @@ export async function approveRefund(
         title: `订单退款（${o.order_no}）`,
         kind: 'order_refund',
         refId: o.id,
-        now,
+        clock: () => now,
       });
     }
     const shares = JSON.parse(refund.lines) as RefundLineShare[];
@@ -304,7 +304,7 @@ export async function approveRefund(
         title: '订单退款退回',
         kind: 'order_refund',
         refId: o.id,
-        now,
+        clock: () => now,
       });
     }
     return {
@@ -345,7 +345,7 @@ async function takeBackReward(
       title: `订单退款扣除奖励（${o.order_no}）`,
       kind: 'order_refund',
       refId: o.id,
-      now,
+      clock: () => now,
     });
   }
   return o.refund_give_integral + taken;

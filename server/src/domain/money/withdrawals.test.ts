@@ -3,7 +3,7 @@ import { Code } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { addShopper, fund, givePayword, type Shopper } from '../../testing/shoppers.ts';
 import { addAccount, clockAtShop, setWalletRules } from '../../testing/wallet.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from './books.ts';
 import { refuseWithdrawal } from './withdrawals.ts';
 import { PAYWORD_LIMITS } from '../account/payword.ts';
 

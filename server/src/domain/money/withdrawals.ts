@@ -109,7 +109,7 @@ export async function requestWithdrawal(ctx: AuthedCtx, ask: WithdrawalAsk): Pro
       )
       .executeTakeFirst();
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) refuse(WAITING_WITHDRAWAL);
-    await changeBalance(trx, { userId, value: -ask.value, title: '提现', kind: 'withdraw', refId: id, now });
+    await changeBalance(trx, { userId, value: -ask.value, title: '提现', kind: 'withdraw', refId: id, clock: ctx.now });
   });
   return id;
 }
@@ -205,7 +205,7 @@ export async function refuseWithdrawal(db: DB, id: string, reason: string, now: 
       title: '提现失败退回',
       kind: 'withdraw_return',
       refId: id,
-      now,
+      clock: () => now,
     });
   });
   return row.money;
