@@ -12,9 +12,9 @@ export function useGoodsFile() {
   const job = ref<ImportJob | null>(null);
   const sending = ref(false);
   const exporting = ref(false);
-  const filters = reactive<{ keyword: string; on_sale: '' | 'on' | 'off'; format: SheetFormat }>({
+  const filters = reactive<{ keyword: string; shelf: '' | 'on' | 'off'; format: SheetFormat }>({
     keyword: '',
-    on_sale: '',
+    shelf: '',
     format: 'xlsx',
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -29,7 +29,7 @@ export function useGoodsFile() {
     const res = await call('console/goodsFile.export', {
       format: filters.format,
       ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}),
-      ...(filters.on_sale ? { on_sale: filters.on_sale === 'on' } : {}),
+      ...(filters.shelf ? { shelf: filters.shelf } : {}),
     });
     exporting.value = false;
     if (!res) return;

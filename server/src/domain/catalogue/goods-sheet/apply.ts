@@ -1,4 +1,5 @@
 import { setImmediate as turn } from 'node:timers/promises';
+import { sql } from 'kysely';
 import type { DB } from '../../../db/database.ts';
 import { transact } from '../../../db/transaction.ts';
 import { changesOf, writeAudits, type Actor, type Changes } from '../../audit/audit.ts';
@@ -97,6 +98,8 @@ export async function applySheet(db: DB, checked: CheckedSheet, actor: Actor, no
             is_on_sale: eb.ref('excluded.is_on_sale'),
             spec_list: eb.ref('excluded.spec_list'),
             updated_at: eb.ref('excluded.updated_at'),
+            // An editor open on the goods meanwhile must not save over what the import wrote.
+            version: sql<number>`goods.version + 1`,
           })),
         )
         .execute();

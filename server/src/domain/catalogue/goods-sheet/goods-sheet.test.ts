@@ -162,7 +162,10 @@ describe('importing goods from a spreadsheet', () => {
       skusOffSale: 1,
     });
     expect((await apply(again)).state).toBe('applied');
-    expect(await goodsByCode('IMP-TEA')).toHaveLength(1);
+    const updated = await goodsByCode('IMP-TEA');
+    expect(updated).toHaveLength(1);
+    // The editor's version moves, so that an editor opened before the import cannot save over it.
+    expect(updated[0]!.version).toBe(tea!.version + 1);
     const after = await skusOf(tea!.id);
     expect(after.map((s) => [s.code, Number(s.price), s.is_on_sale])).toEqual([
       ['IMP-TEA-250', 4990, 1],
