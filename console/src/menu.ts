@@ -8,6 +8,7 @@ import {
   RefreshLeft,
   Tickets,
   TrendCharts,
+  Upload,
   User,
 } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
@@ -105,6 +106,19 @@ export const MENU: readonly MenuEntry[] = [
     group: '商品',
     needs: ['console/goods.list', 'console/goods.options'],
     view: () => import('./views/goods/list/index.vue'),
+  },
+  {
+    path: 'goods-file',
+    title: '导入导出',
+    icon: Upload,
+    group: '商品',
+    needs: [
+      'console/goodsFile.template',
+      'console/goodsFile.preview',
+      'console/goodsFile.job',
+      'console/goodsFile.apply',
+    ],
+    view: () => import('./views/catalogue/goods-file/index.vue'),
   },
 ];
 
