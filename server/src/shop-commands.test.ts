@@ -384,7 +384,9 @@ describe('withdrawals and balances', () => {
     );
     expect((await shop('refuse-withdrawal', '--id', w.wid, '--reason', '再来')).ok).toBe(false);
     expect(await walletOf(w.id)).toBe(10_000);
-    expect((await shop('withdrawals', '--all')).text).toContain(`${w.wid}  已拒绝`);
+    expect((await shop('withdrawals', '--all')).text).toMatch(
+      new RegExp(`${w.wid}  已拒绝  .*提现 ¥40\\.00（已退回钱包，未收手续费）`),
+    );
   });
 
   it('adjusts a balance by hand with the reason as its ledger entry, never below zero', async () => {

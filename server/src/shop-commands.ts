@@ -276,7 +276,10 @@ function withdrawalLine(w: ShopWithdrawal): string {
       : `${WITHDRAW_WAY_NAMES[a.type]} ${p(a.account)}`;
   const who = a ? `  收款人 ${p(a.name)} ${p(a.mobile)}` : '';
   const settled = w.status === -1 ? `  理由：${p(w.content)}` : w.image ? `  凭证：${w.image}` : '';
-  const amounts = `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
+  const amounts =
+    w.status === -1
+      ? `提现 ${yuan(w.money)}（已退回钱包，未收手续费）`
+      : `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
   return [
     `${w.id}  ${WITHDRAW_STATES[w.status] ?? w.status}  用户 ${w.mobile ?? '-'}  ${amounts}  ${timeText(w.created_at)}`,
     `    ${payTo}${who}${settled}`,
