@@ -29,6 +29,7 @@ import {
 import { storeProof } from './domain/money/proofs.ts';
 import type { PictureStore } from './domain/uploads/pictures.ts';
 import { adjustHolding } from './domain/money/adjust.ts';
+import { mailRefundDecided, mailShipped, mailWithdrawalDecided } from './domain/mail/notices.ts';
 import type { Holding } from './domain/money/ledger.ts';
 
 export interface ShopDeps {
@@ -70,6 +71,8 @@ const REFUND_STATES: Record<string, string> = {
   refused: '已拒绝',
 };
 const yuan = (cents: number) => `¥${yuanText(cents)}`;
+/** A decision's line with how its mail notice went beneath it, when one was sent. */
+const withNotice = (text: string, notice: string) => (notice ? `${text}\n${notice}` : text);
 
 const USAGE: Record<string, string> = {
   orders: 'orders [--status 1,2,3] [--mobile 手机号] [--limit 20]   列出订单，新的在前',
@@ -162,7 +165,8 @@ async function ship(deps: ShopDeps, args: string[]): Promise<string> {
   const no = need(v.no, '--no 快递单号');
   const r = await shipOrder(deps.db, { orderNo, expressName: courier, expressNo: no, now: deps.now() });
   const code = r.com === 'auto' ? '不在常用快递表中，查询时按单号自动识别' : `快递代码 ${r.com}`;
-  return `已发货：订单 ${orderNo}，${courier} ${no}（${code}），订单状态 ${statusText(OrderStatus.Shipped)}`;
+  const shipped = `已发货：订单 ${orderNo}，${courier} ${no}（${code}），订单状态 ${statusText(OrderStatus.Shipped)}`;
+  return withNotice(shipped, await mailShipped(deps, r.orderId));
 }
 
 async function track(deps: ShopDeps, args: string[]): Promise<string> {
@@ -202,7 +206,8 @@ async function approve(deps: ShopDeps, args: string[]): Promise<string> {
   ]
     .filter(Boolean)
     .join('，');
-  return `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;
+  const approved = `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;
+  return withNotice(approved, await mailRefundDecided(deps, { orderNo: d.orderNo, approved: true, amount: d.amount }));
 }
 
 async function decline(deps: ShopDeps, args: string[]): Promise<string> {
@@ -210,7 +215,8 @@ async function decline(deps: ShopDeps, args: string[]): Promise<string> {
   const reason = v.reason ?? '';
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
   const d = await refuseRefund(deps.db, need(v.order, '--order 订单号'), reason, deps.now());
-  return `已拒绝退款：订单 ${d.orderNo}，${decisionText(d)}`;
+  const refused = `已拒绝退款：订单 ${d.orderNo}，${decisionText(d)}`;
+  return withNotice(refused, await mailRefundDecided(deps, { orderNo: d.orderNo, approved: false, reason }));
 }
 
 async function notice(deps: ShopDeps, args: string[]): Promise<string> {
@@ -313,7 +319,8 @@ async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
     await proof?.drop();
     throw err;
   }
-  return `已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`;
+  const paid = `已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`;
+  return withNotice(paid, await mailWithdrawalDecided(deps, id));
 }
 
 async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
@@ -322,7 +329,7 @@ async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string
   const reason = need(v.reason, '--reason 理由');
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
   const money = await refuseWithdrawal(deps.db, id, reason, deps.now());
-  return `已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`;
+  return withNotice(`已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`, await mailWithdrawalDecided(deps, id));
 }
 
 /** A signed decimal with at most `places` decimals as whole units of 10^-places; NaN otherwise. */
