@@ -409,7 +409,9 @@ describe('withdrawals and balances', () => {
     );
     expect((await shop('refuse-withdrawal', '--id', w.wid, '--reason', '再来')).ok).toBe(false);
     expect(await walletOf(w.id)).toBe(10_000);
-    expect((await shop('withdrawals', '--all')).text).toContain(`${w.wid}  已拒绝`);
+    expect((await shop('withdrawals', '--all')).text).toMatch(
+      new RegExp(`${w.wid}  已拒绝  .*提现 ¥40\\.00（已退回钱包，未收手续费）`),
+    );
   });
 
   it('adjusts a balance by hand with the reason as its ledger entry, never below zero', async () => {
@@ -513,5 +515,56 @@ describe('staff-add', () => {
       .executeTakeFirstOrThrow();
     expect([entry.actor_kind, entry.actor_name]).toEqual(['cli', 'tester']);
     expect(entry.changes).not.toContain(newPassword);
+  });
+});
+
+describe('mail notices', () => {
+  const email = 'buyer@example.com';
+  const notices = () =>
+    fs.existsSync(mall.services.settings.mailOutbox)
+      ? fs
+          .readFileSync(mall.services.settings.mailOutbox, 'utf8')
+          .trim()
+          .split('\n')
+          .map((l) => JSON.parse(l) as { email: string; purpose: string; subject: string; text: string })
+          .filter((m) => m.purpose === 'notice')
+      : [];
+  const bind = (to: string | null) => db().updateTable('users').set({ email: to }).where('id', '=', buyer.id).execute();
+  beforeAll(() => bind(email));
+  afterAll(() => bind(null));
+
+  it('mails the bound mailbox when an order ships, a refund and a withdrawal are decided, and says so', async () => {
+    const { order_no } = await placeOrder(mall, buyer.id, { status: S.Paid });
+    const shipped = await shop('ship', '--order', order_no, '--courier', '顺丰速运', '--no', 'SF1002003005');
+    expect(shipped.text.split('\n').at(-1)).toBe('已发邮件通知 b***@example.com');
+    const refused = await requested({ status: S.Paid, lines: [{ price: 1000, num: 1 }] });
+    await shop('refuse-refund', '--order', refused.order_no, '--reason', '商品已发出');
+    const approved = await requested({ status: S.Paid, lines: [{ price: 1000, num: 1 }] });
+    expect((await shop('approve-refund', '--order', approved.order_no)).ok).toBe(true);
+
+    await setWalletRules(mall);
+    await fund(mall, buyer.id, 'wallet', 5000);
+    await givePayword(mall, buyer.id, '147258');
+    const select = { _id: await addAccount(mall, buyer.token) };
+    const ask = () => mall.call('client/wallet.updateWalletInfo', { word: '147258', value: 2000, select }, buyer.token);
+    await shop('pay-withdrawal', '--id', (await ask()).id);
+    await shop('refuse-withdrawal', '--id', (await ask()).id, '--reason', '账户有误');
+
+    expect(notices().map((m) => [m.email, m.subject, m.text])).toEqual([
+      [email, '订单已发货', `您的订单 ${order_no} 已发货：顺丰速运，快递单号 SF1002003005。`],
+      [email, '退款申请未通过', `您的订单 ${refused.order_no} 的退款申请未通过，理由：商品已发出。`],
+      [email, '退款申请已同意', `您的订单 ${approved.order_no} 的退款申请已同意，退款 ¥10.00 将按原支付方式退回。`],
+      [email, '提现已打款', '您申请的提现 ¥20.00 已打款，实际到账 ¥20.00。'],
+      [email, '提现申请未通过', '您申请的提现 ¥20.00 未通过，理由：账户有误。金额已退回钱包余额。'],
+    ]);
+  });
+
+  it('mails nobody without a bound mailbox, and the decision reads as before', async () => {
+    await bind(null);
+    const before = notices().length;
+    const { order_no } = await placeOrder(mall, buyer.id, { status: S.Paid });
+    const shipped = await shop('ship', '--order', order_no, '--courier', '顺丰速运', '--no', 'SF1002003006');
+    expect(shipped.text).not.toContain('邮件');
+    expect(notices()).toHaveLength(before);
   });
 });

@@ -24,6 +24,7 @@ import { shopWithdrawals, waitingWithdrawalOwner, type ShopWithdrawal } from './
 import { storeProof } from './domain/money/proofs.ts';
 import type { PictureStore } from './domain/uploads/pictures.ts';
 import { adjustAudited, payWithdrawalByShop, refuseWithdrawalByShop } from './domain/money/desk.ts';
+import { mailRefundDecided, mailShipped, mailWithdrawalDecided } from './domain/mail/notices.ts';
 import type { Holding } from './domain/money/ledger.ts';
 import { isStaffRoleName, STAFF_ROLE_NAMES } from '@corvane/contract/staff';
 import { addStaff } from './domain/staff/accounts.ts';
@@ -61,6 +62,8 @@ class UsageError extends Error {}
 
 const statusText = (s: number) => `${SHOP_STATUS_LABELS[s] ?? '未知'}（${s}）`;
 const yuan = (cents: number) => `¥${yuanText(cents)}`;
+/** A decision's line with how its mail notice went beneath it, when one was sent. */
+const withNotice = (text: string, notice: string) => (notice ? `${text}\n${notice}` : text);
 
 const USAGE: Record<string, string> = {
   orders: 'orders [--status 1,2,3] [--mobile 手机号] [--limit 20]   列出订单，新的在前',
@@ -165,7 +168,8 @@ async function ship(deps: ShopDeps, args: string[]): Promise<string> {
     { actor: cliActor(deps), fn: 'shop ship' },
   );
   const code = r.com === 'auto' ? '不在常用快递表中，查询时按单号自动识别' : `快递代码 ${r.com}`;
-  return `已发货：订单 ${orderNo}，${courier} ${no}（${code}），订单状态 ${statusText(OrderStatus.Shipped)}`;
+  const shipped = `已发货：订单 ${orderNo}，${courier} ${no}（${code}），订单状态 ${statusText(OrderStatus.Shipped)}`;
+  return withNotice(shipped, await mailShipped(deps, r.orderId));
 }
 
 async function track(deps: ShopDeps, args: string[]): Promise<string> {
@@ -212,7 +216,8 @@ async function approve(deps: ShopDeps, args: string[]): Promise<string> {
   ]
     .filter(Boolean)
     .join('，');
-  return `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;
+  const approved = `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;
+  return withNotice(approved, await mailRefundDecided(deps, { orderNo: d.orderNo, approved: true, amount: d.amount }));
 }
 
 async function decline(deps: ShopDeps, args: string[]): Promise<string> {
@@ -223,7 +228,8 @@ async function decline(deps: ShopDeps, args: string[]): Promise<string> {
     actor: cliActor(deps),
     fn: 'shop refuse-refund',
   });
-  return `已拒绝退款：订单 ${d.orderNo}，${decisionText(d)}`;
+  const refused = `已拒绝退款：订单 ${d.orderNo}，${decisionText(d)}`;
+  return withNotice(refused, await mailRefundDecided(deps, { orderNo: d.orderNo, approved: false, reason }));
 }
 
 async function cancelOrder(deps: ShopDeps, args: string[]): Promise<string> {
@@ -303,7 +309,10 @@ function withdrawalLine(w: ShopWithdrawal): string {
       : `${WITHDRAW_WAY_NAMES[a.type]} ${p(a.account)}`;
   const who = a ? `  收款人 ${p(a.name)} ${p(a.mobile)}` : '';
   const settled = w.status === -1 ? `  理由：${p(w.content)}` : w.image ? `  凭证：${w.image}` : '';
-  const amounts = `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
+  const amounts =
+    w.status === -1
+      ? `提现 ${yuan(w.money)}（已退回钱包，未收手续费）`
+      : `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
   return [
     `${w.id}  ${WITHDRAW_STATES[w.status] ?? w.status}  用户 ${w.mobile ?? '-'}  ${amounts}  ${timeText(w.created_at)}`,
     `    ${payTo}${who}${settled}`,
@@ -337,7 +346,8 @@ async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
     await proof?.drop();
     throw err;
   }
-  return `已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`;
+  const paid = `已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`;
+  return withNotice(paid, await mailWithdrawalDecided(deps, id));
 }
 
 async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
@@ -346,7 +356,7 @@ async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string
   const reason = need(v.reason, '--reason 理由');
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
   const money = await refuseWithdrawalByShop(deps.db, cliActor(deps), deps.now(), id, reason, 'shop refuse-withdrawal');
-  return `已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`;
+  return withNotice(`已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`, await mailWithdrawalDecided(deps, id));
 }
 
 const ADJUSTED = {
