@@ -251,7 +251,7 @@ async function copyToPostgres(deps: ShopDeps, args: string[]): Promise<string> {
         );
         return [`  ${t.name}  ${t.rows} 行${sums.length ? `  ${sums.join('  ')}` : ''}`, ...nul];
       }),
-      '核对无误：每张表的行数，以及流水和余额的合计，两边一致。',
+      '核对无误：每张表的行数、流水和余额的合计，以及每个用户的余额和流水合计，两边一致。',
       '停下用 SQLite 的服务，以 MALL_DATABASE_URL 指向新数据库重新启动即可。',
     ].join('\n');
   } finally {

@@ -33,6 +33,19 @@ export const DEFAULT_WALLET_RULES: WalletRules = {
   green: { send: 0, price: 0, split: 0, min: 0 },
 };
 
+/**
+ * The rules a shop starts with: the new demo shop's, and an older shop's when it is upgraded without any, so
+ * that no shop runs with a points price of 0 and a withdrawal window always open by mistake.
+ */
+export const STARTING_WALLET_RULES: WalletRules = {
+  with_days: [0, 1, 2, 3, 4],
+  with_time: ['09:00', '18:00'],
+  premium: 0.006,
+  with_min: 1000,
+  send: 0.01,
+  green: { send: 0.05, price: 0.5, split: 0.1, min: 10 },
+};
+
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const isRate = (v: unknown): v is number => typeof v === 'number' && v >= 0 && v <= 1;
 const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
