@@ -25,8 +25,8 @@ export async function up(unknownDb: Kysely<unknown>): Promise<void> {
       .selectFrom('users')
       .select(['id', column])
       .where(column, '>', 0)
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom(ledger).select('id').whereRef(`${ledger}.user_id`, '=', 'users.id'))),
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom(ledger).select('id').whereRef(`${ledger}.user_id`, '=', 'users.id'))),
       )
       .execute();
     for (const u of unopened) {
