@@ -281,6 +281,15 @@ describe('shipping from the command line', () => {
     );
     const tracked = await shop('track', '--ref', order_no, '--text', '快件已揽收', '--time', '2026-03-01 09:05');
     expect(tracked.text).toBe('已添加物流轨迹：快递单号 SF1002003004，2026-03-01 09:05:00 快件已揽收');
+    // Typed and shown on the shop's clock (Asia/Shanghai, UTC+8), whatever the zone of the machine.
+    const event = await db()
+      .selectFrom('tracking_events')
+      .select('time')
+      .where('context', '=', '快件已揽收')
+      .executeTakeFirstOrThrow();
+    expect(event.time).toBe(Date.UTC(2026, 2, 1, 1, 5));
+    const shown = await mall.call('plugs/express.getInfo', { com: 'shunfeng', no: 'SF1002003004', phone: '' });
+    expect(shown.data.data).toEqual([{ time: '2026-03-01 09:05:00', context: '快件已揽收' }]);
     const listed = await shop('orders', '--status', '4', '--limit', '5');
     expect(listed.text).toContain(`${order_no}  待收货（4）`);
     expect(listed.text).toContain('顺丰速运 SF1002003004');

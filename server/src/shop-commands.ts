@@ -15,7 +15,7 @@ import {
 import { shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
-import { pointsText, terminalSafe, timeText, yuanText } from './domain/format.ts';
+import { parseTimeIn, pointsText, terminalSafe, timeText, yuanText } from './domain/format.ts';
 import { latestFeedback } from './domain/feedback/feedback.ts';
 import { WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
 import fs from 'node:fs';
@@ -123,21 +123,9 @@ function need(value: string | boolean | undefined, flag: string): string {
   return value.trim();
 }
 
-/** "yyyy-MM-dd hh:mm[:ss]" in the shop's local time. */
-export function parseLocalTime(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
-  if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60 ? date.getTime() : NaN;
-}
+/** A time as the shop reads it: on the clock of its `MALL_TIME_ZONE`. */
+const shopTime = (deps: Pick<ShopDeps, 'settings'>, ms: number) =>
+  timeText(ms, 'yyyy-MM-dd hh:mm:ss', deps.settings.timeZone);
 
 async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { status: str, mobile: str, limit: str });
@@ -157,7 +145,7 @@ async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
         statusText(r.status),
         r.mobile ?? '-',
         yuan(r.total_amount),
-        timeText(r.created_at),
+        shopTime(deps, r.created_at),
         r.express_no ? `${r.express_name} ${r.express_no}` : '',
       ]
         .filter(Boolean)
@@ -180,10 +168,10 @@ async function track(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { ref: str, text: str, time: str });
   const ref = need(v.ref, '--ref 订单号或快递单号');
   const context = need(v.text, '--text 物流信息');
-  const time = v.time === undefined ? deps.now() : parseLocalTime(v.time);
+  const time = v.time === undefined ? deps.now() : parseTimeIn(v.time, deps.settings.timeZone);
   if (Number.isNaN(time)) throw new UsageError('--time 格式应为 "yyyy-MM-dd hh:mm"');
   const r = await addTrackingEvent(deps.db, { ref, context, time, now: deps.now() });
-  return `已添加物流轨迹：快递单号 ${r.expressNo}，${timeText(time)} ${context}`;
+  return `已添加物流轨迹：快递单号 ${r.expressNo}，${shopTime(deps, time)} ${context}`;
 }
 
 async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
@@ -197,7 +185,7 @@ async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
       // Reason, courier and note come from the shopper: printed escaped.
       const sent = r.express_no ? `  寄回：${terminalSafe(`${r.express_name} ${r.express_no}`)}` : '';
       const desc = r.refund_desc ? `  说明：${terminalSafe(r.refund_desc)}` : '';
-      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
+      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${shopTime(deps, r.created_at)}${sent}${desc}`;
     })
     .join('\n');
 }
@@ -269,7 +257,7 @@ async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
     `共 ${rows.length} 条反馈（新的在前）：`,
     ...rows.map(
       (r) =>
-        `${timeText(r.created_at)}  账号 ${r.user_mobile ?? '已注销'}  联系方式：${terminalSafe(r.mobile)}\n  ${terminalSafe(r.content)}`,
+        `${shopTime(deps, r.created_at)}  账号 ${r.user_mobile ?? '已注销'}  联系方式：${terminalSafe(r.mobile)}\n  ${terminalSafe(r.content)}`,
     ),
   ].join('\n');
 }
@@ -277,7 +265,7 @@ async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
 const WITHDRAW_STATES: Record<number, string> = { 0: '待审核', 1: '已打款', [-1]: '已拒绝' };
 const maskedId = (card: string) => (card ? `${card.slice(0, 4)}****${card.slice(-4)}` : '');
 
-function withdrawalLine(w: ShopWithdrawal): string {
+function withdrawalLine(deps: ShopDeps, w: ShopWithdrawal): string {
   const a = w.account;
   const p = terminalSafe;
   const payTo = !a
@@ -289,7 +277,7 @@ function withdrawalLine(w: ShopWithdrawal): string {
   const settled = w.status === -1 ? `  理由：${p(w.content)}` : w.image ? `  凭证：${w.image}` : '';
   const amounts = `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
   return [
-    `${w.id}  ${WITHDRAW_STATES[w.status] ?? w.status}  用户 ${w.mobile ?? '-'}  ${amounts}  ${timeText(w.created_at)}`,
+    `${w.id}  ${WITHDRAW_STATES[w.status] ?? w.status}  用户 ${w.mobile ?? '-'}  ${amounts}  ${shopTime(deps, w.created_at)}`,
     `    ${payTo}${who}${settled}`,
   ].join('\n');
 }
@@ -298,7 +286,7 @@ async function listWithdrawals(deps: ShopDeps, args: string[]): Promise<string> 
   const v = read(args, { all: { type: 'boolean' } });
   const rows = await shopWithdrawals(deps.db, deps.settings, v.all === true, deps.log);
   if (rows.length === 0) return v.all ? '还没有提现申请' : '没有待审核的提现申请';
-  return rows.map(withdrawalLine).join('\n');
+  return rows.map((w) => withdrawalLine(deps, w)).join('\n');
 }
 
 async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {

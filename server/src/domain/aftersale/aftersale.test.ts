@@ -349,13 +349,14 @@ describe('parcel tracking', () => {
     await addTrackingEvent(db, {
       ref: order_no,
       context: '快件已揽收',
-      time: new Date(2026, 0, 2, 9, 30).getTime(),
+      time: Date.UTC(2026, 0, 2, 1, 30),
       now: 2,
     });
     await addTrackingEvent(db, {
       ref: 'ZT20260001',
       context: '到达上海转运中心',
-      time: new Date(2026, 0, 3, 8, 0).getTime(),
+      // 08:00 on the shop's clock (Asia/Shanghai).
+      time: Date.UTC(2026, 0, 3, 0, 0),
       now: 3,
     });
     const r = await track('ZT20260001', 'zhongtong');
