@@ -12,7 +12,7 @@ import {
   type RefundCash,
   type RefundDecision,
 } from './domain/aftersale/refunds.ts';
-import { shopOrders } from './domain/order/lists.ts';
+import { shopOrder, shopOrders } from './domain/order/lists.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
 import { parseTimeIn, pointsText, terminalSafe, timeText, yuanText } from './domain/format.ts';
@@ -71,6 +71,11 @@ const STATUS_LABELS: Record<number, string> = {
   [OrderStatus.Completed]: '已完成',
 };
 const statusText = (s: number) => `${STATUS_LABELS[s] ?? '未知'}（${s}）`;
+const STATUS_CODES = Object.keys(STATUS_LABELS)
+  .map(Number)
+  .sort((a, b) => a - b)
+  .map((s) => `${s} ${STATUS_LABELS[s]}`)
+  .join('，');
 const REFUND_STATES: Record<string, string> = {
   pending: '待审核',
   processing: '退款中',
@@ -80,7 +85,8 @@ const REFUND_STATES: Record<string, string> = {
 const yuan = (cents: number) => `¥${yuanText(cents)}`;
 
 const USAGE: Record<string, string> = {
-  orders: 'orders [--status 1,2,3] [--mobile 手机号] [--limit 20]   列出订单，新的在前',
+  orders: 'orders [--status=1,2,3] [--mobile 手机号] [--limit 20]   列出订单，新的在前（负的状态码如 --status=-1,-4）',
+  order: 'order --no 订单号   一个订单的全部信息：收货人、地址、商品、金额和各个时间',
   ship: 'ship --order 订单号 --courier 快递公司 --no 快递单号   发货',
   track: 'track --ref 订单号或快递单号 --text 物流信息 [--time "2026-01-02 10:30"]   添加一条物流轨迹',
   refunds: 'refunds [--all]   列出退款申请（默认只列待处理的）',
@@ -113,8 +119,15 @@ function read<O extends Options>(args: string[], options: O) {
   try {
     return parseArgs({ args, options, strict: true, allowPositionals: false }).values;
   } catch (err) {
-    const m = /'(-{1,2}[^']+)'/.exec((err as Error).message);
-    throw new UsageError(m ? `选项 ${m[1]} 不认识或缺少取值` : '选项有误');
+    const flag = /'(-{1,2}[^' ]+)/.exec((err as Error).message)?.[1];
+    if (!flag) throw new UsageError('选项有误');
+    if ((err as { code?: string }).code !== 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+      throw new UsageError(`选项 ${flag} 不认识`);
+    }
+    // A value that starts with "-" (a negative amount, a status code below 0) reads as another option.
+    const next = args[args.indexOf(flag) + 1];
+    if (next?.startsWith('-')) throw new UsageError(`${flag} 的值 ${next} 以“-”开头，请用等号连写：${flag}=${next}`);
+    throw new UsageError(`选项 ${flag} 缺少取值`);
   }
 }
 
@@ -131,7 +144,7 @@ async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { status: str, mobile: str, limit: str });
   const statuses = v.status === undefined ? [] : v.status.split(',').map((s) => Number(s.trim()));
   if (statuses.some((s) => !Number.isInteger(s) || STATUS_LABELS[s] === undefined)) {
-    throw new UsageError('--status 应为逗号分隔的订单状态码（-4 到 6）');
+    throw new UsageError(`--status 应为逗号分隔的订单状态码：${STATUS_CODES}`);
   }
   const limit = v.limit === undefined ? 20 : Number(v.limit);
   if (!Number.isInteger(limit) || limit < 1 || limit > 500) throw new UsageError('--limit 应为 1 到 500 的整数');
@@ -151,6 +164,53 @@ async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
         .filter(Boolean)
         .join('  '),
     ),
+  ].join('\n');
+}
+
+const DELIVERY_MODES: Record<number, string> = { 0: '快递配送', 2: '到店自提' };
+const PAY_TYPES: Record<string, string> = { balance: '余额', wxpay: '微信支付', alipay: '支付宝', '': '未付款' };
+
+/** Every time an order records, on the shop's clock, with its name. */
+const ORDER_TIMES = [
+  ['_add_time', '下单'],
+  ['pay_time', '付款'],
+  ['send_time', '发货'],
+  ['confirm_receive_time', '收货'],
+  ['apply_refund_time', '申请退款'],
+  ['refund_time', '退款'],
+  ['comment_time', '评价'],
+  ['complete_time', '完成'],
+  ['cancel_time', '取消'],
+  ['close_time', '关闭'],
+] as const;
+
+async function showOrder(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { no: str });
+  const orderNo = need(v.no, '--no 订单号');
+  const { info: o, mobile } = await shopOrder(deps.db, orderNo);
+  const a = o.amount_info;
+  const e = o.express_info;
+  // Names, addresses and remarks come from the shopper: printed escaped.
+  const p = terminalSafe;
+  const times = ORDER_TIMES.flatMap(([key, name]) => {
+    const at = o[key];
+    return at ? [`${name} ${shopTime(deps, at)}`] : [];
+  });
+  return [
+    `订单 ${o.order_no}  ${statusText(o.status)}  买家 ${mobile ?? '已注销'}（${p(o.buyer_info.nickname)}）`,
+    `配送：${DELIVERY_MODES[o.delivery_mode] ?? o.delivery_mode}`,
+    `收货人：${p(e.receiver_name)} ${p(e.receiver_mobile)}`,
+    `地址：${p(e.formatted_address)}`,
+    ...(e.express_no ? [`快递：${p(e.express_name)} ${p(e.express_no)}`] : []),
+    `商品（共 ${o.buy_num} 件）：`,
+    ...o.goods_sku_list.map(
+      (l) =>
+        `  ${p(l.goods_name)}  ${p(l.sku_name)}  ${yuan(l.price)} × ${l.buy_num}  实付单价 ${yuan(l.real_price)}${l.refund_num ? `  已退 ${l.refund_num} 件` : ''}`,
+    ),
+    `金额：商品 ${yuan(a.goods_amount)}  运费 ${yuan(a.express_amount)}  应付 ${yuan(a.should_payment_amount)}  已付 ${yuan(a.payment_amount)}（余额 ${yuan(a.used_balance_amount)}，${PAY_TYPES[o.pay_type] ?? o.pay_type} ${yuan(a.used_cash_amount)}）${a.refund_amount ? `  已退款 ${yuan(a.refund_amount)}` : ''}`,
+    ...(o.buyer_remark ? [`买家留言：${p(o.buyer_remark)}`] : []),
+    ...(o.seller_remark ? [`商家备注：${p(o.seller_remark)}`] : []),
+    `时间：${times.join('  ')}`,
   ].join('\n');
 }
 
@@ -263,6 +323,7 @@ async function listFeedback(deps: ShopDeps, args: string[]): Promise<string> {
 }
 
 const WITHDRAW_STATES: Record<number, string> = { 0: '待审核', 1: '已打款', [-1]: '已拒绝' };
+const withdrawState = (s: number) => `${WITHDRAW_STATES[s] ?? '未知'}（${s}）`;
 const maskedId = (card: string) => (card ? `${card.slice(0, 4)}****${card.slice(-4)}` : '');
 
 function withdrawalLine(deps: ShopDeps, w: ShopWithdrawal): string {
@@ -277,7 +338,7 @@ function withdrawalLine(deps: ShopDeps, w: ShopWithdrawal): string {
   const settled = w.status === -1 ? `  理由：${p(w.content)}` : w.image ? `  凭证：${w.image}` : '';
   const amounts = `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
   return [
-    `${w.id}  ${WITHDRAW_STATES[w.status] ?? w.status}  用户 ${w.mobile ?? '-'}  ${amounts}  ${shopTime(deps, w.created_at)}`,
+    `${w.id}  ${withdrawState(w.status)}  用户 ${w.mobile ?? '-'}  ${amounts}  ${shopTime(deps, w.created_at)}`,
     `    ${payTo}${who}${settled}`,
   ].join('\n');
 }
@@ -400,6 +461,7 @@ async function rotateKey(deps: ShopDeps, args: string[]): Promise<string> {
 
 const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<string>> = {
   orders: listOrders,
+  order: showOrder,
   ship,
   track,
   refunds: listRefunds,
