@@ -1,3 +1,5 @@
+import { fromZonedTime } from 'date-fns-tz';
+
 /** Whole units of 10^-places as a decimal text ("12.30", "-0.05"), worked out on the integer so that no float rounding shows. */
 function unitsText(units: number, places: number): string {
   if (!Number.isSafeInteger(units)) throw new Error(`not whole units: ${units}`);
@@ -53,6 +55,21 @@ export function timeText(ms: number, pattern = 'yyyy-MM-dd hh:mm:ss', timeZone?:
     /yyyy|MM|dd|hh|mm|ss/g,
     (token) => parts.find((p) => p.type === PART_OF[token as Token])?.value ?? '',
   );
+}
+
+const WALL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * "yyyy-MM-dd hh:mm[:ss]" as a time on the clock of `timeZone`; NaN for a text that names no time there (a
+ * 30th of February, or an hour a change to summer time skips).
+ */
+export function parseTimeIn(text: string, timeZone: string): number {
+  const m = WALL_TIME.exec(text.trim());
+  if (!m) return NaN;
+  const two = (part: string | undefined) => (part ?? '0').padStart(2, '0');
+  const wall = `${m[1]}-${two(m[2])}-${two(m[3])} ${two(m[4])}:${m[5]}:${two(m[6])}`;
+  const ms = fromZonedTime(wall.replace(' ', 'T'), timeZone).getTime();
+  return !Number.isNaN(ms) && timeText(ms, 'yyyy-MM-dd hh:mm:ss', timeZone) === wall ? ms : NaN;
 }
 
 /**

@@ -361,22 +361,13 @@ describe('parcel tracking', () => {
     );
     await addTrackingEvent(
       db,
-      {
-        ref: order_no,
-        context: '快件已揽收',
-        time: new Date(2026, 0, 2, 9, 30).getTime(),
-        now: 2,
-      },
+      { ref: order_no, context: '快件已揽收', time: Date.UTC(2026, 0, 2, 1, 30), now: 2 },
       byTest('shop track'),
     );
     await addTrackingEvent(
       db,
-      {
-        ref: 'ZT20260001',
-        context: '到达上海转运中心',
-        time: new Date(2026, 0, 3, 8, 0).getTime(),
-        now: 3,
-      },
+      // 08:00 on the shop's clock (Asia/Shanghai).
+      { ref: 'ZT20260001', context: '到达上海转运中心', time: Date.UTC(2026, 0, 3, 0, 0), now: 3 },
       byTest('shop track'),
     );
     const r = await track('ZT20260001', 'zhongtong');
