@@ -14,6 +14,7 @@ export * from './model/refund.ts';
 export * from './model/wallet.ts';
 export * from './model/rates.ts';
 export * from './model/team.ts';
+export * from './model/pictures.ts';
 
 export type { Contract, FnData, FnInput, FnName, FnOutput } from './functions.ts';
 export type { ListQuery, ListQueryData, PageQuery } from './query.ts';

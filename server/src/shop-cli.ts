@@ -3,7 +3,7 @@ import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { refundThroughProvider } from './payment/index.ts';
 import { loadSettings } from './settings.ts';
-import { folderStore } from './storage/folder-store.ts';
+import { pictureStore } from './storage/picture-store.ts';
 import { HELP, runShopCommand, type ShopDeps } from './shop-commands.ts';
 
 /** The shop's side of the mall, on the same database as the service: `npm run shop -- <command> [options]`. */
@@ -27,7 +27,7 @@ const deps: ShopDeps = {
   settings,
   now,
   refundCash: (r) => refundThroughProvider({ db, settings, now }, r),
-  pictures: folderStore(settings.uploadDir),
+  pictures: pictureStore(settings),
 };
 try {
   const outcome = await runShopCommand(deps, argv);
