@@ -25,6 +25,8 @@ interface Run {
   cls: number;
   /** The LCP element, as the trace names it. */
   lcpElement: string;
+  /** The longest main-thread tasks, simulated: where the blocking time comes from. */
+  longTasks: string;
 }
 
 type Items = { items?: { node?: { snippet?: string; explanation?: string } }[] };
@@ -50,6 +52,19 @@ function lcpElement(trace: readonly TraceEvent[]): string {
       ? ` ${String(image.imageUrl).replace(/^https?:\/\/[^/]+/, '')}, found ${ms(lcp.imageDiscoveryTime)}, loaded ${ms(lcp.imageLoadEnd)} unthrottled`
       : '';
   return `${String(lcp.nodeName)} (${String(lcp.type)}, ${String(lcp.size)} px²)${picture}`;
+}
+
+/** The three longest tasks of a run: the file they ran, how long, and when (simulated). */
+function longTasks(details: unknown): string {
+  const items =
+    (details as { items?: { url: string; duration: number; startTime: number }[] } | undefined)?.items ?? [];
+  return items
+    .slice(0, 3)
+    .map(
+      (t) =>
+        `${t.url.replace(/^https?:\/\/[^/]+/, '')} ${Math.round(t.duration)} ms at ${(t.startTime / 1000).toFixed(2)} s`,
+    )
+    .join('; ');
 }
 
 /** One Lighthouse run in a browser of its own, so nothing of an earlier run is cached. */
@@ -91,6 +106,7 @@ async function measureOnce(url: string, session: string | null): Promise<Run> {
       tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
       cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
       lcpElement: lcpElement(result.artifacts.Trace.traceEvents),
+      longTasks: longTasks(lhr.audits['long-tasks']?.details),
     };
   } finally {
     await browser.disconnect();
@@ -133,6 +149,7 @@ try {
     );
     console.log(row(`${name}: LCP`, `${(lcp / 1000).toFixed(2)} s`, '≤ 1.8 s', lcp <= 1800));
     console.log(`        LCP element: ${typical.lcpElement}`);
+    console.log(`        longest tasks: ${typical.longTasks}`);
     console.log(row(`${name}: TBT`, `${tbt.toFixed(0)} ms`, '≤ 100 ms', tbt <= 100));
     console.log(row(`${name}: CLS`, cls.toFixed(3), '≤ 0.02', cls <= 0.02));
     console.log(row(`${name}: Lighthouse accessibility`, a11y.toFixed(0), '≥ 95', a11y >= 95));
