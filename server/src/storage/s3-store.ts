@@ -1,5 +1,11 @@
 import type { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, S3Client } from '@aws-sdk/client-s3';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  NoSuchKey,
+  S3Client,
+  type S3ServiceException,
+} from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import type { PictureStore } from '../domain/uploads/pictures.ts';
 import type { PictureBucket } from '../settings.ts';
@@ -31,7 +37,8 @@ export function s3Store(cfg: PictureBucket): PictureStore {
         const got = await client.send(new GetObjectCommand({ Bucket, Key: name }));
         return { body: got.Body as Readable, size: got.ContentLength ?? 0 };
       } catch (err) {
-        if (err instanceof NoSuchKey) return null;
+        // Some S3-compatible stores answer a missing name with a bare 404 rather than NoSuchKey.
+        if (err instanceof NoSuchKey || (err as S3ServiceException).$metadata?.httpStatusCode === 404) return null;
         throw err;
       }
     },
