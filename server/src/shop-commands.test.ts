@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fund, givePayword } from './testing/shoppers.ts';
 import { addAccount, setWalletRules } from './testing/wallet.ts';
+import { testPicture } from './testing/pictures.ts';
 
 let mall: TestMall;
 let buyer: Shopper;
@@ -386,9 +387,9 @@ describe('notices', () => {
   });
 });
 
-describe('withdrawals and balances', () => {
-  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+const PNG = await testPicture();
 
+describe('withdrawals and balances', () => {
   async function waitingWithdrawal(value: number) {
     const s = await addShopper(mall);
     await fund(mall, s.id, 'wallet', 10_000);
