@@ -79,7 +79,9 @@ export async function writeCatalogue(
         for (let k = 0; k < 1 + (i % 3); k++) {
           skus.push(skuRow({ price: 990 + k * 500, market_price: 1990 + k * 500, stock: i % 50 }, id, k, newId(), 0));
         }
-        if (categoryIds.length) links.push({ goods_id: id, category_id: pick(categoryIds, i * 13) });
+        // Drawn apart from the sort order (a multiplicative hash), so that each category's goods are spread over the list.
+        if (categoryIds.length)
+          links.push({ goods_id: id, category_id: pick(categoryIds, Math.imul(i, 2654435761) >>> 8) });
       }
       await trx.insertInto('goods').values(rows).execute();
       await trx.insertInto('skus').values(skus).execute();
