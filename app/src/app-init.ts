@@ -5,7 +5,7 @@ import { launchInviteCode } from './common/launch.ts';
 import { debugNote } from './config.ts';
 import { onConnectivity, restartApp, type Connectivity } from './shell/device.ts';
 import { afterFirstScreen, ready, ReadyEvents } from './shell/events.ts';
-import { screenLoader } from './shell/pages.ts';
+import { screenLoader } from './shell/screens.ts';
 import { tabs } from './shell/tabbar.ts';
 import { useAppStore } from './store/app.ts';
 import { useUserStore } from './store/user.ts';
