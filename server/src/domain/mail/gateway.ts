@@ -1,21 +1,7 @@
-import type { MailPurpose } from '@corvane/contract';
 import type { Settings } from '../../settings.ts';
+import type { MailGateway } from './message.ts';
 import { mailOutboxGateway } from './outbox.ts';
 import { smtpGateway } from './smtp.ts';
-
-export interface MailMessage {
-  email: string;
-  purpose: MailPurpose;
-  code: string;
-  time: number;
-  /** How long the code stays valid, for the text of the mail. */
-  validMinutes: number;
-}
-
-/** Hands a verification code to the mail system; rejects when the message could not be handed over. */
-export interface MailGateway {
-  send(message: MailMessage): Promise<void>;
-}
 
 const smtpGateways = new Map<string, MailGateway>();
 
