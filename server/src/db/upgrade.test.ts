@@ -80,7 +80,7 @@ afterAll(async () => {
 
 it('gives an upgraded shop the starting wallet and points rules, and opens each ledger at the balance it held', async () => {
   const { db } = mall.services;
-  expect(await walletRules(db)).toEqual(STARTING_WALLET_RULES);
+  expect(await walletRules(mall.services)).toEqual({ ...STARTING_WALLET_RULES, usable: true });
   const openings = await Promise.all(
     (['balance_ledger', 'green_ledger', 'contribute_ledger'] as const).map((ledger) =>
       db

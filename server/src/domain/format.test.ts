@@ -26,6 +26,10 @@ describe('timeText', () => {
     ['yyyy-MM-dd', morning, '2026-01-02'],
     ['yyyyMMddhhmmss', morning, '20260102090507'],
     ['hh:mm', new Date(2026, 11, 31, 0, 0).getTime(), '00:00'],
+    // Within one second and just past it, one after the other: each second is its own.
+    ['hh:mm:ss', morning + 999, '09:05:07'],
+    ['hh:mm:ss', morning + 1000, '09:05:08'],
+    ['hh:mm:ss', morning - 1, '09:05:06'],
   ])('writes the server-zone time by %s', (pattern, ms, text) => {
     expect(timeText(ms, pattern)).toBe(text);
   });

@@ -50,11 +50,33 @@ function formatIn(timeZone: string | undefined): Intl.DateTimeFormat {
  * as it is. The time is read in the server's own zone, or in `timeZone` where a provider asks for its own.
  */
 export function timeText(ms: number, pattern = 'yyyy-MM-dd hh:mm:ss', timeZone?: string): string {
-  const parts = formatIn(timeZone).formatToParts(ms);
-  return pattern.replace(
-    /yyyy|MM|dd|hh|mm|ss/g,
-    (token) => parts.find((p) => p.type === PART_OF[token as Token])?.value ?? '',
-  );
+  const parts = partsAt(ms, timeZone);
+  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => parts[token as Token]);
+}
+
+/**
+ * The last second written, per zone: an order writes its number and its times in one second, and orders
+ * placed together share it, where formatting costs as much as one of the order's queries.
+ */
+const lastSecond = new Map<string, { second: number; parts: Record<Token, string> }>();
+
+function partsAt(ms: number, timeZone: string | undefined): Record<Token, string> {
+  const key = timeZone ?? '';
+  const second = Math.floor(ms / 1000);
+  const hit = lastSecond.get(key);
+  if (hit?.second === second) return hit.parts;
+  const all = formatIn(timeZone).formatToParts(ms);
+  const value = (token: Token) => all.find((p) => p.type === PART_OF[token])?.value ?? '';
+  const parts = {
+    yyyy: value('yyyy'),
+    MM: value('MM'),
+    dd: value('dd'),
+    hh: value('hh'),
+    mm: value('mm'),
+    ss: value('ss'),
+  };
+  lastSecond.set(key, { second, parts });
+  return parts;
 }
 
 const WALL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { ANSWER_ENCODINGS, BROTLI_OPTIONS, COMPRESS_FROM } from './answer-encodings.ts';
 import { Code } from '@corvane/contract';
@@ -11,13 +10,15 @@ import { registerFnRoute } from './fn-route.ts';
 import { registerUploads } from './uploads.ts';
 import { registerPayRoutes } from './pay-sandbox.ts';
 import { registerOrderSweep } from './order-sweep.ts';
-import { registerAppFiles } from './app-files.ts';
+import { registerAppFiles, registerConsoleFiles } from './app-files.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { registerHousekeeping } from './housekeeping.ts';
-import { folderStore } from '../storage/folder-store.ts';
+import { pictureStore } from '../storage/picture-store.ts';
 import { registerHealth } from './health.ts';
+import { registerConsoleRoute } from './console-route.ts';
 import { registerMetrics } from './metrics.ts';
 import { requestIdOf } from './request-id.ts';
+import { registerShopPictures } from './shop-pictures.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
@@ -68,7 +69,7 @@ export async function buildServer(
     ...deps,
     log: app.log,
     payments: paymentGateway({ ...deps, log: app.log }),
-    pictures: folderStore(deps.settings.uploadDir),
+    pictures: pictureStore(deps.settings),
   };
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
@@ -99,13 +100,14 @@ export async function buildServer(
   });
 
   registerHealth(app, services.db);
+  await registerConsoleRoute(app, services);
   registerFnRoute(app, services);
   await registerUploads(app, services);
   await registerPayRoutes(app, services);
   registerOrderSweep(app, services);
   registerHousekeeping(app, services);
 
-  await app.register(fastifyStatic, { root: path.join(assetsDir, 'img'), prefix: '/img/', decorateReply: false });
+  await registerShopPictures(app, path.join(assetsDir, 'img'));
 
   const dist = services.settings.appDist;
   if (fs.existsSync(path.join(dist, 'index.html'))) {
@@ -113,6 +115,9 @@ export async function buildServer(
     // The shop's web front end is this app: invitation links name it "/h5". Browsers keep the link's
     // "#/pages/…" part across the redirect, so the app opens the screen the link names.
     app.get('/h5', (_req, reply) => reply.redirect('./', 302));
+  }
+  if (fs.existsSync(path.join(services.settings.consoleDist, 'index.html'))) {
+    await registerConsoleFiles(app, services.settings.consoleDist);
   }
   return { app, services };
 }

@@ -14,18 +14,42 @@ interface Column {
 }
 type Tables = Record<string, Record<string, Column>>;
 
+const options: ts.CompilerOptions = {
+  strict: true,
+  noEmit: true,
+  skipLibCheck: true,
+  target: ts.ScriptTarget.ES2022,
+  module: ts.ModuleKind.ESNext,
+  moduleResolution: ts.ModuleResolutionKind.Bundler,
+  allowImportingTsExtensions: true,
+  // The schema names strings, numbers and Kysely's column types, nothing more. Left to itself the compiler
+  // reads the DOM, every @types package and all of Kysely: some 450 files and seconds of a busy machine.
+  lib: ['lib.es5.d.ts'],
+  types: [],
+};
+
+/** A compiler host that gives the schema's `kysely` import the declaration of Kysely's column types alone. */
+function schemaHost(): ts.CompilerHost {
+  const host = ts.createCompilerHost(options);
+  const kysely = ts.resolveModuleName('kysely', import.meta.filename, options, host).resolvedModule!;
+  const columnTypes = path.join(path.dirname(kysely.resolvedFileName), 'util', 'column-type.d.ts');
+  host.resolveModuleNameLiterals = (literals, containingFile) =>
+    literals.map(({ text }) => ({
+      resolvedModule:
+        text === 'kysely'
+          ? { resolvedFileName: columnTypes, extension: ts.Extension.Dts, isExternalLibraryImport: true }
+          : ts.resolveModuleName(text, containingFile, options, host).resolvedModule,
+    }));
+  return host;
+}
+
 /** The tables and columns that `Database` declares, as the compiler reads them from the schema files. */
 function declaredTables(): Tables {
   const file = path.join(import.meta.dirname, 'index.ts');
-  const program = ts.createProgram([file], {
-    strict: true,
-    noEmit: true,
-    skipLibCheck: true,
-    target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.ESNext,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
-    allowImportingTsExtensions: true,
-  });
+  const program = ts.createProgram([file], options, schemaHost());
+  // A name the narrowed program lacks would read as `any` and pass for a column of any kind.
+  const problems = ts.getPreEmitDiagnostics(program).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+  expect(problems).toEqual([]);
   const checker = program.getTypeChecker();
   const schema = checker.getSymbolAtLocation(program.getSourceFile(file)!)!;
   const database = checker.getExportsOfModule(schema).find((s) => s.name === 'Database')!;

@@ -33,7 +33,7 @@ export async function seed({ db, settings, now }: SeedContext): Promise<void> {
       value,
       title,
       kind: 'shop_adjust',
-      now: now - daysAgo * DAY,
+      clock: () => now - daysAgo * DAY,
     });
   }
 
@@ -59,7 +59,7 @@ export async function seed({ db, settings, now }: SeedContext): Promise<void> {
     title: '提现',
     kind: 'withdraw',
     refId: payout.id,
-    now: asked,
+    clock: () => asked,
   });
   await db
     .insertInto('payouts')

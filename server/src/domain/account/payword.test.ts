@@ -5,7 +5,7 @@ import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { addShopper, givePayword, type Shopper } from '../../testing/shoppers.ts';
 import { lastSmsCode } from '../../testing/sms.ts';
 import { refusalOf } from '../../testing/refusals.ts';
-import { everythingStored } from '../../testing/stored.ts';
+import { everythingStored, holdsWord } from '../../testing/stored.ts';
 import { checkPayword, PAYWORD_LIMITS } from './payword.ts';
 
 const logLines: string[] = [];
@@ -74,14 +74,14 @@ describe('setting the pay password', () => {
   it('never keeps or logs the pay password in the clear', async () => {
     const me = await addShopper(mall);
     const code = await paywordCode(me);
-    expect(
-      (await mall.call('client/user.updatePayword', { mobile: me.mobile, code, payword: '864213' }, me.token)).code,
-    ).toBe(0);
-    await tryPayword(me, '864214');
-    await tryPayword(me, '864213');
-    expect((await everythingStored(mall.services.db)).includes('864213')).toBe(false);
+    // A leading zero: no number the shop or its log prints (a process id, a count) reads as this word.
+    const payword = '086421';
+    expect((await mall.call('client/user.updatePayword', { mobile: me.mobile, code, payword }, me.token)).code).toBe(0);
+    await tryPayword(me, '086422');
+    await tryPayword(me, payword);
+    expect(holdsWord(await everythingStored(mall.services.db), payword)).toBe(false);
     expect(logLines.length).toBeGreaterThan(0);
-    expect(logLines.join('').includes('864213')).toBe(false);
+    expect(holdsWord(logLines.join(''), payword)).toBe(false);
     const stored = await mall.services.db
       .selectFrom('users')
       .select('payword_hash')

@@ -48,7 +48,16 @@ async function startsWith(mall: TestMall, over: Partial<Settings>): Promise<void
 }
 
 const shop = (mall: TestMall, ...argv: string[]) =>
-  runShopCommand({ ...mall.services, log, refundCash: () => Promise.resolve() }, argv);
+  runShopCommand(
+    {
+      ...mall.services,
+      log,
+      refundCash: () => Promise.resolve(),
+      readNewPassword: () => Promise.resolve(''),
+      actor: { kind: 'cli', name: 'test' },
+    },
+    argv,
+  );
 
 describe('a key given in MALL_ACCOUNT_KEY', () => {
   let mall: TestMall;

@@ -115,6 +115,19 @@ export async function rotateAccountKey(db: DB, settings: Settings, newSecret: st
         .where('id', '=', p.id)
         .execute();
     }
+    // Staff authenticator keys are sealed with the same key.
+    const staff = await trx
+      .selectFrom('staff')
+      .select(['id', 'totp_secret'])
+      .where('totp_secret', 'is not', null)
+      .execute();
+    for (const st of staff) {
+      await trx
+        .updateTable('staff')
+        .set({ totp_secret: reseal(st.id, st.totp_secret!) })
+        .where('id', '=', st.id)
+        .execute();
+    }
     if (unreadable.length > 0) {
       refuse(
         `有 ${unreadable.length} 条记录用现在的密钥读不出来，换密钥会丢失它们，未做任何改动：${[...new Set(unreadable)].join(', ')}`,

@@ -50,6 +50,9 @@ export function unsealWith(key: SealingKey, stored: string): string {
 /** Seals a sensitive text (a bank card or identity card number) for storage; "" stays "". */
 export const seal = (settings: Settings, text: string): string => sealWith(keyOf(settings), text);
 
+/** Opens one sealed secret that the shop cannot do without (a staff member's authenticator key): it throws. */
+export const unseal = (settings: Settings, stored: string): string => unsealWith(keyOf(settings), stored);
+
 /**
  * The numbers of one stored row, opened; when they do not open, the row is logged by its id and its numbers
  * read as `UNREADABLE`, so that a list still shows every other row.

@@ -5,7 +5,7 @@ import { requestWithdrawal, walletInfo } from '../../domain/money/withdrawals.ts
 import { loadUserInfo } from '../../domain/account/users.ts';
 
 export const handlers = defineHandlers({
-  'client/wallet.queryWalletInfo': async ({ db, userId }) => walletInfo(db, userId),
+  'client/wallet.queryWalletInfo': async (ctx) => walletInfo(ctx, ctx.userId),
 
   'client/wallet.updateWalletInfo': async (ctx, ask) => {
     const id = await requestWithdrawal(ctx, ask);
