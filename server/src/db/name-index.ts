@@ -51,7 +51,3 @@ export function goodsOfHits(hits: RawBuilder<{ seq: number }>, purpose: 'count' 
     ? sql`(${hits}) as hits cross join goods indexed by goods_listed_by_seq on goods.seq = hits.seq`
     : sql`(${hits}) as hits cross join goods on goods.seq = hits.seq`;
 }
-
-/** The goods of SQLite's index hits tested while walking the listing order (`+` keeps the row key index out). */
-export const amongHits = (hits: RawBuilder<{ seq: number }>): RawBuilder<SqlBool> =>
-  sql<SqlBool>`+goods.seq in (${hits})`;
