@@ -4,7 +4,7 @@ import type { DB } from '../../db/database.ts';
 import type { GoodsTable, SkusTable } from '../../db/schema/catalogue.ts';
 import { columnCondition, interpretQuery, paged, type InterpretedQuery, type QuerySpec } from '../list-query.ts';
 import { commentCount } from './comments.ts';
-import { containsText, dialectOf, type DialectName } from '../../db/dialect.ts';
+import { dialectOf, type DialectName } from '../../db/dialect.ts';
 import { goodsOfHits, nameMatch } from '../../db/name-index.ts';
 import { refuse } from '../refusal.ts';
 import { catalogueVersion } from '../../db/catalogue-version.ts';
@@ -57,7 +57,7 @@ const goodsListSpec = (dialect: DialectName): QuerySpec => ({
       // A page tests each goods it takes by its name, so that with many hits it walks the listing order and
       // stops at a full page, rather than gathering every hit first (166,000 for "茶" among a million goods).
       build: (mode, value) =>
-        mode === '%%' ? containsText(sql.ref('goods.name'), String(value)) : columnCondition('goods.name', mode, value),
+        mode === '%%' ? nameMatch(dialect, String(value)).test : columnCondition('goods.name', mode, value),
       count: (mode, value) =>
         mode === '%%' ? nameMatch(dialect, String(value)).check : columnCondition('goods.name', mode, value),
     },
