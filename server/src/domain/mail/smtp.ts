@@ -1,12 +1,16 @@
-import { createTransport } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { MailGateway } from './message.ts';
 
 /** Sends each code and notice as a plain-text mail through the shop's SMTP server, e.g. `smtps://user:pass@mail.example.com`. */
 export function smtpGateway(url: string, from: string): MailGateway {
-  const transport = createTransport(url);
+  // Loaded with the first mail: most starts send none, and loading nodemailer took a tenth of a start.
+  let transport: Promise<Transporter> | undefined;
   return {
     async send({ email, code, validMinutes }) {
-      await transport.sendMail({
+      transport ??= import('nodemailer').then((m) => m.createTransport(url));
+      await (
+        await transport
+      ).sendMail({
         from,
         to: email,
         subject: '邮箱验证码',
