@@ -23,7 +23,18 @@ const noImportOf = (...regexes) => ({
 const outOfFolder = ['^@/pages/', '^\\.\\./', '^\\./(?!components/)[^/]+/'];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/components.d.ts', 'data/**', '**/*.mjs', 'eslint.config.js'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/components.d.ts',
+      'console/dist/**',
+      'console/components.d.ts',
+      'data/**',
+      '**/*.mjs',
+      'eslint.config.js',
+    ],
+  },
   ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],
   // Layout is Prettier's alone (`npm run format`); lint keeps to what the code means.

@@ -34,6 +34,10 @@ export default defineConfig({
         },
       },
       {
+        extends: './console/vite.config.ts',
+        test: { name: 'console', root: './console', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
         test: { name: 'contract', root: './contract', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       { test: { name: 'scripts', root: './scripts', include: ['*.test.mjs'], environment: 'node' } },

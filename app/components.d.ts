@@ -32,6 +32,8 @@ declare module 'vue' {
     QrCode: typeof import('./src/components/qr-code.vue')['default']
     QuantityBox: typeof import('./src/components/quantity-box.vue')['default']
     RichText: typeof import('./src/components/rich-text.vue')['default']
+    RouterLink: typeof import('vue-router')['RouterLink']
+    RouterView: typeof import('vue-router')['RouterView']
     SetUserBaseInfo: typeof import('./src/components/set-user-base-info.vue')['default']
     SmsCodeButton: typeof import('./src/components/sms-code-button.vue')['default']
     TransferForm: typeof import('./src/components/transfer-form.vue')['default']

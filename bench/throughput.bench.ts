@@ -1,7 +1,8 @@
 /**
  * "client/pub.getGoodsList" over HTTP: the home screen's first page (10 rows) of the demo shop, requests per
  * second from the service process, against a bare `node:http` process that sends the same bytes (status,
- * headers and body copied from the service's answer) in the same run. Goal: at least half the bare figure.
+ * headers and body copied from the service's answer) in the same run, in alternating rounds, each printed.
+ * Goal: at least three quarters of the bare figure, median against median.
  * Measured twice: asking for no compression, and as a phone asks (brotli); both sides send the same bytes.
  */
 import fs from 'node:fs';
@@ -14,8 +15,8 @@ import { startServiceProcess } from '../server/src/testing/service-process.ts';
 import { onThrowawayPostgres } from './postgres.ts';
 import { homeGoodsQuery } from '../app/src/common/home-query.ts';
 
-const GOAL = 0.5;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const GOAL = 0.75;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
 const WORKERS = 2;
@@ -66,6 +67,9 @@ async function load(url: string, ask: Ask, seconds: number): Promise<Figure> {
   return { perSecond: r.requests.average, p99: r.latency.p99 };
 }
 
+/** The machine's load average over the last minute, as `uptime` shows it. */
+const loadAverage = () => os.loadavg()[0]?.toFixed(2);
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 async function measure(label: string, env: Record<string, string>, ask: Ask): Promise<void> {
@@ -87,18 +91,27 @@ async function measure(label: string, env: Record<string, string>, ask: Ask): Pr
     await load(bare.url, ask, 1);
     const service: Figure[] = [];
     const reference: Figure[] = [];
+    console.log(
+      `-- ${label}, ${ask}: answer of ${body.length} bytes, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s`,
+    );
     for (let round = 0; round < ROUNDS; round++) {
-      reference.push(await load(bare.url, ask, SECONDS));
-      service.push(await load(mall.url, ask, SECONDS));
+      // Which goes first alternates, so that a change of the machine's load falls on both alike.
+      const [first, second] = round % 2 ? [mall.url, bare.url] : [bare.url, mall.url];
+      const a = await load(first, ask, SECONDS);
+      const b = await load(second, ask, SECONDS);
+      const [ours, theirs] = first === mall.url ? [a, b] : [b, a];
+      service.push(ours);
+      reference.push(theirs);
+      console.log(
+        `round ${round + 1}: service ${Math.round(ours.perSecond)}, bare ${Math.round(theirs.perSecond)} req/s, ` +
+          `${((ours.perSecond / theirs.perSecond) * 100).toFixed(1)} %; load ${loadAverage()}`,
+      );
     }
     const ours = median(service.map((f) => f.perSecond));
     const theirs = median(reference.map((f) => f.perSecond));
     const ratio = ours / theirs;
     console.log(
-      `-- ${label}, ${ask}: answer of ${body.length} bytes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s`,
-    );
-    console.log(
-      `service ${Math.round(ours)} req/s (p99 ${median(service.map((f) => f.p99))} ms); ` +
+      `median: service ${Math.round(ours)} req/s (p99 ${median(service.map((f) => f.p99))} ms); ` +
         `bare node:http ${Math.round(theirs)} req/s (p99 ${median(reference.map((f) => f.p99))} ms)`,
     );
     console.log(

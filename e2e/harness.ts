@@ -42,6 +42,8 @@ export interface Mall {
   login(mobile?: string, password?: string): Promise<{ token: string; tokenExpired: number }>;
   /** Runs the shop's command line against this database. */
   shop(...args: string[]): string;
+  /** Runs the shop's command line with `input` on its standard input (a password, say). */
+  shopWithInput(input: string, ...args: string[]): string;
   stop(): Promise<void>;
 }
 
@@ -131,6 +133,14 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
         cwd: root,
         env: fullEnv,
         encoding: 'utf8',
+      });
+    },
+    shopWithInput(input, ...args) {
+      return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/shop-cli.ts', ...args], {
+        cwd: root,
+        env: fullEnv,
+        encoding: 'utf8',
+        input,
       });
     },
     async stop() {

@@ -1,14 +1,24 @@
-// Builds the app when its build is missing or older than its sources, then serves the shop.
+// Builds the app and the console when a build is missing or older than its sources, then serves the shop.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { withFileLock } from './file-lock.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const app = path.join(root, 'app');
-const built = path.join(app, 'dist/index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => path.join(app, p));
-sources.push(path.join(root, 'contract/src'));
+
+/** The two front ends the service serves: the customer app at / and the shop console at /console/. */
+const frontEnds = [
+  {
+    title: '应用',
+    dir: path.join(root, 'app'),
+    sources: ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'],
+  },
+  {
+    title: '商家后台',
+    dir: path.join(root, 'console'),
+    sources: ['src', 'index.html', 'vite.config.ts', 'package.json'],
+  },
+];
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0;
@@ -17,23 +27,28 @@ function newest(p) {
   return fs.readdirSync(p).reduce((m, name) => Math.max(m, newest(path.join(p, name))), st.mtimeMs);
 }
 
-const stale = () => (fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0) < Math.max(...sources.map(newest));
+function stale(front) {
+  const built = path.join(front.dir, 'dist/index.html');
+  const sources = [...front.sources.map((p) => path.join(front.dir, p)), path.join(root, 'contract/src')];
+  return (fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0) < Math.max(...sources.map(newest));
+}
 
-function build() {
-  console.log('正在构建应用…');
+function build(front) {
+  console.log(`正在构建${front.title}…`);
   const res = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', app, '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
+    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', front.dir, '--logLevel', 'warn'],
+    { stdio: 'inherit' },
   );
   return res.status ?? 1;
 }
 
 // Processes started together on one machine build once: the others wait for it and find the build fresh.
-if (stale()) {
-  const status = await withFileLock(path.join(root, 'node_modules/.corvane-build.lock'), () => (stale() ? build() : 0));
+for (const front of frontEnds) {
+  if (!stale(front)) continue;
+  const status = await withFileLock(path.join(root, 'node_modules/.corvane-build.lock'), () =>
+    stale(front) ? build(front) : 0,
+  );
   if (status !== 0) process.exit(status);
 }
 

@@ -27,6 +27,8 @@ export const contract = {
 } satisfies Record<string, FnDef>;
 
 export type Contract = typeof contract;
+
+export { DEFAULT_WALLET_RULES, walletRulesSchema } from './settings/wallet-rules.ts';
 export type FnName = keyof Contract;
 export type FnInput<N extends FnName> = z.input<Contract[N]['input']>;
 export type FnData<N extends FnName> = z.output<Contract[N]['input']>;

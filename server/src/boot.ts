@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, type OpenedDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemoShop } from './db/seed/index.ts';
+import { checkAccountKey } from './domain/money/account-key.ts';
 import { buildServer, type ServerOptions } from './http/server.ts';
 import type { Services } from './registry.ts';
 import type { Settings } from './settings.ts';
@@ -25,6 +26,12 @@ export async function bootMall(
     namedStatements: settings.databaseNamedStatements,
   });
   await migrate(database.db);
+  try {
+    await checkAccountKey(database.db, settings);
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
   const now = opts.now ?? Date.now;
   const seeded = await seedDemoShop({ db: database.db, settings, now: now() });
   const { app, services } = await buildServer({ db: database.db, settings, now }, { logger: opts.logger ?? false });

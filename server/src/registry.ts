@@ -4,6 +4,10 @@ import type { DB } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import type { PaymentGateway } from './domain/order/trades.ts';
 import type { PictureStore } from './domain/uploads/pictures.ts';
+import type { ConsoleFnData, ConsoleFnName, ConsoleFnOutput } from '@corvane/contract/console';
+import type { CONSOLE_ACCESS } from '@corvane/contract/staff';
+import type { Actor } from './domain/audit/audit.ts';
+import type { StaffSessionFound } from './domain/staff/sessions.ts';
 
 export interface Services {
   db: DB;
@@ -40,3 +44,29 @@ export type Handlers<N extends FnName> = { [K in N]: Handler<K> };
 
 /** Declares the handlers of one module; the names and types come from the contract. */
 export const defineHandlers = <N extends FnName>(h: Handlers<N>): Handlers<N> => h;
+
+/** What a console handler gets: the services, the caller's address, and the staff session when there is one. */
+export interface ConsoleCtx extends Services {
+  ip: string;
+  /** The session of the request's cookie; set whenever the function's access needs one. */
+  session: StaffSessionFound | null;
+  /** Who is acting, for the audit log. */
+  actor: Actor;
+  /** Puts a new session cookie on the answer, or clears it with null. */
+  setSession(token: string | null): void;
+  /** The page's CSRF token, made for this answer. */
+  csrfToken(): string;
+}
+export interface StaffCtx extends ConsoleCtx {
+  session: StaffSessionFound;
+}
+
+type ConsoleAccessOf<N extends ConsoleFnName> = (typeof CONSOLE_ACCESS)[N];
+export type ConsoleHandler<N extends ConsoleFnName> = (
+  ctx: ConsoleAccessOf<N> extends 'open' | 'public' ? ConsoleCtx : StaffCtx,
+  data: ConsoleFnData<N>,
+) => Promise<ConsoleFnOutput<N> & { msg?: string }>;
+export type ConsoleHandlers<N extends ConsoleFnName> = { [K in N]: ConsoleHandler<K> };
+
+/** Declares the handlers of one console module; the names and types come from the console contract. */
+export const defineConsoleHandlers = <N extends ConsoleFnName>(h: ConsoleHandlers<N>): ConsoleHandlers<N> => h;

@@ -29,3 +29,29 @@ export function secretBesideDatabase(dbFile: string, name: string): string {
   cache.set(file, secret);
   return secret;
 }
+
+/**
+ * Replaces the secret in the file `name` beside the database with `secret` once `commit` has succeeded: the new
+ * secret is written to `<name>.new` first, so that it is on disk before anything depends on it, and only then
+ * renamed over the old one. A failed `commit` leaves the old secret.
+ */
+export async function replaceSecretBesideDatabase<T>(
+  dbFile: string,
+  name: string,
+  secret: string,
+  commit: () => Promise<T>,
+): Promise<T> {
+  const file = path.join(path.dirname(dbFile), name);
+  const staged = `${file}.new`;
+  fs.writeFileSync(staged, secret, { mode: 0o600, flush: true });
+  let done: T;
+  try {
+    done = await commit();
+  } catch (err) {
+    fs.rmSync(staged, { force: true });
+    throw err;
+  }
+  fs.renameSync(staged, file);
+  cache.set(file, secret);
+  return done;
+}

@@ -22,8 +22,12 @@ export interface Settings {
   /** Per shopper: pictures an hour, and bytes of all their stored pictures. */
   uploadLimits: { perHour: number; totalBytes: number };
   appDist: string;
+  /** The built shop console, served under /console/. */
+  consoleDist: string;
   demoMobile: string;
   demoPassword: string;
+  /** The demo shop's owner in the console, seeded with the demo shop. */
+  demoStaff: { name: string; password: string };
   /** Lifetime of a login token. */
   tokenTtlMs: number;
   /** Hashing cost; tests lower it, production keeps the OWASP figure. */
@@ -38,6 +42,12 @@ export interface Settings {
   accountKey: string | null;
   /** The shop's time zone, in which withdrawal and exchange windows are judged. */
   timeZone: string;
+  /** Writes the request log besides warnings and errors. */
+  requestLog: boolean;
+  /** Answers Prometheus's `/metrics`. */
+  metrics: boolean;
+  /** How long a stopping service waits for the requests in flight before it exits anyway. */
+  shutdownMs: number;
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -84,14 +94,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       totalBytes: wholeNumber(env.MALL_UPLOADS_TOTAL_MB, 500) * 1024 * 1024,
     },
     appDist: path.resolve(env.MALL_APP_DIST ?? path.join(root, 'app/dist')),
+    consoleDist: path.resolve(env.MALL_CONSOLE_DIST ?? path.join(root, 'console/dist')),
     demoMobile: env.MALL_DEMO_MOBILE ?? '13800138000',
     demoPassword: env.MALL_DEMO_PASSWORD ?? 'corvane2026',
+    demoStaff: { name: env.MALL_DEMO_STAFF ?? 'owner', password: env.MALL_DEMO_STAFF_PASSWORD ?? 'corvane-owner-2026' },
     tokenTtlMs: Number(env.MALL_TOKEN_TTL_DAYS ?? 30) * 86400_000,
     scryptN: Number(env.MALL_SCRYPT_N ?? 2 ** 17),
     pay: loadPaySettings(env),
     trustProxy: env.MALL_TRUST_PROXY === '1' ? true : env.MALL_TRUST_PROXY || false,
     accountKey: env.MALL_ACCOUNT_KEY || null,
     timeZone: timeZoneOf(env.MALL_TIME_ZONE || 'Asia/Shanghai'),
+    requestLog: env.MALL_LOG === '1',
+    metrics: env.MALL_METRICS === '1',
+    shutdownMs: wholeNumber(env.MALL_SHUTDOWN_SECONDS, 10) * 1000,
     weixinApp:
       env.MALL_WEIXIN_APPID && env.MALL_WEIXIN_SECRET
         ? { appId: env.MALL_WEIXIN_APPID, secret: env.MALL_WEIXIN_SECRET }

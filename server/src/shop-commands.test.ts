@@ -17,6 +17,7 @@ let buyer: Shopper;
 const cashRefunds: CashRefund[] = [];
 let providerDown = false;
 let shop: (...argv: string[]) => ReturnType<typeof runShopCommand>;
+let newPassword = '';
 
 beforeAll(async () => {
   mall = await startTestMall();
@@ -28,6 +29,8 @@ beforeAll(async () => {
       cashRefunds.push(r);
       return Promise.resolve();
     },
+    readNewPassword: () => Promise.resolve(newPassword),
+    actor: { kind: 'cli', name: 'tester' },
   };
   shop = (...argv) => runShopCommand(deps, argv);
 });
@@ -159,7 +162,7 @@ describe('refund decisions', () => {
       lines: [{ price: 2000, num: 2 }],
       giveIntegral: 20,
     });
-    await changePoints(db(), { userId: who.id, value: 20, title: '订单奖励', kind: 'order_reward', now: Date.now() });
+    await changePoints(db(), { userId: who.id, value: 20, title: '订单奖励', kind: 'order_reward', clock: Date.now });
     const sku = (await loadOrderInfo(db(), placed.id)).goods_sku_list[0]!._id;
     const ask = () =>
       mall.call(
@@ -286,6 +289,28 @@ describe('shipping from the command line', () => {
     expect(listed.text).toContain('顺丰速运 SF1002003004');
   });
 
+  it('cancels a paid order with a full refund, and every change is in the audit log as the command line’s', async () => {
+    cashRefunds.length = 0;
+    const { id, order_no } = await placeOrder(mall, buyer.id, { status: S.Paid, balancePart: 1000 });
+    expect((await shop('cancel-order', '--order', order_no)).text).toMatch(/缺少 --reason 理由/);
+    const out = await shop('cancel-order', '--order', order_no, '--reason', '无货可发');
+    expect(out.text).toBe(`已取消并退款：订单 ${order_no}，退款 ¥50.00，订单状态 已全额退款（-3）`);
+    expect(cashRefunds.map((r) => r.amount)).toEqual([4000]);
+    const shipped = await placeOrder(mall, buyer.id, { status: S.Paid });
+    await shop('ship', '--order', shipped.order_no, '--courier', '中通快递', '--no', 'ZT7700001');
+    const audit = await db()
+      .selectFrom('audit_log')
+      .select(['fn', 'actor_kind', 'actor_name'])
+      .where('object_id', 'in', [id, shipped.id])
+      .orderBy('seq')
+      .execute();
+    expect(audit).toEqual([
+      { fn: 'shop cancel-order', actor_kind: 'cli', actor_name: 'tester' },
+      { fn: 'shop cancel-order', actor_kind: 'cli', actor_name: 'tester' },
+      { fn: 'shop ship', actor_kind: 'cli', actor_name: 'tester' },
+    ]);
+  });
+
   it.each([
     [['ship', '--order', 'X', '--courier', '顺丰速运'], /缺少 --no 快递单号\n用法：npm run shop -- ship/],
     [['ship', '--order', 'X', '--carrier', '顺丰'], /选项 --carrier 不认识/],
@@ -384,7 +409,9 @@ describe('withdrawals and balances', () => {
     );
     expect((await shop('refuse-withdrawal', '--id', w.wid, '--reason', '再来')).ok).toBe(false);
     expect(await walletOf(w.id)).toBe(10_000);
-    expect((await shop('withdrawals', '--all')).text).toContain(`${w.wid}  已拒绝`);
+    expect((await shop('withdrawals', '--all')).text).toMatch(
+      new RegExp(`${w.wid}  已拒绝  .*提现 ¥40\\.00（已退回钱包，未收手续费）`),
+    );
   });
 
   it('adjusts a balance by hand with the reason as its ledger entry, never below zero', async () => {
@@ -404,13 +431,32 @@ describe('withdrawals and balances', () => {
       /--amount 应为非零数（元，最多两位小数）/,
     );
     expect((await shop('adjust-balance', '--mobile', '19900000000', '--amount=1', '--reason', 'x')).text).toBe(
-      '没有手机号为 19900000000 的用户',
+      '没有手机号、账号或用户编号为 19900000000 的用户',
     );
     const entries = await mall.call('client/user.getBalanceRec', {}, s.token);
     expect(entries.rows.map((e) => [e.title, e.value, e.balance])).toEqual([
       ['扣回', -205, 1045],
       ['活动返现', 1250, 1250],
     ]);
+  });
+
+  it('finds a closed account by its old number, and asks for the user id when the number was taken again', async () => {
+    const gone = await addShopper(mall);
+    expect((await mall.call('client/user.closeOff', {}, gone.token)).code).toBe(0);
+    // A refund decided after the closing still credits the wallet.
+    await fund(mall, gone.id, 'wallet', 500);
+    expect((await shop('adjust-balance', '--mobile', gone.mobile, '--amount=-5', '--reason', '线下退款')).text).toBe(
+      `已调整余额：用户 ${gone.mobile}（已注销） -¥5.00（线下退款），余额 ¥0.00`,
+    );
+    await fund(mall, gone.id, 'wallet', 100);
+    // The freed number is signed up again by someone else.
+    const next = await addShopper(mall);
+    await db().updateTable('users').set({ mobile: gone.mobile }).where('id', '=', next.id).execute();
+    const twice = await shop('adjust-balance', '--mobile', gone.mobile, '--amount=-1', '--reason', 'x');
+    expect(twice.ok).toBe(false);
+    expect(twice.text).toContain(`${gone.mobile} 对应 2 个账号，请改用用户编号`);
+    expect(twice.text).toContain(`${gone.id}  已注销`);
+    expect((await shop('adjust-balance', '--mobile', gone.id, '--amount=-1', '--reason', 'x')).ok).toBe(true);
   });
 
   it.each([
@@ -450,5 +496,75 @@ describe('feedback', () => {
     expect(lines[4]).toBe('  第一条');
     expect(out.text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
     expect((await shop('feedback', '--limit', '0')).text).toMatch(/--limit 应为/);
+  });
+});
+
+describe('staff-add', () => {
+  it('adds a staff member with a password read apart from the arguments, and logs who ran it', async () => {
+    newPassword = 'short';
+    expect((await shop('staff-add', '--name', 'first-owner', '--role', 'owner')).text).toBe('密码至少10位');
+    expect((await shop('staff-add', '--name', 'first-owner', '--role', 'boss')).text).toMatch(/--role 只能是/);
+    newPassword = 'a-long-owner-password';
+    const added = await shop('staff-add', '--name', 'first-owner', '--role', 'owner', '--display', '王店主');
+    expect(added).toEqual({ ok: true, text: '已添加员工 first-owner（店主），可在 /console/ 登录' });
+    expect((await shop('staff-add', '--name', 'FIRST-owner', '--role', 'support')).text).toBe('该登录名已被使用');
+    const entry = await db()
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('fn', '=', 'shop staff-add')
+      .executeTakeFirstOrThrow();
+    expect([entry.actor_kind, entry.actor_name]).toEqual(['cli', 'tester']);
+    expect(entry.changes).not.toContain(newPassword);
+  });
+});
+
+describe('mail notices', () => {
+  const email = 'buyer@example.com';
+  const notices = () =>
+    fs.existsSync(mall.services.settings.mailOutbox)
+      ? fs
+          .readFileSync(mall.services.settings.mailOutbox, 'utf8')
+          .trim()
+          .split('\n')
+          .map((l) => JSON.parse(l) as { email: string; purpose: string; subject: string; text: string })
+          .filter((m) => m.purpose === 'notice')
+      : [];
+  const bind = (to: string | null) => db().updateTable('users').set({ email: to }).where('id', '=', buyer.id).execute();
+  beforeAll(() => bind(email));
+  afterAll(() => bind(null));
+
+  it('mails the bound mailbox when an order ships, a refund and a withdrawal are decided, and says so', async () => {
+    const { order_no } = await placeOrder(mall, buyer.id, { status: S.Paid });
+    const shipped = await shop('ship', '--order', order_no, '--courier', '顺丰速运', '--no', 'SF1002003005');
+    expect(shipped.text.split('\n').at(-1)).toBe('已发邮件通知 b***@example.com');
+    const refused = await requested({ status: S.Paid, lines: [{ price: 1000, num: 1 }] });
+    await shop('refuse-refund', '--order', refused.order_no, '--reason', '商品已发出');
+    const approved = await requested({ status: S.Paid, lines: [{ price: 1000, num: 1 }] });
+    expect((await shop('approve-refund', '--order', approved.order_no)).ok).toBe(true);
+
+    await setWalletRules(mall);
+    await fund(mall, buyer.id, 'wallet', 5000);
+    await givePayword(mall, buyer.id, '147258');
+    const select = { _id: await addAccount(mall, buyer.token) };
+    const ask = () => mall.call('client/wallet.updateWalletInfo', { word: '147258', value: 2000, select }, buyer.token);
+    await shop('pay-withdrawal', '--id', (await ask()).id);
+    await shop('refuse-withdrawal', '--id', (await ask()).id, '--reason', '账户有误');
+
+    expect(notices().map((m) => [m.email, m.subject, m.text])).toEqual([
+      [email, '订单已发货', `您的订单 ${order_no} 已发货：顺丰速运，快递单号 SF1002003005。`],
+      [email, '退款申请未通过', `您的订单 ${refused.order_no} 的退款申请未通过，理由：商品已发出。`],
+      [email, '退款申请已同意', `您的订单 ${approved.order_no} 的退款申请已同意，退款 ¥10.00 将按原支付方式退回。`],
+      [email, '提现已打款', '您申请的提现 ¥20.00 已打款，实际到账 ¥20.00。'],
+      [email, '提现申请未通过', '您申请的提现 ¥20.00 未通过，理由：账户有误。金额已退回钱包余额。'],
+    ]);
+  });
+
+  it('mails nobody without a bound mailbox, and the decision reads as before', async () => {
+    await bind(null);
+    const before = notices().length;
+    const { order_no } = await placeOrder(mall, buyer.id, { status: S.Paid });
+    const shipped = await shop('ship', '--order', order_no, '--courier', '顺丰速运', '--no', 'SF1002003006');
+    expect(shipped.text).not.toContain('邮件');
+    expect(notices()).toHaveLength(before);
   });
 });

@@ -1,5 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { OrderStatus, REFUND_TYPES } from '@corvane/contract';
+import { OrderStatus, REFUND_STATE_LABELS, REFUND_TYPES, SHOP_STATUS_LABELS } from '@corvane/contract';
 import type { DB } from './db/database.ts';
 import { databaseShown, isPostgresUrl, type Settings } from './settings.ts';
 import { openDatabase } from './db/database.ts';
@@ -13,23 +13,28 @@ import {
   type RefundDecision,
 } from './domain/aftersale/refunds.ts';
 import { shopOrders } from './domain/order/lists.ts';
+import { cancelPaidOrder } from './domain/aftersale/shop-cancel.ts';
 import { postNotice } from './domain/notices/notices.ts';
 import { addTrackingEvent, shipOrder } from './domain/aftersale/shipments.ts';
 import { pointsText, terminalSafe, timeText, yuanText } from './domain/format.ts';
 import { latestFeedback } from './domain/feedback/feedback.ts';
-import { WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
+import { signedUnits, WITHDRAW_WAY_NAMES, WithdrawWay } from '@corvane/contract';
 import fs from 'node:fs';
-import {
-  markWithdrawalPaid,
-  refuseWithdrawal,
-  shopWithdrawals,
-  waitingWithdrawalOwner,
-  type ShopWithdrawal,
-} from './domain/money/withdrawals.ts';
+import { shopWithdrawals, waitingWithdrawalOwner, type ShopWithdrawal } from './domain/money/withdrawals.ts';
 import { storeProof } from './domain/money/proofs.ts';
 import type { PictureStore } from './domain/uploads/pictures.ts';
-import { adjustHolding } from './domain/money/adjust.ts';
+import { adjustAudited, payWithdrawalByShop, refuseWithdrawalByShop } from './domain/money/desk.ts';
+import { mailRefundDecided, mailShipped, mailWithdrawalDecided } from './domain/mail/notices.ts';
 import type { Holding } from './domain/money/ledger.ts';
+import { isStaffRoleName, STAFF_ROLE_NAMES } from '@corvane/contract/staff';
+import { addStaff } from './domain/staff/accounts.ts';
+import type { Actor } from './domain/audit/audit.ts';
+import { accountSecretOf, type ProblemLog } from './domain/money/sealed.ts';
+import { rotateAccountKey } from './domain/money/account-key.ts';
+import { replaceSecretBesideDatabase } from './secret-files.ts';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { backupShop, restoreShop } from './db/backup.ts';
 
 export interface ShopDeps {
   db: DB;
@@ -39,6 +44,12 @@ export interface ShopDeps {
   refundCash: RefundCash;
   /** Where the proofs of paid withdrawals are stored, as the service stores shoppers' pictures. */
   pictures: PictureStore;
+  /** A new password: typed twice without echo at a terminal, or the first line of standard input. */
+  readNewPassword?: () => Promise<string>;
+  /** Who runs the command, for the audit log; the command line names the operating-system user. */
+  actor?: Actor;
+  /** Where rows that cannot be read are reported. */
+  log: ProblemLog;
 }
 
 export interface ShopOutcome {
@@ -49,27 +60,10 @@ export interface ShopOutcome {
 /** A mistake in how a command was typed; answered with its message and the command's usage. */
 class UsageError extends Error {}
 
-const STATUS_LABELS: Record<number, string> = {
-  [OrderStatus.Closed]: '已关闭',
-  [OrderStatus.Refunded]: '已全额退款',
-  [OrderStatus.RefundRequested]: '申请退款中',
-  [OrderStatus.Cancelled]: '已取消',
-  [OrderStatus.Unpaid]: '未付款',
-  [OrderStatus.Paid]: '待发货',
-  [OrderStatus.Preparing]: '待发货',
-  [OrderStatus.Shipping]: '待发货（运输中）',
-  [OrderStatus.Shipped]: '待收货',
-  [OrderStatus.Received]: '已收货',
-  [OrderStatus.Completed]: '已完成',
-};
-const statusText = (s: number) => `${STATUS_LABELS[s] ?? '未知'}（${s}）`;
-const REFUND_STATES: Record<string, string> = {
-  pending: '待审核',
-  processing: '退款中',
-  approved: '已同意',
-  refused: '已拒绝',
-};
+const statusText = (s: number) => `${SHOP_STATUS_LABELS[s] ?? '未知'}（${s}）`;
 const yuan = (cents: number) => `¥${yuanText(cents)}`;
+/** A decision's line with how its mail notice went beneath it, when one was sent. */
+const withNotice = (text: string, notice: string) => (notice ? `${text}\n${notice}` : text);
 
 const USAGE: Record<string, string> = {
   orders: 'orders [--status 1,2,3] [--mobile 手机号] [--limit 20]   列出订单，新的在前',
@@ -78,16 +72,25 @@ const USAGE: Record<string, string> = {
   refunds: 'refunds [--all]   列出退款申请（默认只列待处理的）',
   'approve-refund': 'approve-refund --order 订单号   同意退款：余额部分退回钱包，其余经支付渠道原路退回',
   'refuse-refund': 'refuse-refund --order 订单号 [--reason 理由]   拒绝退款：订单回到申请前的状态',
+  'cancel-order':
+    'cancel-order --order 订单号 --reason 理由   取消已付款的订单并全额原路退款：库存、积分和优惠券退回，通知买家',
   notice: 'notice --title 标题 --content 内容 [--index]   发布系统公告；--index 同时显示在首页',
   withdrawals: 'withdrawals [--all]   列出待审核的提现申请（--all 列出全部）',
   'pay-withdrawal': 'pay-withdrawal --id 提现编号 [--proof 凭证图片]   已打款：提现成功，凭证显示在提现详情',
   'refuse-withdrawal': 'refuse-withdrawal --id 提现编号 --reason 理由   拒绝提现：金额退回钱包',
-  'adjust-balance': 'adjust-balance --mobile 手机号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
-  'adjust-green': 'adjust-green --mobile 手机号 --points=数量 --reason 理由   调整积分（负数扣减）',
-  'adjust-contribute': 'adjust-contribute --mobile 手机号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
+  'adjust-balance': 'adjust-balance --mobile 手机号或用户编号 --amount=金额 --reason 理由   调整余额（元，负数扣减）',
+  'adjust-green': 'adjust-green --mobile 手机号或用户编号 --points=数量 --reason 理由   调整积分（负数扣减）',
+  'adjust-contribute':
+    'adjust-contribute --mobile 手机号或用户编号 --points=数量 --reason 理由   调整贡献值（负数扣减）',
   'copy-to-postgres':
     'copy-to-postgres --to postgres://…   把本店的 SQLite 数据整体复制到一个新建的空 PostgreSQL 数据库',
   feedback: 'feedback [--limit 20]   列出用户的问题反馈，新的在前',
+  'staff-add':
+    'staff-add --name 登录名 --role owner|operator|support|finance [--display 显示名]   添加商家后台员工，密码在提示后输入两次（或从标准输入读一行）',
+  backup: 'backup --to 备份文件   服务运行时也可：把数据库（某一时刻的完整数据）、上传的图片和密钥文件备份到一个文件',
+  restore: 'restore --from 备份文件   停下服务后运行：检查备份的完整性和流水后恢复，原来的商店改名保留在旁边',
+  'rotate-account-key':
+    'rotate-account-key [--key-file 新密钥文件]   停下服务后运行：用新密钥重新封存全部银行卡号和身份证号（不给文件则随机生成，写入 account-key）',
 };
 
 export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join(
@@ -130,7 +133,7 @@ export function parseLocalTime(text: string): number {
 async function listOrders(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { status: str, mobile: str, limit: str });
   const statuses = v.status === undefined ? [] : v.status.split(',').map((s) => Number(s.trim()));
-  if (statuses.some((s) => !Number.isInteger(s) || STATUS_LABELS[s] === undefined)) {
+  if (statuses.some((s) => !Number.isInteger(s) || SHOP_STATUS_LABELS[s] === undefined)) {
     throw new UsageError('--status 应为逗号分隔的订单状态码（-4 到 6）');
   }
   const limit = v.limit === undefined ? 20 : Number(v.limit);
@@ -159,9 +162,14 @@ async function ship(deps: ShopDeps, args: string[]): Promise<string> {
   const orderNo = need(v.order, '--order 订单号');
   const courier = need(v.courier, '--courier 快递公司');
   const no = need(v.no, '--no 快递单号');
-  const r = await shipOrder(deps.db, { orderNo, expressName: courier, expressNo: no, now: deps.now() });
+  const r = await shipOrder(
+    deps.db,
+    { orderNo, expressName: courier, expressNo: no, now: deps.now() },
+    { actor: cliActor(deps), fn: 'shop ship' },
+  );
   const code = r.com === 'auto' ? '不在常用快递表中，查询时按单号自动识别' : `快递代码 ${r.com}`;
-  return `已发货：订单 ${orderNo}，${courier} ${no}（${code}），订单状态 ${statusText(OrderStatus.Shipped)}`;
+  const shipped = `已发货：订单 ${orderNo}，${courier} ${no}（${code}），订单状态 ${statusText(OrderStatus.Shipped)}`;
+  return withNotice(shipped, await mailShipped(deps, r.orderId));
 }
 
 async function track(deps: ShopDeps, args: string[]): Promise<string> {
@@ -170,7 +178,11 @@ async function track(deps: ShopDeps, args: string[]): Promise<string> {
   const context = need(v.text, '--text 物流信息');
   const time = v.time === undefined ? deps.now() : parseLocalTime(v.time);
   if (Number.isNaN(time)) throw new UsageError('--time 格式应为 "yyyy-MM-dd hh:mm"');
-  const r = await addTrackingEvent(deps.db, { ref, context, time, now: deps.now() });
+  const r = await addTrackingEvent(
+    deps.db,
+    { ref, context, time, now: deps.now() },
+    { actor: cliActor(deps), fn: 'shop track' },
+  );
   return `已添加物流轨迹：快递单号 ${r.expressNo}，${timeText(time)} ${context}`;
 }
 
@@ -185,7 +197,7 @@ async function listRefunds(deps: ShopDeps, args: string[]): Promise<string> {
       // Reason, courier and note come from the shopper: printed escaped.
       const sent = r.express_no ? `  寄回：${terminalSafe(`${r.express_name} ${r.express_no}`)}` : '';
       const desc = r.refund_desc ? `  说明：${terminalSafe(r.refund_desc)}` : '';
-      return `${r.order_no}  ${REFUND_STATES[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
+      return `${r.order_no}  ${REFUND_STATE_LABELS[r.state]}  ${type}  ${terminalSafe(r.refund_reason)}  ${yuan(r.amount)}${fee}  ${timeText(r.created_at)}${sent}${desc}`;
     })
     .join('\n');
 }
@@ -194,22 +206,44 @@ const decisionText = (d: RefundDecision) => `订单状态 ${statusText(d.status)
 
 async function approve(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { order: str });
-  const d = await approveRefund(deps.db, need(v.order, '--order 订单号'), deps.refundCash, deps.now());
+  const d = await approveRefund(deps.db, need(v.order, '--order 订单号'), deps.refundCash, deps.now(), {
+    actor: cliActor(deps),
+    fn: 'shop approve-refund',
+  });
   const parts = [
     d.balanceAmount ? `${yuan(d.balanceAmount)} 退回钱包余额` : '',
     d.cashAmount ? `${yuan(d.cashAmount)} 经支付渠道原路退回` : '',
   ]
     .filter(Boolean)
     .join('，');
-  return `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;
+  const approved = `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;
+  return withNotice(approved, await mailRefundDecided(deps, { orderNo: d.orderNo, approved: true, amount: d.amount }));
 }
 
 async function decline(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { order: str, reason: str });
   const reason = v.reason ?? '';
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
-  const d = await refuseRefund(deps.db, need(v.order, '--order 订单号'), reason, deps.now());
-  return `已拒绝退款：订单 ${d.orderNo}，${decisionText(d)}`;
+  const d = await refuseRefund(deps.db, need(v.order, '--order 订单号'), reason, deps.now(), {
+    actor: cliActor(deps),
+    fn: 'shop refuse-refund',
+  });
+  const refused = `已拒绝退款：订单 ${d.orderNo}，${decisionText(d)}`;
+  return withNotice(refused, await mailRefundDecided(deps, { orderNo: d.orderNo, approved: false, reason }));
+}
+
+async function cancelOrder(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { order: str, reason: str });
+  const orderNo = need(v.order, '--order 订单号');
+  const reason = need(v.reason, '--reason 理由');
+  if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
+  const d = await cancelPaidOrder(
+    deps.db,
+    deps.refundCash,
+    { orderNo, reason, now: deps.now() },
+    { actor: cliActor(deps), fn: 'shop cancel-order' },
+  );
+  return `已取消并退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}，${decisionText(d)}`;
 }
 
 async function notice(deps: ShopDeps, args: string[]): Promise<string> {
@@ -275,7 +309,10 @@ function withdrawalLine(w: ShopWithdrawal): string {
       : `${WITHDRAW_WAY_NAMES[a.type]} ${p(a.account)}`;
   const who = a ? `  收款人 ${p(a.name)} ${p(a.mobile)}` : '';
   const settled = w.status === -1 ? `  理由：${p(w.content)}` : w.image ? `  凭证：${w.image}` : '';
-  const amounts = `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
+  const amounts =
+    w.status === -1
+      ? `提现 ${yuan(w.money)}（已退回钱包，未收手续费）`
+      : `提现 ${yuan(w.money)}（手续费 ${yuan(w.fee)}，实付 ${yuan(w.real_money)}）`;
   return [
     `${w.id}  ${WITHDRAW_STATES[w.status] ?? w.status}  用户 ${w.mobile ?? '-'}  ${amounts}  ${timeText(w.created_at)}`,
     `    ${payTo}${who}${settled}`,
@@ -284,7 +321,7 @@ function withdrawalLine(w: ShopWithdrawal): string {
 
 async function listWithdrawals(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { all: { type: 'boolean' } });
-  const rows = await shopWithdrawals(deps.db, deps.settings, v.all === true);
+  const rows = await shopWithdrawals(deps.db, deps.settings, v.all === true, deps.log);
   if (rows.length === 0) return v.all ? '还没有提现申请' : '没有待审核的提现申请';
   return rows.map(withdrawalLine).join('\n');
 }
@@ -304,12 +341,13 @@ async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
     proof = await storeProof(deps.db, deps.pictures, userId, bytes, deps.now());
   }
   try {
-    await markWithdrawalPaid(deps.db, id, proof?.url ?? '', deps.now());
+    await payWithdrawalByShop(deps.db, cliActor(deps), deps.now(), id, proof?.url ?? '', 'shop pay-withdrawal');
   } catch (err) {
     await proof?.drop();
     throw err;
   }
-  return `已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`;
+  const paid = `已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`;
+  return withNotice(paid, await mailWithdrawalDecided(deps, id));
 }
 
 async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
@@ -317,16 +355,8 @@ async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string
   const id = need(v.id, '--id 提现编号');
   const reason = need(v.reason, '--reason 理由');
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
-  const money = await refuseWithdrawal(deps.db, id, reason, deps.now());
-  return `已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`;
-}
-
-/** A signed decimal with at most `places` decimals as whole units of 10^-places; NaN otherwise. */
-function signedUnits(text: string, places: number): number {
-  const m = new RegExp(`^([+-]?)(\\d+)(?:\\.(\\d{1,${places}}))?$`).exec(text.trim());
-  if (!m) return NaN;
-  const units = Number(m[2]) * 10 ** places + Number((m[3] ?? '').padEnd(places, '0'));
-  return m[1] === '-' ? -units : units;
+  const money = await refuseWithdrawalByShop(deps.db, cliActor(deps), deps.now(), id, reason, 'shop refuse-withdrawal');
+  return withNotice(`已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`, await mailWithdrawalDecided(deps, id));
 }
 
 const ADJUSTED = {
@@ -348,9 +378,82 @@ const adjust =
     }
     const reason = need(v.reason, '--reason 理由');
     if (reason.length > 50) throw new UsageError('--reason 不超过50个字');
-    const r = await adjustHolding(deps.db, { holding, mobile, value, reason, now: deps.now() });
-    return `已调整${a.what}：用户 ${mobile} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
+    const r = await adjustAudited(
+      deps.db,
+      cliActor(deps),
+      deps.now(),
+      { holding, user: mobile, value, reason },
+      `shop adjust-${holding}`,
+    );
+    const closed = r.account.closedAt === null ? '' : '（已注销）';
+    return `已调整${a.what}：用户 ${mobile}${closed} ${value > 0 ? '+' : '-'}${a.text(Math.abs(value))}（${reason}），${a.what} ${a.text(r.balance)}`;
   };
+
+const cliActor = (deps: ShopDeps): Actor => deps.actor ?? { kind: 'cli', name: 'shop' };
+
+async function staffAdd(deps: ShopDeps, args: string[]): Promise<string> {
+  const o = read(args, { name: str, role: str, display: str });
+  const name = need(o.name, '--name');
+  const role = need(o.role, '--role');
+  if (!isStaffRoleName(role)) throw new UsageError('--role 只能是 owner、operator、support 或 finance');
+  if (!deps.readNewPassword) throw new UsageError('这里无法输入密码');
+  const password = await deps.readNewPassword();
+  const staff = await addStaff(
+    deps.db,
+    cliActor(deps),
+    deps.now(),
+    deps.settings.scryptN,
+    { name, display_name: o.display?.trim() || name, role, password },
+    'shop staff-add',
+  );
+  return `已添加员工 ${staff.name}（${STAFF_ROLE_NAMES[staff.role]}），可在 /console/ 登录`;
+}
+
+async function backup(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { to: str });
+  const to = path.resolve(need(v.to, '--to 备份文件'));
+  if (fs.existsSync(to)) throw new UsageError(`${to} 已存在：请换一个文件名`);
+  const made = await backupShop(deps.settings, to, deps.now());
+  const secrets = made.secrets.length ? `，密钥文件 ${made.secrets.join('、')}` : '';
+  const keyNote = deps.settings.accountKey ? '\nMALL_ACCOUNT_KEY 不在备份里：请把它和备份放在一起保管。' : '';
+  return `已备份到 ${made.file}：${made.orders} 个订单，${made.uploads} 张上传的图片${secrets}。备份含密钥，请妥善保管。${keyNote}`;
+}
+
+async function restore(settings: Settings, now: number, args: string[]): Promise<string> {
+  const v = read(args, { from: str });
+  const from = path.resolve(need(v.from, '--from 备份文件'));
+  const done = await restoreShop(settings, from, now);
+  const kept = done.keptAs ? `原来的数据库改名为 ${done.keptAs}。` : '';
+  return `已恢复到 ${settings.dbFile}：${done.orders} 个订单，${done.uploads} 张上传的图片，完整性和流水核对无误。${kept}可以启动服务了。`;
+}
+
+async function rotateKey(deps: ShopDeps, args: string[]): Promise<string> {
+  const v = read(args, { 'key-file': str });
+  const { settings } = deps;
+  let secret: string;
+  if (v['key-file'] !== undefined) {
+    const file = need(v['key-file'], '--key-file 新密钥文件');
+    try {
+      secret = fs.readFileSync(file, 'utf8').trim();
+    } catch {
+      throw new UsageError(`读不到新密钥文件 ${file}`);
+    }
+    if (secret.length < 16) throw new UsageError('新密钥至少16个字符');
+  } else if (settings.accountKey) {
+    throw new UsageError('设置了 MALL_ACCOUNT_KEY 时，请用 --key-file 给出新密钥');
+  } else {
+    secret = randomBytes(32).toString('base64url');
+  }
+  if (secret === accountSecretOf(settings)) throw new UsageError('新密钥与现在的密钥相同');
+  const rotate = () => rotateAccountKey(deps.db, settings, secret);
+  const done = settings.accountKey
+    ? await rotate()
+    : await replaceSecretBesideDatabase(settings.dbFile, 'account-key', secret, rotate);
+  const what = `已用新密钥重新封存 ${done.accounts} 个提现账号和 ${done.payouts} 条提现记录`;
+  return settings.accountKey
+    ? `${what}。请把每个服务进程的 MALL_ACCOUNT_KEY 改为新密钥后再启动，并更新备份里的密钥。`
+    : `${what}，新密钥已写入数据库旁的 account-key。请重启服务，并更新备份里的密钥。`;
+}
 
 const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<string>> = {
   orders: listOrders,
@@ -359,6 +462,7 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   refunds: listRefunds,
   'approve-refund': approve,
   'refuse-refund': decline,
+  'cancel-order': cancelOrder,
   notice,
   withdrawals: listWithdrawals,
   'pay-withdrawal': payWithdrawal,
@@ -368,19 +472,49 @@ const COMMANDS: Record<string, (deps: ShopDeps, args: string[]) => Promise<strin
   'adjust-contribute': adjust('contribute'),
   'copy-to-postgres': copyToPostgres,
   feedback: listFeedback,
+  'staff-add': staffAdd,
+  'rotate-account-key': rotateKey,
+  backup,
 };
 
-/** Runs one command of the shop's command line and answers what to print. */
-export async function runShopCommand(deps: ShopDeps, argv: string[]): Promise<ShopOutcome> {
-  const [name = 'help', ...args] = argv;
-  if (name === 'help' || name === '--help' || name === '-h') return { ok: true, text: HELP };
-  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
-  if (!command) return { ok: false, text: `没有命令 ${name}\n\n${HELP}` };
+/** Commands that run without opening the shop's database: it may be missing, or must not be in use. */
+const SHOPLESS_COMMANDS: Record<string, (settings: Settings, now: number, args: string[]) => Promise<string>> = {
+  help: () => Promise.resolve(HELP),
+  restore,
+};
+
+const HELP_NAMES = new Set(['help', '--help', '-h']);
+const commandName = (argv: string[]) => {
+  const name = argv[0] ?? 'help';
+  return HELP_NAMES.has(name) ? 'help' : name;
+};
+
+/** Whether the command given in `argv` runs without the shop's database. */
+export const runsWithoutShop = (argv: string[]): boolean => Object.hasOwn(SHOPLESS_COMMANDS, commandName(argv));
+
+async function outcomeOf(name: string, run: () => Promise<string>): Promise<ShopOutcome> {
   try {
-    return { ok: true, text: await command(deps, args) };
+    return { ok: true, text: await run() };
   } catch (err) {
     if (err instanceof UsageError) return { ok: false, text: `${err.message}\n用法：npm run shop -- ${USAGE[name]}` };
     if (err instanceof Refusal) return { ok: false, text: err.message };
     throw err;
   }
+}
+
+/** Runs a command that needs no database (see `runsWithoutShop`). */
+export function runShoplessCommand(settings: Settings, now: number, argv: string[]): Promise<ShopOutcome> {
+  const name = commandName(argv);
+  const command = SHOPLESS_COMMANDS[name];
+  if (!command) return Promise.resolve({ ok: false, text: `没有命令 ${name}\n\n${HELP}` });
+  return outcomeOf(name, () => command(settings, now, argv.slice(1)));
+}
+
+/** Runs one command of the shop's command line and answers what to print. */
+export async function runShopCommand(deps: ShopDeps, argv: string[]): Promise<ShopOutcome> {
+  if (runsWithoutShop(argv)) return runShoplessCommand(deps.settings, deps.now(), argv);
+  const name = commandName(argv);
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) return { ok: false, text: `没有命令 ${name}\n\n${HELP}` };
+  return outcomeOf(name, () => command(deps, argv.slice(1)));
 }

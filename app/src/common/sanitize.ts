@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { RICH_TEXT_RULES } from '@corvane/contract';
 
 /**
  * Rich text from the service, made safe to show: no script, no event handler, no `javascript:` address;
@@ -6,8 +7,7 @@ import DOMPurify from 'dompurify';
  */
 export function sanitizeRichText(html: string): string {
   const clean = DOMPurify.sanitize(html ?? '', {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['srcset'],
+    ...RICH_TEXT_RULES,
     RETURN_DOM_FRAGMENT: true,
   }) as DocumentFragment;
   for (const img of clean.querySelectorAll('img')) {

@@ -11,7 +11,11 @@ export const Code = {
   NoAccount: -10,
   BadInput: -400,
   NeedLogin: -401,
+  /** The signed-in staff member's role may not call this console function. */
+  Forbidden: -403,
   NotFound: -404,
+  /** Someone else saved the record meanwhile: the change was made on an older version. */
+  Conflict: -409,
   TooMany: -429,
   ServerError: -500,
 } as const;

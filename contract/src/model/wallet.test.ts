@@ -31,7 +31,7 @@ describe('the withdrawal check', () => {
     ['Sunday', window(), 6, '10:00', '每周一、二、三、四、五可提现'],
     ['days in the list order', window({ with_days: [6, 2] }), 0, '10:00', '每周日、三可提现'],
     ['every day', window({ with_days: [0, 1, 2, 3, 4, 5, 6] }), 6, '10:00', null],
-    ['an empty list refuses every day', window({ with_days: [] }), 3, '10:00', '可提现'],
+    ['an empty list refuses every day', window({ with_days: [] }), 3, '10:00', '提现功能暂未开放'],
     ['09:00 belongs to it', window(), 1, '09:00', null],
     ['18:00 belongs to it', window(), 1, '18:00', null],
     ['08:59 is before it', window(), 1, '08:59', '09:00-18:00可提现'],

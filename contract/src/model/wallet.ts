@@ -81,6 +81,26 @@ export interface WithdrawWindow {
   with_time: string[];
 }
 
+/** The shop's wallet and points settings, kept as the shop setting "walletRules". */
+export interface WalletRules extends WithdrawWindow {
+  /** Withdrawal fee rate, a fraction of the amount. */
+  premium: number;
+  /** The least withdrawal, in cents (never below 100). */
+  with_min: number;
+  /** Fee rate of balance transfers, paid by the sender on top. */
+  send: number;
+  green: {
+    /** Fee rate of points transfers, paid by the sender on top. */
+    send: number;
+    /** What one point is worth in the wallet, in yuan. */
+    price: number;
+    /** The share of an exchange the shop keeps. */
+    split: number;
+    /** The least number of points per exchange. */
+    min: number;
+  };
+}
+
 export interface WithdrawCheck extends WithdrawWindow {
   /** True while a withdrawal request of the user is still being processed. */
   waiting: boolean;
@@ -93,13 +113,15 @@ export interface ClockMoment {
 }
 
 export const WAITING_WITHDRAWAL = '有正在处理的提现申请，请耐心等待';
+/** A window without days: the shop allows no withdrawals, or its setting could not be read. */
+export const WITHDRAWALS_CLOSED = '提现功能暂未开放';
 const DAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
 
 /** Why the window refuses at that moment, in the words the screens and the service both use; null inside it. */
 export function windowRefusal(w: WithdrawWindow, at: ClockMoment): string | null {
+  if (w.with_days.length === 0) return WITHDRAWALS_CLOSED;
   if (!w.with_days.includes(at.weekday)) {
-    const days = w.with_days.length;
-    const lead = days === 7 ? '每天' : days > 0 ? `每周${w.with_days.map((d) => DAY_NAMES[d] ?? '').join('、')}` : '';
+    const lead = w.with_days.length === 7 ? '每天' : `每周${w.with_days.map((d) => DAY_NAMES[d] ?? '').join('、')}`;
     return `${lead}可提现`;
   }
   const [start, end] = w.with_time;
@@ -125,8 +147,9 @@ export interface PayoutRecord {
   remark: PayoutAccount | null;
   /** The amount asked for (a withdrawal) or what the points were worth (an exchange). */
   money: number;
-  /** What is paid out, after the fee. */
+  /** What is paid out, after the fee; 0 once a withdrawal is refused. */
   real_money: number;
+  /** 0 once a withdrawal is refused: it came back whole. */
   fee: number;
   _add_time: number;
   status: PayoutStatusCode;

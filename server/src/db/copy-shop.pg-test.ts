@@ -22,7 +22,15 @@ afterAll(async () => {
 });
 
 const copy = (to: string) =>
-  runShopCommand({ ...shop.services, refundCash: () => Promise.resolve() }, ['copy-to-postgres', '--to', to]);
+  runShopCommand(
+    {
+      ...shop.services,
+      refundCash: () => Promise.resolve(),
+      readNewPassword: () => Promise.resolve(''),
+      actor: { kind: 'cli', name: 'test' },
+    },
+    ['copy-to-postgres', '--to', to],
+  );
 
 it('copies a SQLite shop into PostgreSQL, checked by counts and ledger sums, and the shop runs there', async () => {
   const buyer = await addShopperWithAddress(shop, { balance: 20000 });

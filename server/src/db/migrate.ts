@@ -15,19 +15,25 @@ class FolderMigrations implements MigrationProvider {
   }
 }
 
+const provider = new FolderMigrations();
+
+function migratorOf(db: DB, inOpenTransaction = false): Migrator {
+  // An area may add a migration numbered below one that a database has run already.
+  return new Migrator({ db, provider, allowUnorderedMigrations: true, disableTransactions: inOpenTransaction });
+}
+
+/** The migrations of this build that the database has not run; reading them fails when it cannot be reached. */
+export async function pendingMigrations(db: DB): Promise<string[]> {
+  const all = await migratorOf(db).getMigrations();
+  return all.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
 /**
  * Runs every migration that has not run yet, each in a transaction of its own; `inOpenTransaction` when `db` is
  * one connection that has a transaction open already, which then holds the migrations too.
  */
 export async function migrate(db: DB, inOpenTransaction = false): Promise<void> {
-  // An area may add a migration numbered below one that a database has run already.
-  const migrator = new Migrator({
-    db,
-    provider: new FolderMigrations(),
-    allowUnorderedMigrations: true,
-    disableTransactions: inOpenTransaction,
-  });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await migratorOf(db, inOpenTransaction).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }

@@ -47,6 +47,46 @@ export async function refuseOverLimits(
   if (over) refuse(msg, Code.TooMany);
 }
 
+/**
+ * Notes that `scope` asked about `key` and refuses with `msg` when the scope has already asked about the rule's
+ * limit of different keys in the window. Asking again about a key counted in the window is free, so that one
+ * user's many transfers to the same friend never count as many look-ups; a refused key is not counted, so that
+ * asking it again stays refused. Each key keeps a row of its own ("name:scope:key"), counted by the scope's prefix
+ * (rule names and scopes are ids, without the wildcards of `like`); keys sent at once may all be refused,
+ * never all let through.
+ */
+export async function refuseOverDistinct(
+  db: DB,
+  rules: readonly RateRule[],
+  scope: string,
+  key: string,
+  now: number,
+  msg = '操作过于频繁，请稍后再试',
+): Promise<void> {
+  for (const rule of rules) {
+    const windowStart = now - (now % rule.windowMs);
+    const prefix = `${rule.name}:${scope}:`;
+    const own = `${prefix}${key}`;
+    const known = await db.selectFrom('rate_limits').select('window_start').where('key', '=', own).executeTakeFirst();
+    if (known?.window_start === windowStart) continue;
+    await db
+      .insertInto('rate_limits')
+      .values({ key: own, window_start: windowStart, hits: 1 })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ window_start: windowStart, hits: 1 }))
+      .execute();
+    const { n } = await db
+      .selectFrom('rate_limits')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('key', 'like', `${prefix}%`)
+      .where('window_start', '=', windowStart)
+      .executeTakeFirstOrThrow();
+    if (Number(n) > rule.limit) {
+      await db.deleteFrom('rate_limits').where('key', '=', own).execute();
+      refuse(msg, Code.TooMany);
+    }
+  }
+}
+
 /** Drops counts whose window ended more than a day ago. */
 export async function pruneRateLimits(db: DB, now: number): Promise<void> {
   await db

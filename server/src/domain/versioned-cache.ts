@@ -12,6 +12,11 @@ export class VersionedCache<V> {
     this.#limits = { size: Infinity, sizeOf: () => 0, ...limits };
   }
 
+  /** Whether a value is kept for the key, at whichever version. */
+  has(key: string): boolean {
+    return this.#kept.has(key);
+  }
+
   get(key: string, version: number): V | undefined {
     const hit = this.#kept.get(key);
     if (!hit) return undefined;

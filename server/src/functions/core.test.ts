@@ -123,17 +123,42 @@ describe('the call protocol', () => {
     expect(r).toMatchObject({ code: Code.BadInput, msg: '参数 location.latitude 过长或过大' });
   });
 
-  it('answers malformed JSON and oversized bodies with a message, never a 500', async () => {
-    for (const payload of ['{"username":', JSON.stringify({ list: 'x'.repeat(2 * 1024 * 1024) })]) {
-      const res = await mall.app.inject({
-        method: 'POST',
-        url: '/fn/account/login',
-        headers: { 'content-type': 'application/json' },
-        payload,
-      });
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toMatchObject({ code: Code.BadInput });
+  it('answers malformed, empty, poisoned and oversized JSON with a message, never a 500', async () => {
+    const payloads = [
+      '{"username":',
+      '',
+      '{"pagination": {"pageIndex": 1}, "__proto__": {"code": 0}}',
+      JSON.stringify({ list: 'x'.repeat(2 * 1024 * 1024) }),
+    ];
+    // The goods list is looked up among kept answers before its body is parsed.
+    for (const url of ['/fn/account/login', '/fn/client/pub.getGoodsList']) {
+      for (const payload of payloads) {
+        const res = await mall.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/json' },
+          payload,
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.json(), `${url} ${payload.slice(0, 40)}`).toMatchObject({ code: Code.BadInput });
+      }
     }
+  });
+
+  it.each([
+    ['client/pub.getGoodsList', 20_000],
+    ['client/pub.getGoodsList', 2_000],
+    ['client/pub.getGoodsList', 33],
+    ['account/login', 20_000],
+  ])('refuses data nested too deep for %s (%i levels) before anything reads it', async (name, levels) => {
+    const res = await mall.app.inject({
+      method: 'POST',
+      url: `/fn/${name}`,
+      headers: { 'content-type': 'application/json' },
+      payload: '['.repeat(levels) + ']'.repeat(levels),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: Code.BadInput, msg: '请求格式错误' });
   });
 
   it('refuses an expired token', async () => {

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contract } from '@corvane/contract/functions';
+import { consoleContract } from '@corvane/contract/console';
 import { allHandlers } from './index.ts';
+import { consoleHandlers } from './console/index.ts';
 
 /** The file a function's name gives: "client/order.createOrder" → client/order.ts, "account/login" → account.ts. */
 const fileOf = (name: string) =>
@@ -22,8 +24,13 @@ async function mapsUnder(root: string, key: string): Promise<[string, object][]>
 }
 
 describe.each([
-  ['contract', path.resolve(import.meta.dirname, '../../../contract/src'), 'functions', Object.keys(contract)],
-  ['handlers', import.meta.dirname, 'handlers', Object.keys(allHandlers)],
+  [
+    'contract',
+    path.resolve(import.meta.dirname, '../../../contract/src'),
+    'functions',
+    [...Object.keys(contract), ...Object.keys(consoleContract)],
+  ],
+  ['handlers', import.meta.dirname, 'handlers', [...Object.keys(allHandlers), ...Object.keys(consoleHandlers)]],
 ])('the %s', (_, root, key, names) => {
   it('define every function in the file its name gives, and nowhere else', async () => {
     const placed = (await mapsUnder(root, key)).flatMap(([file, map]) =>

@@ -1,3 +1,4 @@
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -14,13 +15,13 @@ export function appCacheControl(relative: string): string {
 }
 
 /**
- * The built app at `/`: brotli or gzip siblings made at build time are sent to a browser that takes them,
- * and every file gets the cache rule of its kind.
+ * A built front end at `prefix` (the app at `/`, the console at `/console/`): brotli or gzip siblings made at build
+ * time are sent to a browser that takes them, and every file gets the cache rule of its kind.
  */
-export async function registerAppFiles(app: FastifyInstance, dist: string): Promise<void> {
+export async function registerAppFiles(app: FastifyInstance, dist: string, prefix = '/'): Promise<void> {
   await app.register(fastifyStatic, {
     root: dist,
-    prefix: '/',
+    prefix,
     wildcard: true,
     decorateReply: false,
     preCompressed: true,
@@ -30,4 +31,23 @@ export async function registerAppFiles(app: FastifyInstance, dist: string): Prom
       reply.header('cache-control', appCacheControl(relative));
     },
   });
+}
+
+/**
+ * The console's pages are addresses of its router (`/console/goods`): any of them that is not a file is its
+ * `index.html`, so a reload or a link opens the page it names.
+ */
+export async function registerConsoleFiles(app: FastifyInstance, dist: string): Promise<void> {
+  await app.register(
+    async (scope) => {
+      await registerAppFiles(scope, dist, '/');
+      scope.setNotFoundHandler(async (req, reply) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD')
+          return reply.code(404).send({ code: -404, msg: 'Not Found' });
+        const page = await fs.readFile(path.join(dist, 'index.html'));
+        return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(page);
+      });
+    },
+    { prefix: '/console' },
+  );
 }

@@ -5,11 +5,12 @@ import { contract } from '@corvane/contract/functions';
 import { allHandlers } from '../functions/index.ts';
 import type { Ctx, Handler, Services } from '../registry.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { checkToken } from '../domain/account/sessions.ts';
+import { checkToken, LOCKED_ACCOUNT, type TokenCheck } from '../domain/account/sessions.ts';
 import { KeptAnswers } from './kept-answers.ts';
 import { acceptedEncoding, type EncodedAnswer } from './answer-encodings.ts';
+import { MAX_NESTING, textNestsDeeperThan } from './nesting.ts';
 
-const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
+export const isFnName = (name: string): name is FnName => Object.hasOwn(contract, name);
 
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -19,6 +20,8 @@ function bearer(req: FastifyRequest): string | null {
 /** A short Chinese message naming the first bad field; never the schema's internals. */
 export function describeIssue(error: z.ZodError, body: unknown): string {
   const issue = error.issues[0];
+  // A schema that words its own message in Chinese says it best.
+  if (issue && /[\u4e00-\u9fff]/.test(issue.message)) return issue.message;
   const field = issue?.path.map(String).join('.') || '数据';
   if (issue?.code === 'too_big') return `参数 ${field} 过长或过大`;
   if (issue?.code === 'invalid_type' && valueAt(body, issue.path) === undefined) return `缺少参数 ${field}`;
@@ -45,6 +48,9 @@ function nulCharAt(value: unknown, path: string[] = []): string[] | null {
   return null;
 }
 
+const needLoginMessage = (check: TokenCheck): string =>
+  !check ? '请先登录' : 'locked' in check ? LOCKED_ACCOUNT : '登录已过期，请重新登录';
+
 type Reply = { code: number; msg: string } & Record<string, unknown>;
 
 export async function callFn(
@@ -60,7 +66,7 @@ export async function callFn(
   if (token) {
     const check = await checkToken(services.db, token, services.now());
     if (check && 'userId' in check) userId = check.userId;
-    else if (def.auth) return { code: Code.NeedLogin, msg: check ? '登录已过期，请重新登录' : '请先登录' };
+    else if (def.auth) return { code: Code.NeedLogin, msg: needLoginMessage(check) };
   } else if (def.auth) {
     return { code: Code.NeedLogin, msg: '请先登录' };
   }
@@ -83,14 +89,34 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerFnRoute(app: FastifyInstance, services: Services): void {
   const kept = new KeptAnswers(services.db);
-  app.post('/fn/*', async (req, reply) => {
-    const name = (req.params as { '*': string })['*'];
-    const slot = await kept.slot(name, req.body);
-    const hit = slot && kept.find(slot);
-    if (hit) return sendEncoded(req, reply, hit);
-    const answer = await callFn(services, name, req.body, bearer(req), req.ip);
-    if (!slot || answer.code !== Code.Ok) return reply.send(answer);
-    return sendEncoded(req, reply, kept.keep(slot, Buffer.from(JSON.stringify(answer))));
+  // Fastify's own parser, with its checks against prototype poisoning.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const parse = (req: FastifyRequest, text: string): unknown => {
+    let out: { err: Error | null; body?: unknown } = { err: null };
+    // The parser calls back before it returns.
+    void parseJson(req, text, (err, body) => (out = { err, body }));
+    if (out.err) throw out.err;
+    return out.body;
+  };
+  void app.register((fn, _opts, done) => {
+    // Bodies are taken as text: a kept answer is found by the text alone, and only a request answered afresh is parsed.
+    fn.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, next) => next(null, text));
+    fn.post('/fn/*', async (req, reply) => {
+      const name = (req.params as { '*': string })['*'];
+      const text = req.body as string | undefined;
+      if (text !== undefined && textNestsDeeperThan(text, MAX_NESTING)) {
+        return reply.send({ code: Code.BadInput, msg: '请求格式错误' });
+      }
+      let body: unknown;
+      const parsed = () => (body ??= text === undefined ? undefined : parse(req, text));
+      const slot = await kept.slot(name, text, parsed);
+      const hit = slot && kept.find(slot);
+      if (hit) return sendEncoded(req, reply, hit);
+      const answer = await callFn(services, name, parsed(), bearer(req), req.ip);
+      if (!slot || answer.code !== Code.Ok) return reply.send(answer);
+      return sendEncoded(req, reply, kept.keep(slot, Buffer.from(JSON.stringify(answer))));
+    });
+    done();
   });
 }
 

@@ -13,15 +13,19 @@ export function registerHousekeeping(app: FastifyInstance, services: Services): 
     await pruneRateLimits(services.db, now);
   };
   let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> | undefined;
   app.addHook('onReady', (done) => {
     timer = setInterval(() => {
-      run().catch((err: unknown) => services.log.error({ err }, 'housekeeping failed'));
+      running ??= run()
+        .catch((err: unknown) => services.log.error({ err }, 'housekeeping failed'))
+        .finally(() => (running = undefined));
     }, EVERY_MS);
     timer.unref();
     done();
   });
-  app.addHook('onClose', (_app, done) => {
+  // A run under way finishes before the database closes.
+  app.addHook('onClose', async () => {
     clearInterval(timer);
-    done();
+    await running;
   });
 }

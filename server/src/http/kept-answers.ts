@@ -68,12 +68,20 @@ export class KeptAnswers {
     return this.#nextVersion;
   }
 
-  /** The slot of a request that may be answered from a kept answer; undefined for any other. */
-  async slot(name: string, body: unknown): Promise<KeptAnswerSlot | undefined> {
+  /**
+   * The slot of a request that may be answered from a kept answer; undefined for any other. A request is
+   * known by its body as sent, so that one asked again is looked up without parsing it; `body` parses it
+   * (throwing what the parser throws), and is called only for a body not seen before.
+   */
+  async slot(name: string, text: string | undefined, body: () => unknown): Promise<KeptAnswerSlot | undefined> {
     const keeps = Object.hasOwn(KEPT_FUNCTIONS, name) ? KEPT_FUNCTIONS[name] : undefined;
-    if (!keeps || typeof body !== 'object' || body === null || !keeps(body as Record<string, unknown>)) return;
-    const key = `${name} ${JSON.stringify(body)}`;
+    if (!keeps || text === undefined) return;
+    const key = `${name} ${text}`;
     if (key.length > MAX_KEY) return undefined;
+    if (!this.#answers.has(key)) {
+      const parsed = body();
+      if (typeof parsed !== 'object' || parsed === null || !keeps(parsed as Record<string, unknown>)) return;
+    }
     const version = await this.#version();
     return version && { key, version: version.content };
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 
 /**
@@ -32,7 +33,18 @@ export const CONTENT_SECURITY_POLICY = {
  * from showing the shop's pictures.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  // Built once and applied to each request (@fastify/helmet builds helmet's middleware anew every request).
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
+
+/**
+ * The headers helmet sets, taken from it once: none of them depends on the request, and setting them through
+ * helmet's middleware chain on every request cost more than the rest of answering a kept goods list.
+ */
+function securityHeaders(): Record<string, string> {
   const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'sameorigin' },
@@ -42,7 +54,14 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     crossOriginResourcePolicy: false,
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook('onRequest', (req, reply, done) =>
-    setHeaders(req.raw, reply.raw, (err) => done(err instanceof Error ? err : undefined)),
-  );
+  const headers: Record<string, string> = {};
+  // Helmet also removes `X-Powered-By`, which neither Node nor Fastify sets.
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: () => undefined,
+  };
+  setHeaders({} as IncomingMessage, recorder as unknown as ServerResponse, (err) => {
+    if (err instanceof Error) throw err;
+  });
+  return headers;
 }

@@ -11,27 +11,39 @@ import { registerFnRoute } from './fn-route.ts';
 import { registerUploads } from './uploads.ts';
 import { registerPayRoutes } from './pay-sandbox.ts';
 import { registerOrderSweep } from './order-sweep.ts';
-import { registerAppFiles } from './app-files.ts';
+import { registerAppFiles, registerConsoleFiles } from './app-files.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { registerHousekeeping } from './housekeeping.ts';
 import { folderStore } from '../storage/folder-store.ts';
 import { registerHealth } from './health.ts';
+import { registerConsoleRoute } from './console-route.ts';
+import { registerMetrics } from './metrics.ts';
+import { requestIdOf } from './request-id.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
 export interface ServerOptions {
-  /** Writes the request log: to standard output, or to the stream given. */
-  logger?: boolean | { stream: NodeJS.WritableStream };
+  /**
+   * Writes the log as JSON lines: to standard output, or to the stream given; from `level` up (`info`, the
+   * default, holds a line per request; `warn` only what went wrong).
+   */
+  logger?: boolean | { stream?: NodeJS.WritableStream; level?: 'info' | 'warn' };
 }
 
 /** Page addresses that carry a secret: whoever holds a sandbox ticket can confirm or cancel that payment. */
 const SECRET_IN_PATH = /^(\/pay\/sandbox\/)[^/?#]+/;
 export const loggedUrl = (url: string): string => url.replace(SECRET_IN_PATH, '$1[ticket]');
 
+/** Fields that hold a secret wherever a log line's object has them. */
+const SECRET_FIELDS = ['password', 'pay_password', 'token', 'secret', 'authorization'];
+
 function logOptions(logger: ServerOptions['logger']) {
   if (!logger) return false;
+  const { stream, level = 'info' } = typeof logger === 'object' ? logger : {};
   return {
-    ...(typeof logger === 'object' ? { stream: logger.stream } : {}),
+    ...(stream ? { stream } : {}),
+    level,
+    redact: { paths: [...SECRET_FIELDS, ...SECRET_FIELDS.map((f) => `*.${f}`)], censor: '[secret]' },
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
@@ -51,6 +63,7 @@ export async function buildServer(
     logger: logOptions(opts.logger),
     bodyLimit: 1024 * 1024,
     trustProxy: deps.settings.trustProxy,
+    genReqId: requestIdOf,
   });
   const services: Services = {
     ...deps,
@@ -70,6 +83,12 @@ export async function buildServer(
   });
 
   registerSecurityHeaders(app);
+  // The request's id goes back with its answer, so that a complaint can be matched to its log lines.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-request-id', req.id);
+    done();
+  });
+  if (deps.settings.metrics) registerMetrics(app);
 
   // Answers are compressed on the fly; the app's own files come pre-compressed from the build.
   // Request bodies are taken as sent: no decompression of uploads or calls.
@@ -80,7 +99,8 @@ export async function buildServer(
     globalDecompression: false,
   });
 
-  registerHealth(app);
+  registerHealth(app, services.db);
+  await registerConsoleRoute(app, services);
   registerFnRoute(app, services);
   await registerUploads(app, services);
   await registerPayRoutes(app, services);
@@ -95,6 +115,9 @@ export async function buildServer(
     // The shop's web front end is this app: invitation links name it "/h5". Browsers keep the link's
     // "#/pages/…" part across the redirect, so the app opens the screen the link names.
     app.get('/h5', (_req, reply) => reply.redirect('./', 302));
+  }
+  if (fs.existsSync(path.join(services.settings.consoleDist, 'index.html'))) {
+    await registerConsoleFiles(app, services.settings.consoleDist);
   }
   return { app, services };
 }

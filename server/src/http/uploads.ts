@@ -14,9 +14,10 @@ import {
   STORED_NAME,
   UPLOAD_MAX_BYTES,
   UPLOAD_PREFIX,
+  type UploadLimits,
 } from '../domain/uploads/pictures.ts';
 
-const TOO_BIG = '图片不能超过10MB';
+const UNREADABLE = '上传的内容无法读取';
 /** Enough of the start of a file to tell its kind. */
 const HEAD_BYTES = 16;
 
@@ -29,11 +30,11 @@ async function signedInUser(services: Services, req: FastifyRequest): Promise<st
 }
 
 /** The one file of the form, or a refusal message when there is none or its name is not acceptable. */
-async function filePart(req: FastifyRequest): Promise<MultipartFile | string> {
+async function filePart(req: FastifyRequest, maxBytes: number): Promise<MultipartFile | string> {
   if (!req.isMultipart()) return '请选择要上传的图片';
   try {
     const part = await req.file({
-      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5 },
+      limits: { fileSize: maxBytes, files: 1, fields: 5 },
       throwFileSizeLimit: false,
     });
     if (!part) return '请选择要上传的图片';
@@ -45,7 +46,7 @@ async function filePart(req: FastifyRequest): Promise<MultipartFile | string> {
     }
     return part;
   } catch {
-    return '上传的内容无法读取';
+    return UNREADABLE;
   }
 }
 
@@ -81,6 +82,59 @@ async function peek(
   return { head, body, size: () => size, drain };
 }
 
+/** What one upload may be: its largest size, and its owner's pictures per hour and bytes of all their pictures. */
+export interface PictureLimits extends UploadLimits {
+  maxBytes: number;
+}
+
+type Received = { code: number; msg: string; url?: string };
+export type RecordUpload = typeof recordUpload;
+
+/**
+ * Takes the one picture of a multipart request into the picture store for its owner, within the limits:
+ * checked by its bytes, streamed to the store as it arrives, and recorded as the owner's (by `record`: a
+ * shopper's by default). Answers its address, or the refusal to show.
+ */
+export async function receivePicture(
+  services: Services,
+  req: FastifyRequest,
+  owner: string,
+  limits: PictureLimits,
+  record: RecordUpload = recordUpload,
+): Promise<Received> {
+  const store = services.pictures;
+  const refused = (msg: string, code: number = Code.BadInput): Received => ({ code, msg });
+  const tooBig = `图片不能超过${Math.round(limits.maxBytes / 1024 / 1024)}MB`;
+  try {
+    await refuseOverUploadLimits(services.db, owner, limits, services.now());
+  } catch (err) {
+    if (err instanceof Refusal) return refused(err.message, err.code);
+    throw err;
+  }
+  const part = await filePart(req, limits.maxBytes);
+  if (typeof part === 'string') return refused(part);
+  const file = await peek(part.file);
+  const kind = imageType(file.head);
+  if (!kind) {
+    await file.drain();
+    return refused(part.file.truncated ? tooBig : '只能上传 JPG、PNG、GIF 或 WEBP 图片');
+  }
+  const id = newId();
+  const fileName = `${id}.${kind.ext}`;
+  try {
+    await store.put(fileName, file.body);
+  } catch (err) {
+    req.log.warn({ err }, 'upload not stored');
+    return refused(UNREADABLE);
+  }
+  if (part.file.truncated) {
+    await store.remove(fileName);
+    return refused(tooBig);
+  }
+  await record(services.db, { id, userId: owner, fileName, mime: kind.mime, size: file.size(), now: services.now() });
+  return { code: Code.Ok, msg: '', url: `${UPLOAD_PREFIX}${fileName}` };
+}
+
 /**
  * Picture storage: POST /upload (signed in, within the shopper's limits, one image of at most 10 MB, checked
  * by its bytes) streams the file into the picture store under a generated name and answers its address;
@@ -88,50 +142,16 @@ async function peek(
  */
 export async function registerUploads(app: FastifyInstance, services: Services): Promise<void> {
   const store = services.pictures;
+  const shopperLimits: PictureLimits = { ...services.settings.uploadLimits, maxBytes: UPLOAD_MAX_BYTES };
 
   await app.register(async (scope) => {
     // preservePath: see the name as sent, so that one naming a folder is refused rather than quietly cut down.
-    await scope.register(multipart, { preservePath: true, limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
+    await scope.register(multipart, { preservePath: true });
 
     scope.post('/upload', async (req, reply) => {
-      const refused = (msg: string, code: number = Code.BadInput) => reply.send({ code, msg });
       const userId = await signedInUser(services, req);
-      if (!userId) return refused('请先登录', Code.NeedLogin);
-      try {
-        await refuseOverUploadLimits(services.db, userId, services.settings.uploadLimits, services.now());
-      } catch (err) {
-        if (err instanceof Refusal) return refused(err.message, err.code);
-        throw err;
-      }
-      const part = await filePart(req);
-      if (typeof part === 'string') return refused(part);
-      const file = await peek(part.file);
-      const kind = imageType(file.head);
-      if (!kind) {
-        await file.drain();
-        return refused(part.file.truncated ? TOO_BIG : '只能上传 JPG、PNG、GIF 或 WEBP 图片');
-      }
-      const id = newId();
-      const fileName = `${id}.${kind.ext}`;
-      try {
-        await store.put(fileName, file.body);
-      } catch (err) {
-        req.log.warn({ err }, 'upload not stored');
-        return refused('上传的内容无法读取');
-      }
-      if (part.file.truncated) {
-        await store.remove(fileName);
-        return refused(TOO_BIG);
-      }
-      await recordUpload(services.db, {
-        id,
-        userId,
-        fileName,
-        mime: kind.mime,
-        size: file.size(),
-        now: services.now(),
-      });
-      return reply.send({ code: Code.Ok, msg: '', url: `${UPLOAD_PREFIX}${fileName}` });
+      if (!userId) return reply.send({ code: Code.NeedLogin, msg: '请先登录' });
+      return reply.send(await receivePicture(services, req, userId, shopperLimits));
     });
 
     scope.get('/uploads/:name', async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {

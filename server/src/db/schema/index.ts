@@ -7,6 +7,7 @@ import type { CheckoutTables } from './checkout.ts';
 import type { AftersaleTables } from './aftersale.ts';
 import type { MoneyTables } from './money.ts';
 import type { TeamTables } from './team.ts';
+import type { StaffTables } from './staff.ts';
 
 export type * from './core.ts';
 
@@ -20,4 +21,5 @@ export interface Database
     CheckoutTables,
     AftersaleTables,
     MoneyTables,
-    TeamTables {}
+    TeamTables,
+    StaffTables {}

@@ -41,7 +41,7 @@ export async function seed({ db, settings, now }: SeedContext): Promise<void> {
       value,
       title,
       kind: 'shop_adjust',
-      now: now - daysAgo * DAY,
+      clock: () => now - daysAgo * DAY,
     });
   }
 
@@ -57,6 +57,7 @@ export async function seed({ db, settings, now }: SeedContext): Promise<void> {
       mobile: settings.demoMobile,
     },
     now - 8 * DAY,
+    console,
   );
   const asked = now - 5 * DAY;
   const payout = { id: newId(), money: 10000, fee: 60 };
@@ -66,7 +67,7 @@ export async function seed({ db, settings, now }: SeedContext): Promise<void> {
     title: '提现',
     kind: 'withdraw',
     refId: payout.id,
-    now: asked,
+    clock: () => asked,
   });
   await db
     .insertInto('payouts')

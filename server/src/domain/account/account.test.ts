@@ -6,6 +6,9 @@ import { DEMO_USER_ID } from '../../db/seed/0100-core.ts';
 import { SIGN_IN_LIMITS } from './throttle.ts';
 import { SMS_RULES } from '../sms/codes.ts';
 import { placeOrder } from '../../testing/paid-orders.ts';
+import { addShopper, fund, givePayword } from '../../testing/shoppers.ts';
+import { addAccount, setWalletRules } from '../../testing/wallet.ts';
+import { markWithdrawalPaid } from '../money/withdrawals.ts';
 
 let mall: TestMall;
 beforeAll(async () => {
@@ -455,6 +458,25 @@ describe('sessions and closing an account', () => {
     const again = await register(mobile);
     expect(again.r).toMatchObject({ code: 0, type: 'register' });
     expect((again.r.userInfo as { _id: string })._id).not.toBe(id);
+  });
+
+  it('refuses to close while money, points or a withdrawal wait, and closes once they are gone', async () => {
+    const me = await addShopper(mall);
+    await givePayword(mall, me.id, '480213');
+    await setWalletRules(mall);
+    const close = async () => (await call('client/user.closeOff', {}, me.token)).msg;
+    await fund(mall, me.id, 'wallet', 1250);
+    await fund(mall, me.id, 'green', 35_000);
+    await fund(mall, me.id, 'contribute', 1);
+    expect(await close()).toBe('账户中还有余额¥12.50、积分3.5、贡献值0.0001，请先用完或提现后再注销账号');
+    await fund(mall, me.id, 'green', -35_000);
+    await fund(mall, me.id, 'contribute', -1);
+    const select = { _id: await addAccount(mall, me.token) };
+    const asked = await call('client/wallet.updateWalletInfo', { word: '480213', value: 1250, select }, me.token);
+    expect(asked.code).toBe(0);
+    expect(await close()).toBe('有正在处理的提现申请，处理完成后才能注销账号');
+    await markWithdrawalPaid(mall.database.db, asked.id as string, '', mall.services.now());
+    expect(await close()).toBe('账号已注销');
   });
 });
 

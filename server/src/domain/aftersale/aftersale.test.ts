@@ -5,6 +5,7 @@ import { addShopper, type Shopper } from '../../testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from '../../testing/paid-orders.ts';
 import { addTrackingEvent, shipOrder } from './shipments.ts';
 import { loadOrderInfo } from '../order/orders.ts';
+import { byTest } from '../../testing/acted.ts';
 
 let mall: TestMall;
 let buyer: Shopper;
@@ -103,12 +104,16 @@ describe('order status moves', () => {
     [S.RefundRequested, false],
   ])('shipping an order in status %i: allowed %s', async (status, allowed) => {
     const { id, order_no } = await order({ status });
-    const ship = shipOrder(mall.services.db, {
-      orderNo: order_no,
-      expressName: '顺丰速运',
-      expressNo: `SF${id.slice(0, 10)}`,
-      now: 1,
-    });
+    const ship = shipOrder(
+      mall.services.db,
+      {
+        orderNo: order_no,
+        expressName: '顺丰速运',
+        expressNo: `SF${id.slice(0, 10)}`,
+        now: 1,
+      },
+      byTest('shop ship'),
+    );
     if (allowed) await expect(ship).resolves.toMatchObject({ com: 'shunfeng' });
     else await expect(ship).rejects.toThrow(/只有已付款待发货/);
     expect(await statusOf(id)).toBe(allowed ? S.Shipped : status);
@@ -118,13 +123,17 @@ describe('order status moves', () => {
     const { order_no } = await order();
     const db = mall.services.db;
     await expect(
-      shipOrder(db, { orderNo: order_no, expressName: '顺丰速运', expressNo: '../../../x', now: 1 }),
+      shipOrder(
+        db,
+        { orderNo: order_no, expressName: '顺丰速运', expressNo: '../../../x', now: 1 },
+        byTest('shop ship'),
+      ),
     ).rejects.toThrow(/快递单号/);
-    await expect(shipOrder(db, { orderNo: order_no, expressName: ' ', expressNo: 'SF1234', now: 1 })).rejects.toThrow(
-      /快递公司/,
-    );
     await expect(
-      shipOrder(db, { orderNo: 'NOPE', expressName: '顺丰速运', expressNo: 'SF1234', now: 1 }),
+      shipOrder(db, { orderNo: order_no, expressName: ' ', expressNo: 'SF1234', now: 1 }, byTest('shop ship')),
+    ).rejects.toThrow(/快递公司/);
+    await expect(
+      shipOrder(db, { orderNo: 'NOPE', expressName: '顺丰速运', expressNo: 'SF1234', now: 1 }, byTest('shop ship')),
     ).rejects.toThrow(/没有订单号/);
   });
 
@@ -345,19 +354,31 @@ describe('parcel tracking', () => {
   it('answers the events the shop recorded, newest first', async () => {
     const { order_no } = await order();
     const db = mall.services.db;
-    await shipOrder(db, { orderNo: order_no, expressName: '中通快递', expressNo: 'ZT20260001', now: 1 });
-    await addTrackingEvent(db, {
-      ref: order_no,
-      context: '快件已揽收',
-      time: new Date(2026, 0, 2, 9, 30).getTime(),
-      now: 2,
-    });
-    await addTrackingEvent(db, {
-      ref: 'ZT20260001',
-      context: '到达上海转运中心',
-      time: new Date(2026, 0, 3, 8, 0).getTime(),
-      now: 3,
-    });
+    await shipOrder(
+      db,
+      { orderNo: order_no, expressName: '中通快递', expressNo: 'ZT20260001', now: 1 },
+      byTest('shop ship'),
+    );
+    await addTrackingEvent(
+      db,
+      {
+        ref: order_no,
+        context: '快件已揽收',
+        time: new Date(2026, 0, 2, 9, 30).getTime(),
+        now: 2,
+      },
+      byTest('shop track'),
+    );
+    await addTrackingEvent(
+      db,
+      {
+        ref: 'ZT20260001',
+        context: '到达上海转运中心',
+        time: new Date(2026, 0, 3, 8, 0).getTime(),
+        now: 3,
+      },
+      byTest('shop track'),
+    );
     const r = await track('ZT20260001', 'zhongtong');
     expect(r.data).toMatchObject({
       dataSize: 2,

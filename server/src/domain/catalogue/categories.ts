@@ -42,3 +42,9 @@ export async function subCategoryPage(
     .execute();
   return { rows: rows.map(toCategory), total: n, hasMore: offset + rows.length < n };
 }
+
+/** Every category, first-level ones and the ones under them, in the shop's order. */
+export async function allCategories(db: DB): Promise<Category[]> {
+  const rows = await db.selectFrom('categories').selectAll().orderBy('sort').orderBy('created_at').execute();
+  return rows.map(toCategory);
+}

@@ -17,11 +17,17 @@ import { newId } from '../ids.ts';
 import { offsetOf, pagedRows } from '../paging.ts';
 import { refuse } from '../refusal.ts';
 import { getSetting } from '../shop/settings.ts';
-import { seal, unseal } from './sealed.ts';
+import { seal, unsealRow, type ProblemLog } from './sealed.ts';
 
 const NOT_FOUND = '提现账号不存在';
 
-function toAccount(settings: Settings, row: WithdrawAccountsTable): WithdrawAccount {
+function toAccount(settings: Settings, log: ProblemLog, row: WithdrawAccountsTable): WithdrawAccount {
+  const { number, card } = unsealRow(
+    settings,
+    log,
+    { table: 'withdraw_accounts', id: row.id },
+    { number: row.number_sealed, card: row.card_sealed },
+  );
   return {
     _id: row.id,
     type: isWithdrawWay(row.type) ? row.type : WithdrawWay.Alipay,
@@ -29,8 +35,8 @@ function toAccount(settings: Settings, row: WithdrawAccountsTable): WithdrawAcco
     name: row.name,
     mobile: row.mobile,
     bank: row.bank,
-    number: unseal(settings, row.number_sealed),
-    card: unseal(settings, row.card_sealed),
+    number,
+    card,
   };
 }
 
@@ -40,6 +46,7 @@ export async function accountPage(
   settings: Settings,
   userId: string,
   q: Required<PageQuery>,
+  log: ProblemLog,
 ): Promise<Paged<WithdrawAccount>> {
   const rows = await db
     .selectFrom('withdraw_accounts')
@@ -56,14 +63,20 @@ export async function accountPage(
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   return pagedRows(
-    rows.map((r) => toAccount(settings, r)),
+    rows.map((r) => toAccount(settings, log, r)),
     Number(total.n),
     q,
   );
 }
 
 /** One of the user's own accounts, opened; another user's id reads as missing. */
-export async function ownAccount(db: DB, settings: Settings, userId: string, aid: string): Promise<WithdrawAccount> {
+export async function ownAccount(
+  db: DB,
+  settings: Settings,
+  userId: string,
+  aid: string,
+  log: ProblemLog,
+): Promise<WithdrawAccount> {
   const row = await db
     .selectFrom('withdraw_accounts')
     .selectAll()
@@ -71,7 +84,7 @@ export async function ownAccount(db: DB, settings: Settings, userId: string, aid
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!row) refuse(NOT_FOUND);
-  return toAccount(settings, row);
+  return toAccount(settings, log, row);
 }
 
 /**
@@ -85,6 +98,7 @@ export async function saveAccount(
   userId: string,
   form: WithdrawAccountForm,
   now: number,
+  log: ProblemLog,
 ): Promise<WithdrawAccount> {
   const f = Object.fromEntries(
     Object.entries(form).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v]),
@@ -104,7 +118,7 @@ export async function saveAccount(
   };
   const offered = (await getSetting(db, 'mchInfo'))?.with_ways ?? [];
   if (f.aid) {
-    const before = await ownAccount(db, settings, userId, f.aid);
+    const before = await ownAccount(db, settings, userId, f.aid, log);
     if (type !== before.type && !offered.includes(type)) refuse('商家暂不支持该提现方式');
     await db
       .updateTable('withdraw_accounts')
@@ -112,7 +126,7 @@ export async function saveAccount(
       .where('id', '=', f.aid)
       .where('user_id', '=', userId)
       .execute();
-    return ownAccount(db, settings, userId, f.aid);
+    return ownAccount(db, settings, userId, f.aid, log);
   }
   if (!offered.includes(type)) refuse('商家暂不支持该提现方式');
   const id = newId();
@@ -130,7 +144,7 @@ export async function saveAccount(
       .values({ id, user_id: userId, created_at: now, ...fields })
       .execute();
   });
-  return ownAccount(db, settings, userId, id);
+  return ownAccount(db, settings, userId, id, log);
 }
 
 export async function removeAccount(db: DB, userId: string, aid: string): Promise<void> {

@@ -1,5 +1,6 @@
 import {
   exchangeCredit,
+  MAX_POINT_UNITS,
   POINT_SCALE,
   pointUnits,
   type GreenPrice,
@@ -8,7 +9,7 @@ import {
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
-import type { AuthedCtx } from '../../registry.ts';
+import type { AuthedCtx, Services } from '../../registry.ts';
 import { checkPayword } from '../account/payword.ts';
 import { getUser } from '../account/users.ts';
 import { newId } from '../ids.ts';
@@ -16,8 +17,8 @@ import { refuse } from '../refusal.ts';
 import { ownAccount } from './accounts.ts';
 import { changeHolding, holdingOf, ledgerPage } from './ledger.ts';
 import { remarkOf } from './payouts.ts';
-import { walletRules } from './rules.ts';
-import { checkTransfer, moveByPhone } from './transfers.ts';
+import { rulesForMove, walletRules } from './rules.ts';
+import { moveByPhone, recipientOf, takenBy, TRANSFERS_CLOSED } from './transfers.ts';
 import { refuseOutsideWindow } from './withdrawals.ts';
 
 /** A page of the green points or contribution ledger, in points. */
@@ -34,24 +35,29 @@ export async function pointsLedgerPage(
   };
 }
 
-export async function greenPrice(db: DB, userId: string): Promise<GreenPrice> {
-  const [{ green }, user] = await Promise.all([walletRules(db), getUser(db, userId)]);
+export async function greenPrice(ctx: Services, userId: string): Promise<GreenPrice> {
+  const [{ green }, user] = await Promise.all([walletRules(ctx), getUser(ctx.db, userId)]);
   return { ...green, pw: user.payword_hash !== null };
 }
 
-/** A typed number of points as units, refused when it is not positive or has more than four decimals. */
-function unitsOf(points: number, empty: string, decimals: string): number {
-  if (points <= 0) refuse(empty);
-  return pointUnits(points) ?? refuse(decimals);
+/**
+ * A typed number of points as units, refused when it is not positive, more than an amount may carry, or has
+ * more than four decimals; `what` names it in the messages ("转赠数量").
+ */
+function unitsOf(points: number, what: string, empty: string): number {
+  if (!(points > 0)) refuse(empty);
+  if (points > MAX_POINT_UNITS / POINT_SCALE) refuse(`${what}超出上限`);
+  return pointUnits(points) ?? refuse(`${what}最多保留四位小数`);
 }
 
 /** A points transfer; no pay password, as the screen asks none. `numAdd` and `numDel` in points. */
 export async function sendGreen(ctx: AuthedCtx, d: { mobile: string; numAdd: number; numDel: number }): Promise<void> {
   if (!d.mobile.trim()) refuse('请输入对方手机号码');
-  const amount = unitsOf(d.numAdd, '请输入转赠数量', '转赠数量最多保留四位小数');
-  const { green } = await walletRules(ctx.db);
-  const t = await checkTransfer(ctx, { mobile: d.mobile, amount, shown: d.numDel * POINT_SCALE, rate: green.send });
-  await moveByPhone(ctx, 'green', { ...t, amount });
+  const amount = unitsOf(d.numAdd, '转赠数量', '请输入转赠数量');
+  const { green } = await rulesForMove(ctx, TRANSFERS_CLOSED);
+  const taken = takenBy({ amount, shown: d.numDel * POINT_SCALE, rate: green.send });
+  const to = await recipientOf(ctx, d.mobile, { missing: '对方账号不存在', self: '不能转赠给自己' });
+  await moveByPhone(ctx, 'green', { taken, amount, to });
 }
 
 /**
@@ -65,14 +71,14 @@ export async function exchangeGreen(
 ): Promise<{ price: number; split: number }> {
   const { db, settings, userId } = ctx;
   const now = ctx.now();
-  const rules = await walletRules(db);
+  const rules = await rulesForMove(ctx, '积分兑换暂未开放');
   const { price, split, min } = rules.green;
-  const units = unitsOf(d.num, '请输入兑换数量', '兑换数量最多保留四位小数');
+  const units = unitsOf(d.num, '兑换数量', '请输入兑换数量');
   if (units < Math.round(min * POINT_SCALE)) refuse(`最低兑换数量不能少于${min}`);
   if (units > (await holdingOf(db, 'green', userId))) refuse('兑换数量不能大于剩余数量');
   const credit = exchangeCredit(units, price, split);
   if (credit.real < 1) refuse('兑换到账金额不足0.01元');
-  const account = d.select ? await ownAccount(db, settings, userId, d.select._id) : null;
+  const account = d.select ? await ownAccount(db, settings, userId, d.select._id, ctx.log) : null;
   refuseOutsideWindow(rules, settings, now);
   await checkPayword(ctx, d.word);
 
@@ -96,7 +102,7 @@ export async function exchangeGreen(
         settled_at: now,
       })
       .execute();
-    const change = { userId, title: '积分兑换', kind: 'green_exchange', refId: id, now };
+    const change = { userId, title: '积分兑换', kind: 'green_exchange', refId: id, clock: ctx.now };
     await changeHolding(trx, 'green', { ...change, value: -units });
     await changeHolding(trx, 'wallet', { ...change, value: credit.real });
   });

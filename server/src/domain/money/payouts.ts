@@ -14,7 +14,7 @@ import type { PayoutsTable } from '../../db/schema/money.ts';
 import type { Settings } from '../../settings.ts';
 import { refuse } from '../refusal.ts';
 import { offsetOf, pagedRows } from '../paging.ts';
-import { seal, unseal } from './sealed.ts';
+import { seal, UNREADABLE, unsealRow, type ProblemLog } from './sealed.ts';
 
 export type PayoutSource = PayoutsTable['source'];
 
@@ -26,6 +26,8 @@ interface StoredRemark extends PayoutAccount {
 /** The account as it is now, copied onto the payout so that later edits or a deletion change nothing paid. */
 export function remarkOf(settings: Settings, a: WithdrawAccount | null): string {
   if (!a) return 'null';
+  // Nothing is paid to a number nobody can read: the shopper enters the account again.
+  if (a.number === UNREADABLE || a.card === UNREADABLE) refuse('该提现账号的信息无法读取，请删除后重新添加');
   const stored: StoredRemark = {
     type: a.type,
     account: a.account,
@@ -39,17 +41,27 @@ export function remarkOf(settings: Settings, a: WithdrawAccount | null): string 
 }
 
 /** The account of a payout with its numbers opened; the identity number only when the shop asks for it. */
-export function openRemark(settings: Settings, remark: string): (PayoutAccount & { card: string }) | null {
-  const r = JSON.parse(remark) as StoredRemark | null;
+export function openRemark(
+  settings: Settings,
+  log: ProblemLog,
+  payout: { id: string; remark: string },
+): (PayoutAccount & { card: string }) | null {
+  const r = JSON.parse(payout.remark) as StoredRemark | null;
   if (!r) return null;
+  const { number, card } = unsealRow(
+    settings,
+    log,
+    { table: 'payouts', id: payout.id },
+    { number: r.number, card: r.card },
+  );
   return {
     type: isWithdrawWay(r.type) ? r.type : WithdrawWay.Alipay,
     account: r.account,
     name: r.name,
     mobile: r.mobile,
     bank: r.bank,
-    number: unseal(settings, r.number),
-    card: unseal(settings, r.card),
+    number,
+    card,
   };
 }
 
@@ -60,8 +72,11 @@ const statusOf = (s: number): PayoutStatusCode =>
       ? PayoutStatus.Failed
       : PayoutStatus.Reviewing;
 
-function toRecord(settings: Settings, row: PayoutsTable): PayoutRecord {
-  const opened = openRemark(settings, row.remark);
+function toRecord(settings: Settings, log: ProblemLog, row: PayoutsTable): PayoutRecord {
+  const status = statusOf(row.status);
+  // A refused withdrawal came back whole: no fee was taken and nothing is to be paid.
+  const refused = status === PayoutStatus.Failed;
+  const opened = openRemark(settings, log, row);
   let remark: PayoutAccount | null = null;
   if (opened) {
     const { card: _card, ...shown } = opened;
@@ -71,10 +86,10 @@ function toRecord(settings: Settings, row: PayoutsTable): PayoutRecord {
     _id: row.id,
     remark,
     money: row.money,
-    real_money: row.real_money,
-    fee: row.fee,
+    real_money: refused ? 0 : row.real_money,
+    fee: refused ? 0 : row.fee,
     _add_time: row.created_at,
-    status: statusOf(row.status),
+    status,
     content: row.content,
     image: row.image,
     ...(row.source === 'green' ? { green: row.green / POINT_SCALE } : {}),
@@ -88,6 +103,7 @@ export async function payoutPage(
   userId: string,
   source: PayoutSource,
   q: { pageIndex: number; pageSize: number },
+  log: ProblemLog,
 ): Promise<Paged<PayoutRecord>> {
   const mine = db.selectFrom('payouts').where('user_id', '=', userId).where('source', '=', source);
   const rows = await mine
@@ -99,7 +115,7 @@ export async function payoutPage(
     .execute();
   const total = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return pagedRows(
-    rows.map((r) => toRecord(settings, r)),
+    rows.map((r) => toRecord(settings, log, r)),
     Number(total.n),
     q,
   );
@@ -112,6 +128,7 @@ export async function payoutDetail(
   userId: string,
   source: PayoutSource,
   id: string,
+  log: ProblemLog,
 ): Promise<{ info: PayoutRecord; status: PayoutStatusCode }> {
   const row = await db
     .selectFrom('payouts')
@@ -121,6 +138,6 @@ export async function payoutDetail(
     .where('source', '=', source)
     .executeTakeFirst();
   if (!row) refuse('记录不存在');
-  const info = toRecord(settings, row);
+  const info = toRecord(settings, log, row);
   return { info, status: info.status };
 }

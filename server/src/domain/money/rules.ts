@@ -1,67 +1,44 @@
-import type { ClockMoment, WithdrawWindow } from '@corvane/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import { z } from 'zod';
+import type { ClockMoment, WalletRules } from '@corvane/contract';
+import { DEFAULT_WALLET_RULES, walletRulesSchema } from '@corvane/contract/functions';
 import type { DB } from '../../db/database.ts';
+import { refuse } from '../refusal.ts';
 import { getSetting } from '../shop/settings.ts';
 
-/** The shop's wallet and points settings, kept as the shop setting "walletRules". */
-export interface WalletRules extends WithdrawWindow {
-  /** Withdrawal fee rate, a fraction of the amount. */
-  premium: number;
-  /** The least withdrawal, in cents (never below 100). */
-  with_min: number;
-  /** Fee rate of balance transfers, paid by the sender on top. */
-  send: number;
-  green: {
-    /** Fee rate of points transfers, paid by the sender on top. */
-    send: number;
-    /** What one point is worth in the wallet, in yuan. */
-    price: number;
-    /** The share of an exchange the shop keeps. */
-    split: number;
-    /** The least number of points per exchange. */
-    min: number;
-  };
-}
+export { DEFAULT_WALLET_RULES };
+export type { WalletRules };
 
 export const WALLET_RULES_KEY = 'walletRules';
 
-export const DEFAULT_WALLET_RULES: WalletRules = {
-  with_days: [0, 1, 2, 3, 4, 5, 6],
-  with_time: [],
-  premium: 0,
-  with_min: 100,
-  send: 0,
-  green: { send: 0, price: 0, split: 0, min: 0 },
-};
+/** The rules as read: `usable` is false when the stored setting is mistyped. */
+export interface ReadWalletRules extends WalletRules {
+  usable: boolean;
+}
 
-const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
-const isRate = (v: unknown): v is number => typeof v === 'number' && v >= 0 && v <= 1;
-const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+/** What a mistyped setting reads as: no day open for withdrawals or exchanges, and every move refused. */
+const CLOSED: ReadWalletRules = { ...DEFAULT_WALLET_RULES, with_days: [], with_time: [], usable: false };
 
 /**
- * The rules with every missing or unusable field taken from the defaults, so a partial or mistyped setting can
- * never turn into a fee above the amount or a window that no clock can match.
+ * The shop's wallet rules. A missing setting or field takes the default; a mistyped one (a time "9:00", a fee
+ * 1.5 or "0.1", a weekday 7) is logged and closes them all, since a guess could take a fee the shop never
+ * set or open a window it never meant.
  */
-export async function walletRules(db: DB): Promise<WalletRules> {
-  const s = (await getSetting<Partial<WalletRules>>(db, WALLET_RULES_KEY)) ?? {};
-  const d = DEFAULT_WALLET_RULES;
-  const g: Partial<WalletRules['green']> = s.green ?? {};
-  const days = Array.isArray(s.with_days) ? s.with_days.filter((n) => Number.isInteger(n) && n >= 0 && n <= 6) : null;
-  const t = s.with_time;
-  const time = Array.isArray(t) && t.length === 2 && t.every((x) => typeof x === 'string' && HM.test(x));
-  const min = s.with_min;
-  return {
-    with_days: days ? [...new Set(days)] : d.with_days,
-    with_time: time ? [...t] : d.with_time,
-    premium: isRate(s.premium) ? s.premium : d.premium,
-    with_min: typeof min === 'number' && Number.isSafeInteger(min) ? Math.max(100, min) : d.with_min,
-    send: isRate(s.send) ? s.send : d.send,
-    green: {
-      send: isRate(g.send) ? g.send : d.green.send,
-      price: isAmount(g.price) ? g.price : d.green.price,
-      split: isRate(g.split) ? g.split : d.green.split,
-      min: isAmount(g.min) ? g.min : d.green.min,
-    },
-  };
+export async function walletRules(ctx: { db: DB; log: FastifyBaseLogger }): Promise<ReadWalletRules> {
+  const read = walletRulesSchema.safeParse((await getSetting<unknown>(ctx.db, WALLET_RULES_KEY)) ?? {});
+  if (read.success) return { ...read.data, usable: true };
+  ctx.log.error(
+    { setting: WALLET_RULES_KEY, problems: z.prettifyError(read.error) },
+    'the shop setting is mistyped: withdrawals, transfers and exchanges are refused until it is mended',
+  );
+  return CLOSED;
+}
+
+/** The rules for a move of money, refused with `closed` while the setting is mistyped. */
+export async function rulesForMove(ctx: { db: DB; log: FastifyBaseLogger }, closed: string): Promise<WalletRules> {
+  const rules = await walletRules(ctx);
+  if (!rules.usable) refuse(closed);
+  return rules;
 }
 
 const clocks = new Map<string, Intl.DateTimeFormat>();

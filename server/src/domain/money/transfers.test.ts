@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Code } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
+import { RECIPIENT_LOOKUPS } from './transfers.ts';
 import { addShopper, fund, givePayword, type Shopper } from '../../testing/shoppers.ts';
 import { addAccount, setWalletRules } from '../../testing/wallet.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from './books.ts';
 
 let mall: TestMall;
 beforeAll(async () => {
@@ -38,13 +40,17 @@ describe('a balance transfer', () => {
     expect(theirs.rows[0]).toMatchObject({ title: `收到${masked(me.mobile)}的转赠`, value: 500, balance: 500 });
   });
 
-  it('rounds the fee down and takes what the screen showed, fractions of a cent included', async () => {
+  it('rounds the fee up to the cent, so that no transfer is free and splitting one saves nothing', async () => {
     const [me, friend] = [await sender(1000), await addShopper(mall)];
-    // 0.07 yuan at 20% shows 0.084 yuan: 8.4 cents; the fee of 1.4 cents is rounded down to 1.
-    expect((await send(me, friend.mobile, 7, 8.4)).code).toBe(0);
-    expect(await balanceOf(me)).toBe(992);
-    // The same figure with float noise, as a screen multiplies it out.
-    expect((await send(me, friend.mobile, 29, 0.348 * 100)).code).toBe(0);
+    // 0.07 yuan at 20% is a fee of 1.4 cents, taken as 2: a screen that shows 8.4 cents is refused.
+    expect(await send(me, friend.mobile, 7, 8.4)).toMatchObject({ msg: '转赠手续费已调整，请重新确认实际扣除数量' });
+    expect((await send(me, friend.mobile, 7, 9)).code).toBe(0);
+    expect(await balanceOf(me)).toBe(991);
+    // The figure with float noise, as a screen multiplies it out.
+    expect((await send(me, friend.mobile, 29, 0.35 * 100)).code).toBe(0);
+    await setWalletRules(mall, { send: 0.001 });
+    for (let i = 0; i < 5; i++) expect((await send(me, friend.mobile, 1, 2)).code).toBe(0);
+    expect(await balanceOf(me)).toBe(991 - 35 - 10);
   });
 
   it('refuses a transfer whose fee went up after the screen asked, taking nothing', async () => {
@@ -61,9 +67,14 @@ describe('a balance transfer', () => {
     ['no number', { mobile: ' ' }, '请输入对方手机号码'],
     ['nothing to send', { numAdd: 0 }, '请输入转赠余额'],
     ['a fraction of a cent', { numAdd: 10.5 }, '转赠余额最多保留两位小数'],
-    ['a number without account', { mobile: '19912345678' }, '对方账号不存在'],
+    ['a number without account', { mobile: '19912345678' }, '对方账号不存在或不能接收转赠'],
     ['more than the wallet holds', { numAdd: 9000, numDel: 10_800 }, '余额不足'],
     ['a wrong pay password', { word: '000000' }, '支付密码错误，还可尝试4次'],
+    [
+      'a wrong pay password to a number without account',
+      { word: '000000', mobile: '19912345678' },
+      '支付密码错误，还可尝试4次',
+    ],
   ])('refuses %s and moves nothing', async (_, over, msg) => {
     const [me, friend] = [await sender(10_000), await addShopper(mall)];
     const d = { word: PAYWORD, mobile: friend.mobile, numAdd: 100, numDel: 120, ...over };
@@ -71,16 +82,61 @@ describe('a balance transfer', () => {
     expect([await balanceOf(me), await balanceOf(friend)]).toEqual([10_000, 0]);
   });
 
-  it('sends to no closed account and not to oneself', async () => {
+  it('sends to no closed account and not to oneself, with one answer for both', async () => {
     const [me, closed] = [await sender(10_000), await addShopper(mall)];
-    expect(await send(me, me.mobile, 100, 120)).toMatchObject({ msg: '不能转赠给自己' });
+    expect(await send(me, me.mobile, 100, 120)).toMatchObject({ msg: '对方账号不存在或不能接收转赠' });
     await mall.call('client/user.closeOff', {}, closed.token);
     const row = await mall.services.db
       .selectFrom('closed_accounts')
       .select('mobile')
       .where('user_id', '=', closed.id)
       .executeTakeFirstOrThrow();
-    expect(await send(me, row.mobile!, 100, 120)).toMatchObject({ msg: '对方账号不存在' });
+    expect(await send(me, row.mobile!, 100, 120)).toMatchObject({ msg: '对方账号不存在或不能接收转赠' });
+  });
+});
+
+describe('looking up who has an account', () => {
+  const [perMinute, perHour] = RECIPIENT_LOOKUPS;
+  /** Moves the clock to the start of a window, so that a test's look-ups all fall in one. */
+  const startWindow = (ms: number) => mall.advance(ms - (mall.services.now() % ms));
+  const strangers = (n: number, from: number) =>
+    Array.from({ length: n }, (_, i) => `199${String(from + i).padStart(8, '0')}`);
+
+  it.each([
+    ['a balance transfer', (me: Shopper, to: string) => send(me, to, 100, 120)],
+    [
+      'a points transfer',
+      (me: Shopper, to: string) =>
+        mall.call('client/user.sendGreenByPhone', { mobile: to, numAdd: 1, numDel: 1 }, me.token),
+    ],
+  ])('%s answers a few different numbers a minute, then only "too often"', async (_, transfer) => {
+    const [me, friend] = [await sender(10_000), await addShopper(mall)];
+    await fund(mall, me.id, 'green', 100_000);
+    startWindow(perMinute.windowMs);
+    const first = await Promise.all(strangers(perMinute.limit - 1, 0).map((m) => transfer(me, m)));
+    expect(first.every((a) => a.code === -1 && a.msg.startsWith('对方账号不存在'))).toBe(true);
+    for (let i = 0; i < 3; i++) expect((await transfer(me, friend.mobile)).code).toBe(0);
+    const next = await transfer(me, '19999999999');
+    expect(next).toMatchObject({ code: Code.TooMany, msg: '操作过于频繁，请稍后再试' });
+    // A real account reads the same as none once the limit is reached.
+    const other = await addShopper(mall);
+    expect(await transfer(me, other.mobile)).toMatchObject({ code: Code.TooMany });
+    expect(await transfer(me, friend.mobile)).toMatchObject({ code: 0 });
+    mall.advance(perMinute.windowMs);
+    expect((await transfer(me, other.mobile)).code).toBe(0);
+  });
+
+  it('counts the hour apart from the minute', async () => {
+    const me = await sender(10_000);
+    startWindow(perHour.windowMs);
+    let asked = 0;
+    while (asked < perHour.limit) {
+      const batch = strangers(Math.min(perMinute.limit, perHour.limit - asked), 1000 + asked);
+      for (const m of batch) expect((await send(me, m, 100, 120)).code).toBe(-1);
+      asked += batch.length;
+      mall.advance(perMinute.windowMs);
+    }
+    expect(await send(me, '19900009999', 100, 120)).toMatchObject({ code: Code.TooMany });
   });
 });
 

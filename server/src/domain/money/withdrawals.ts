@@ -1,8 +1,15 @@
 import { sql } from 'kysely';
-import { shareOf, WAITING_WITHDRAWAL, windowRefusal, type WalletInfo, type WithdrawCheck } from '@corvane/contract';
+import {
+  shareOf,
+  WAITING_WITHDRAWAL,
+  WITHDRAWALS_CLOSED,
+  windowRefusal,
+  type WalletInfo,
+  type WithdrawCheck,
+} from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
-import type { AuthedCtx } from '../../registry.ts';
+import type { AuthedCtx, Services } from '../../registry.ts';
 import type { Settings } from '../../settings.ts';
 import { checkPayword } from '../account/payword.ts';
 import { getUser } from '../account/users.ts';
@@ -10,7 +17,8 @@ import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 import { ownAccount } from './accounts.ts';
 import { openRemark, remarkOf } from './payouts.ts';
-import { shopMoment, walletRules, type WalletRules } from './rules.ts';
+import type { ProblemLog } from './sealed.ts';
+import { rulesForMove, shopMoment, walletRules, type WalletRules } from './rules.ts';
 import { balanceOf, changeBalance } from './wallet.ts';
 
 /** Money can only move between 100 cents and what the wallet holds. */
@@ -28,13 +36,13 @@ async function hasWaitingWithdrawal(db: DB, userId: string): Promise<boolean> {
 }
 
 /** What the wallet screen checks before it opens the withdrawal request. */
-export async function withdrawCheck(db: DB, userId: string): Promise<WithdrawCheck> {
-  const { with_days, with_time } = await walletRules(db);
-  return { waiting: await hasWaitingWithdrawal(db, userId), with_days, with_time };
+export async function withdrawCheck(ctx: Services, userId: string): Promise<WithdrawCheck> {
+  const { with_days, with_time } = await walletRules(ctx);
+  return { waiting: await hasWaitingWithdrawal(ctx.db, userId), with_days, with_time };
 }
 
-export async function walletInfo(db: DB, userId: string): Promise<WalletInfo> {
-  const [rules, user] = await Promise.all([walletRules(db), getUser(db, userId)]);
+export async function walletInfo(ctx: Services, userId: string): Promise<WalletInfo> {
+  const [rules, user] = await Promise.all([walletRules(ctx), getUser(ctx.db, userId)]);
   return { balance: user.balance, premium: rules.premium, withMin: rules.with_min, pw: user.payword_hash !== null };
 }
 
@@ -60,13 +68,13 @@ export interface WithdrawalAsk {
 export async function requestWithdrawal(ctx: AuthedCtx, ask: WithdrawalAsk): Promise<string> {
   const { db, settings, userId } = ctx;
   const now = ctx.now();
-  const rules = await walletRules(db);
+  const rules = await rulesForMove(ctx, WITHDRAWALS_CLOSED);
   if (!Number.isSafeInteger(ask.value)) refuse('提现金额最多保留两位小数');
   if (ask.value < LEAST_WITHDRAWAL) refuse('请输入提现金额');
   if (!ask.select) refuse('请选择提现方式');
   if (ask.value < rules.with_min) refuse('提现金额不能小于最低提现金额');
   if (ask.value > (await balanceOf(db, userId))) refuse('提现金额不能大于可提现金额');
-  const account = await ownAccount(db, settings, userId, ask.select._id);
+  const account = await ownAccount(db, settings, userId, ask.select._id, ctx.log);
   refuseOutsideWindow(rules, settings, now);
   if (await hasWaitingWithdrawal(db, userId)) refuse(WAITING_WITHDRAWAL);
   await checkPayword(ctx, ask.word);
@@ -101,7 +109,7 @@ export async function requestWithdrawal(ctx: AuthedCtx, ask: WithdrawalAsk): Pro
       )
       .executeTakeFirst();
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) refuse(WAITING_WITHDRAWAL);
-    await changeBalance(trx, { userId, value: -ask.value, title: '提现', kind: 'withdraw', refId: id, now });
+    await changeBalance(trx, { userId, value: -ask.value, title: '提现', kind: 'withdraw', refId: id, clock: ctx.now });
   });
   return id;
 }
@@ -120,7 +128,12 @@ export interface ShopWithdrawal {
   account: ReturnType<typeof openRemark>;
 }
 
-export async function shopWithdrawals(db: DB, settings: Settings, all: boolean): Promise<ShopWithdrawal[]> {
+export async function shopWithdrawals(
+  db: DB,
+  settings: Settings,
+  all: boolean,
+  log: ProblemLog,
+): Promise<ShopWithdrawal[]> {
   let q = db
     .selectFrom('payouts')
     .innerJoin('users', 'users.id', 'payouts.user_id')
@@ -140,7 +153,7 @@ export async function shopWithdrawals(db: DB, settings: Settings, all: boolean):
     .orderBy('payouts.created_at', all ? 'desc' : 'asc');
   if (!all) q = q.where('payouts.status', '=', 0);
   const rows = await q.limit(500).execute();
-  return rows.map(({ remark, ...r }) => ({ ...r, account: openRemark(settings, remark) }));
+  return rows.map(({ remark, ...r }) => ({ ...r, account: openRemark(settings, log, { id: r.id, remark }) }));
 }
 
 async function waitingWithdrawal(db: DB, id: string) {
@@ -192,7 +205,7 @@ export async function refuseWithdrawal(db: DB, id: string, reason: string, now: 
       title: '提现失败退回',
       kind: 'withdraw_return',
       refId: id,
-      now,
+      clock: () => now,
     });
   });
   return row.money;

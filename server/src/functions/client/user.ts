@@ -64,21 +64,21 @@ export const handlers = defineHandlers({
   },
 
   'client/user.getBalanceRec': async ({ db, userId }, page) => ledgerPage(db, 'wallet', userId, page),
-  'client/user.getWithdrawCheck': async ({ db, userId }) => withdrawCheck(db, userId),
+  'client/user.getWithdrawCheck': async (ctx) => withdrawCheck(ctx, ctx.userId),
 
-  'client/user.querySendPrice': async ({ db, userId }) => sendPrice(db, userId),
+  'client/user.querySendPrice': async (ctx) => sendPrice(ctx, ctx.userId),
 
   'client/user.sendWalletByPhone': async (ctx, data) => {
     await sendBalance(ctx, data);
     return { userInfo: await loadUserInfo(ctx.db, ctx.userId), msg: '转赠成功' };
   },
 
-  'client/user.getGreenRec': async ({ db, userId }, page) => {
-    const { with_days, with_time } = await walletRules(db);
-    return { ...(await pointsLedgerPage(db, 'green', userId, page)), with_days, with_time };
+  'client/user.getGreenRec': async (ctx, page) => {
+    const { with_days, with_time } = await walletRules(ctx);
+    return { ...(await pointsLedgerPage(ctx.db, 'green', ctx.userId, page)), with_days, with_time };
   },
 
-  'client/user.queryGreenPrice': async ({ db, userId }) => greenPrice(db, userId),
+  'client/user.queryGreenPrice': async (ctx) => greenPrice(ctx, ctx.userId),
 
   'client/user.sendGreenByPhone': async (ctx, data) => {
     await sendGreen(ctx, data);

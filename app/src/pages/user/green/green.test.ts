@@ -37,6 +37,17 @@ async function open(screen: Parameters<typeof mountScreen>[0]) {
   return s.w;
 }
 
+it.each([
+  ['transfer', Send],
+  ['exchange', Exchange],
+])('the points %s field drops a fifth decimal, also when what is left equals what was there', async (_, screen) => {
+  const w = await open(screen);
+  const field = w.find('input[name="num"]');
+  await field.setValue('12.3456');
+  await field.setValue('12.34567');
+  expect((field.element as HTMLInputElement).value).toBe('12.3456');
+});
+
 describe('the green points screen', () => {
   const page = (with_days: number[], with_time: string[] = []) => ({
     rows: [{ _id: '1', title: '订单奖励', _add_time: 0, value: 1.5, balance: 12.25 }],
@@ -69,7 +80,7 @@ describe('the green points screen', () => {
     service.answer('client/user.getGreenRec', () => new Promise(() => undefined));
     const w = await open(Green);
     await tapExchange(w);
-    expect(ui.alert).toHaveBeenCalledWith('可提现');
+    expect(ui.alert).toHaveBeenCalledWith('提现功能暂未开放');
     expect(nav.open).not.toHaveBeenCalled();
     await w.findAll('.actions button')[1]!.trigger('click');
     expect(nav.open).toHaveBeenCalledWith('/pages/user/green/send');

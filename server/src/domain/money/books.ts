@@ -1,5 +1,5 @@
-import type { DB } from '../db/database.ts';
-import { HOLDINGS, type Holding } from '../domain/money/ledger.ts';
+import type { DB } from '../../db/database.ts';
+import { HOLDINGS, type Holding } from './ledger.ts';
 
 /** Every balance that differs from the sum of its ledger entries, as "holding user: balance ≠ sum". */
 export async function unbalancedBooks(db: DB): Promise<string[]> {
