@@ -42,7 +42,17 @@ async function measure(label: string, settings: Settings): Promise<Map<string, n
   console.log(`-- ${label}`);
   const mall = await bootMall(settings);
   const db = mall.database.db;
-  await writeCatalogue(db, GOODS);
+  const categories = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('parent_id', 'is not', null)
+    .limit(10)
+    .execute();
+  await writeCatalogue(
+    db,
+    GOODS,
+    categories.map((c) => c.id),
+  );
   // A shop keeps some goods off its shelf.
   await sql`update goods set is_on_sale = 0 where seq % 5 = 0`.execute(db);
   if (mall.database.dialect === 'postgres') await sql`analyze`.execute(db);

@@ -16,6 +16,7 @@ export * from './model/rates.ts';
 export * from './model/yuan.ts';
 export * from './model/rich-text.ts';
 export * from './model/team.ts';
+export * from './model/pictures.ts';
 
 export type { Contract, FnData, FnInput, FnName, FnOutput } from './functions.ts';
 export type { ListQuery, ListQueryData, PageQuery } from './query.ts';

@@ -87,6 +87,8 @@ export const pages: Record<string, PageDef> = {
 };
 
 export const ENTRY_PATH = 'pages/index/index';
+/** The goods detail, which every goods list opens and shared links lead to. */
+export const GOODS_DETAIL_PATH = 'pages/goods/goods-detail';
 
 /** Splits "/pages/a/b?x=1&y=2" into its path without the leading "/" and its query record. */
 export function parseUrl(url: string): { path: string; query: Record<string, string> } {
