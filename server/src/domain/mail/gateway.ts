@@ -5,6 +5,7 @@ import { smtpGateway } from './smtp.ts';
 
 /** A mailbox as logs and the shop's messages show it: "l***@example.com". */
 export const maskEmail = (email: string): string => email.replace(/^(.).*@/, '$1***@');
+
 const smtpGateways = new Map<string, MailGateway>();
 
 /** SMTP when the shop has a mail server; otherwise the outbox stands in for it, as for SMS. */
