@@ -19,7 +19,6 @@ export interface Shipped {
   com: string;
 }
 
-
 async function orderByNo(db: DB, orderNo: string) {
   const order = await db
     .selectFrom('orders')
