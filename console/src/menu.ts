@@ -1,5 +1,16 @@
 import type { Component } from 'vue';
-import { Document, HomeFilled, RefreshLeft, Tickets, User } from '@element-plus/icons-vue';
+import {
+  Avatar,
+  Document,
+  Goods,
+  HomeFilled,
+  Money,
+  RefreshLeft,
+  Tickets,
+  TrendCharts,
+  Upload,
+  User,
+} from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -41,6 +52,38 @@ export const MENU: readonly MenuEntry[] = [
     view: () => import('./views/aftersale/refunds/index.vue'),
   },
   {
+    path: 'users',
+    title: '用户管理',
+    icon: Avatar,
+    group: '用户',
+    needs: ['console/users.search', 'console/users.detail'],
+    view: () => import('./views/users/index.vue'),
+  },
+  {
+    path: 'withdrawals',
+    title: '提现审核',
+    icon: Money,
+    group: '资金',
+    needs: ['console/money.withdrawals'],
+    view: () => import('./views/money/withdrawals/index.vue'),
+  },
+  {
+    path: 'ledgers',
+    title: '用户流水',
+    icon: Tickets,
+    group: '资金',
+    needs: ['console/money.ledger'],
+    view: () => import('./views/money/ledgers/index.vue'),
+  },
+  {
+    path: 'money-report',
+    title: '资金报表',
+    icon: TrendCharts,
+    group: '资金',
+    needs: ['console/money.report'],
+    view: () => import('./views/money/report/index.vue'),
+  },
+  {
     path: 'staff',
     title: '员工管理',
     icon: User,
@@ -55,6 +98,27 @@ export const MENU: readonly MenuEntry[] = [
     group: '系统',
     needs: ['console/audit.list', 'console/staff.list'],
     view: () => import('./views/audit/index.vue'),
+  },
+  {
+    path: 'goods',
+    title: '商品管理',
+    icon: Goods,
+    group: '商品',
+    needs: ['console/goods.list', 'console/goods.options'],
+    view: () => import('./views/goods/list/index.vue'),
+  },
+  {
+    path: 'goods-file',
+    title: '导入导出',
+    icon: Upload,
+    group: '商品',
+    needs: [
+      'console/goodsFile.template',
+      'console/goodsFile.preview',
+      'console/goodsFile.job',
+      'console/goodsFile.apply',
+    ],
+    view: () => import('./views/catalogue/goods-file/index.vue'),
   },
 ];
 

@@ -1,6 +1,8 @@
 import type { z } from 'zod';
 import type { StaffFnDef } from './console/define.ts';
 import { functions as audit } from './console/audit.ts';
+import { functions as money } from './console/money.ts';
+import { functions as users } from './console/users.ts';
 import { functions as goods } from './console/goods.ts';
 import { functions as session } from './console/session.ts';
 import { functions as staff } from './console/staff.ts';
@@ -12,6 +14,8 @@ import { functions as goodsFile } from './console/goodsFile.ts';
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
   ...audit,
+  ...money,
+  ...users,
   ...session,
   ...staff,
   ...orders,

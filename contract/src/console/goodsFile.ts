@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { id, text } from '../define.ts';
 import { staffFn } from './define.ts';
+import { goodsFilterSchema } from './goods.ts';
 import { IMPORT_MAX_BYTES, type ImportJob, type SheetFile } from '../model/console-catalogue.ts';
 /** The same as base64, as the file travels in the call's data. */
 const IMPORT_MAX_BASE64 = Math.ceil(IMPORT_MAX_BYTES / 3) * 4;
@@ -10,15 +11,8 @@ const format = z.enum(['xlsx', 'csv']).default('xlsx');
 export const functions = {
   /** An empty file of the import's columns, with one example goods. */
   'console/goodsFile.template': staffFn<{ file: SheetFile }>()(z.object({ format })),
-  /** The goods matching the filters, one row per SKU on sale, in the import's columns. */
-  'console/goodsFile.export': staffFn<{ file: SheetFile; rows: number }>()(
-    z.object({
-      format,
-      keyword: text(100).optional(),
-      category_id: text(64).optional(),
-      on_sale: z.boolean().optional(),
-    }),
-  ),
+  /** The goods matching the goods list's filters, one row per SKU on sale, in the import's columns. */
+  'console/goodsFile.export': staffFn<{ file: SheetFile; rows: number }>()(goodsFilterSchema.extend({ format })),
   /** Takes a file and starts checking it; the job's progress and findings are polled with goodsFile.job. */
   'console/goodsFile.preview': staffFn<{ job: ImportJob }>()(
     z.object({

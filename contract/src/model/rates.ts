@@ -40,3 +40,11 @@ export function exchangeCredit(units: number, price: number, split: number): { m
   const money = pointsWorth(units, price);
   return { money, real: shareOf(money, 1 - split) };
 }
+
+/** A signed decimal with at most `places` decimals as whole units of 10^-places; NaN otherwise. */
+export function signedUnits(text: string, places: number): number {
+  const m = new RegExp(`^([+-]?)(\\d+)(?:\\.(\\d{1,${places}}))?$`).exec(text.trim());
+  if (!m) return NaN;
+  const units = Number(m[2]) * 10 ** places + Number((m[3] ?? '').padEnd(places, '0'));
+  return m[1] === '-' ? -units : units;
+}

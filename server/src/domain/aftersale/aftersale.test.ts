@@ -6,6 +6,7 @@ import { placeOrder, type FixtureOrder } from '../../testing/paid-orders.ts';
 import { addTrackingEvent, shipOrder } from './shipments.ts';
 import { loadOrderInfo } from '../order/orders.ts';
 import { byTest } from '../../testing/acted.ts';
+import { testPicture, uploadFile } from '../../testing/pictures.ts';
 
 let mall: TestMall;
 let buyer: Shopper;
@@ -21,22 +22,7 @@ const statusOf = async (id: string) =>
   (await mall.services.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
 async function uploadPicture(token: string): Promise<string> {
-  const boundary = 'b0undary';
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await mall.app.inject({
-    method: 'POST',
-    url: '/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-  });
-  return res.json<{ url: string }>().url;
+  return (await uploadFile(mall, token, await testPicture())).url!;
 }
 
 describe('the order list', () => {
@@ -361,22 +347,13 @@ describe('parcel tracking', () => {
     );
     await addTrackingEvent(
       db,
-      {
-        ref: order_no,
-        context: '快件已揽收',
-        time: new Date(2026, 0, 2, 9, 30).getTime(),
-        now: 2,
-      },
+      { ref: order_no, context: '快件已揽收', time: Date.UTC(2026, 0, 2, 1, 30), now: 2 },
       byTest('shop track'),
     );
     await addTrackingEvent(
       db,
-      {
-        ref: 'ZT20260001',
-        context: '到达上海转运中心',
-        time: new Date(2026, 0, 3, 8, 0).getTime(),
-        now: 3,
-      },
+      // 08:00 on the shop's clock (Asia/Shanghai).
+      { ref: 'ZT20260001', context: '到达上海转运中心', time: Date.UTC(2026, 0, 3, 0, 0), now: 3 },
       byTest('shop track'),
     );
     const r = await track('ZT20260001', 'zhongtong');

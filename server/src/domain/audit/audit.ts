@@ -1,5 +1,6 @@
 import type { AuditEntry } from '@corvane/contract/staff';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 
 /** Who made a change: a staff member in the console, or the shop's command line run by an operating-system user. */
 export type Actor = { kind: 'staff'; staffId: string; name: string; ip: string } | { kind: 'cli'; name: string };
@@ -33,6 +34,24 @@ export interface AuditWrite {
 /** Writes one entry; call it in the transaction of the change, so that both are kept or neither. */
 export async function writeAudit(trx: DB, actor: Actor, now: number, entry: AuditWrite): Promise<void> {
   await writeAudits(trx, actor, now, [entry]);
+}
+
+/**
+ * Runs a change and writes its entry in one transaction: the entry is worked out from what the change answered,
+ * so it can name what was made (a new id, the amounts moved).
+ */
+export async function audited<T>(
+  db: DB,
+  actor: Actor,
+  now: number,
+  work: (trx: DB) => Promise<T>,
+  entry: (result: T) => AuditWrite,
+): Promise<T> {
+  return transact(db, async (trx) => {
+    const result = await work(trx);
+    await writeAudit(trx, actor, now, entry(result));
+    return result;
+  });
 }
 
 export interface AuditFilter {

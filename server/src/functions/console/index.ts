@@ -1,6 +1,8 @@
 import type { ConsoleFnName } from '@corvane/contract/console';
 import type { ConsoleHandlers } from '../../registry.ts';
 import { handlers as audit } from './audit.ts';
+import { handlers as money } from './money.ts';
+import { handlers as users } from './users.ts';
 import { handlers as goods } from './goods.ts';
 import { handlers as session } from './session.ts';
 import { handlers as staff } from './staff.ts';
@@ -12,6 +14,8 @@ import { handlers as goodsFile } from './goodsFile.ts';
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...audit,
+  ...money,
+  ...users,
   ...session,
   ...staff,
   ...orders,

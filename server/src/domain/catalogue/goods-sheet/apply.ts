@@ -1,3 +1,5 @@
+import { setImmediate as turn } from 'node:timers/promises';
+import { sql } from 'kysely';
 import type { DB } from '../../../db/database.ts';
 import { transact } from '../../../db/transaction.ts';
 import { changesOf, writeAudits, type Actor, type Changes } from '../../audit/audit.ts';
@@ -35,6 +37,12 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
+/**
+ * A turn of the event loop between two statements of the transaction: on PostgreSQL other requests run
+ * meanwhile on their own connections; SQLite's one connection stays with the transaction until it ends.
+ */
+const between = () => turn();
+
 /** What the audit log keeps of a goods' change: its fields, and each SKU's that changed, by SKU code. */
 function changesOfGoods(g: PlannedGoods): Changes {
   const changes = changesOf(g.before, g.fields);
@@ -57,7 +65,8 @@ function changesOfGoods(g: PlannedGoods): Changes {
 /**
  * Writes a checked file in one transaction: every goods and SKU of it created or updated by its code, the
  * SKUs an updated goods no longer lists taken off sale, the uploads it uses kept, and one audit entry per goods.
- * Statements carry many rows each, so that the transaction is short.
+ * Statements carry many rows each, so that the transaction is short: on SQLite, whose one connection every
+ * request shares, other requests wait for it (about half a second for 10,000 SKU rows).
  */
 export async function applySheet(db: DB, checked: CheckedSheet, actor: Actor, now: number): Promise<void> {
   await transact(db, async (trx) => {
@@ -89,9 +98,12 @@ export async function applySheet(db: DB, checked: CheckedSheet, actor: Actor, no
             is_on_sale: eb.ref('excluded.is_on_sale'),
             spec_list: eb.ref('excluded.spec_list'),
             updated_at: eb.ref('excluded.updated_at'),
+            // An editor open on the goods meanwhile must not save over what the import wrote.
+            version: sql<number>`goods.version + 1`,
           })),
         )
         .execute();
+      await between();
       const updated = part.filter((g) => !g.isNew).map((g) => g.id);
       if (updated.length) await trx.deleteFrom('goods_categories').where('goods_id', 'in', updated).execute();
       await trx
@@ -134,6 +146,7 @@ export async function applySheet(db: DB, checked: CheckedSheet, actor: Actor, no
           })),
         )
         .execute();
+      await between();
     }
     for (const part of chunks(
       checked.goods.flatMap((g) => g.offSale),

@@ -243,8 +243,14 @@ async function lookUp(db: DB, lines: Line[], pictureNames: string[]): Promise<Lo
     ),
     inChunks(goodsIds, (chunk) => db.selectFrom('skus').selectAll().where('goods_id', 'in', chunk).execute()),
     skusByCodes(db, [...new Set(lines.map((l) => l.skuCode).filter(Boolean))]),
+    // A picture stored by an upload, a staff member's or a shopper's.
     inChunks(pictureNames, (chunk) =>
-      db.selectFrom('uploads').select('file_name').where('file_name', 'in', chunk).execute(),
+      db
+        .selectFrom('staff_uploads')
+        .select('file_name')
+        .where('file_name', 'in', chunk)
+        .union(db.selectFrom('uploads').select('file_name').where('file_name', 'in', chunk))
+        .execute(),
     ),
   ]);
   const catsOf = new Map<string, string[]>();

@@ -1,18 +1,13 @@
 import { setImmediate as turn } from 'node:timers/promises';
-import { sql } from 'kysely';
 import type { SpecGroup } from '@corvane/contract';
-import type { SheetFile, SheetFormat } from '@corvane/contract/staff';
+import type { GoodsFilter, SheetFile, SheetFormat } from '@corvane/contract/staff';
 import type { DB } from '../../../db/database.ts';
-import { containsText } from '../../../db/dialect.ts';
+import { goodsConditions } from '../../goods-admin/list.ts';
 import { cellsOf, ON_SALE, PART_SEPARATOR, SHEET_COLUMNS, yuanOf, type SheetRow } from './columns.ts';
 import { writeSheet } from './files.ts';
 
-export interface ExportFilter {
+export interface ExportFilter extends GoodsFilter {
   format: SheetFormat;
-  /** Part of the name, or the whole id or code. */
-  keyword?: string | undefined;
-  category_id?: string | undefined;
-  on_sale?: boolean | undefined;
 }
 
 const PAGE = 500;
@@ -80,32 +75,13 @@ async function rowsOfPage(db: DB, goods: { id: string }[]): Promise<string[][]> 
   return out;
 }
 
-/** The goods matching the filters, in the import's format, read a page at a time. */
+/** The goods matching the goods list's filters, in the import's format, read a page at a time. */
 export async function exportGoods(db: DB, f: ExportFilter): Promise<{ file: SheetFile; rows: number }> {
-  let q = db.selectFrom('goods').select(['goods.id', 'goods.seq']).where('goods.status', '!=', 2);
-  const keyword = f.keyword?.trim();
-  if (keyword) {
-    q = q.where((eb) =>
-      eb.or([
-        containsText(sql.ref('goods.name'), keyword),
-        eb('goods.id', '=', keyword),
-        eb('goods.code', '=', keyword),
-      ]),
-    );
-  }
-  if (f.category_id) {
-    const cat = f.category_id;
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('goods_categories')
-          .select('goods_id')
-          .whereRef('goods_categories.goods_id', '=', 'goods.id')
-          .where('goods_categories.category_id', '=', cat),
-      ),
-    );
-  }
-  if (f.on_sale !== undefined) q = q.where('goods.is_on_sale', '=', f.on_sale ? 1 : 0);
+  const { format, ...filter } = f;
+  const q = db
+    .selectFrom('goods')
+    .select(['goods.id', 'goods.seq'])
+    .where((eb) => eb.and(goodsConditions(filter)));
   const rows: string[][] = [];
   for (let after = 0; ;) {
     const page = await q.where('goods.seq', '>', after).orderBy('goods.seq').limit(PAGE).execute();
@@ -114,7 +90,7 @@ export async function exportGoods(db: DB, f: ExportFilter): Promise<{ file: Shee
     after = Number(page[page.length - 1]!.seq);
     await turn();
   }
-  return { file: await writeSheet(f.format, '商品导出', rows), rows: rows.length };
+  return { file: await writeSheet(format, '商品导出', rows), rows: rows.length };
 }
 
 /** The template: the columns and one example goods of two SKUs. */

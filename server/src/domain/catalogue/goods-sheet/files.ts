@@ -1,4 +1,5 @@
-import { PassThrough, Readable } from 'node:stream';
+import { PassThrough } from 'node:stream';
+import { Worker } from 'node:worker_threads';
 import { setImmediate as turn } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
@@ -7,28 +8,14 @@ import { SHEET_COLUMNS } from './columns.ts';
 
 /** Rows worked through between two turns of the event loop, so that other requests are answered meanwhile. */
 export const SLICE = 500;
-/** Most SKU rows one file may hold; reading stops past it. */
+/** Most SKU rows one file may hold. */
 export const MAX_ROWS = 20_000;
 const SHEET_NAME = '商品';
 
 export class UnreadableFile extends Error {}
+const UNREADABLE = '文件无法读取，请上传 .xlsx 或 .csv 文件';
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
-
-/** A cell's shown text, whatever kind of value the spreadsheet kept. */
-function cellText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value.replace(CONTROL, '');
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value instanceof Date) return value.toISOString();
-  if (typeof value === 'object') {
-    const v = value as { richText?: { text: string }[]; result?: unknown; text?: unknown; error?: unknown };
-    if (v.richText) return cellText(v.richText.map((r) => r.text).join(''));
-    if ('result' in v) return cellText(v.result);
-    if (v.text !== undefined) return cellText(v.text);
-  }
-  return '';
-}
 
 /** The file's kind by its bytes: an .xlsx is a zip; anything else is read as CSV text. */
 export const formatOf = (bytes: Buffer): SheetFormat =>
@@ -40,33 +27,32 @@ export async function readSheet(bytes: Buffer): Promise<string[][]> {
     return formatOf(bytes) === 'xlsx' ? await readXlsx(bytes) : await readCsv(bytes);
   } catch (err) {
     if (err instanceof UnreadableFile) throw err;
-    throw new UnreadableFile('文件无法读取，请上传 .xlsx 或 .csv 文件');
+    throw new UnreadableFile(UNREADABLE);
   }
 }
 
 const tooLong = () => new UnreadableFile(`文件超过 ${MAX_ROWS} 行，请分成几个文件导入`);
 
-async function readXlsx(bytes: Buffer): Promise<string[][]> {
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from(bytes), {
-    sharedStrings: 'cache',
-    hyperlinks: 'ignore',
-    styles: 'ignore',
-    worksheets: 'emit',
-    entries: 'ignore',
+const XLSX_READER = new URL('./xlsx-reader.worker.mjs', import.meta.url);
+/** Memory the reader may take: a file that unpacks to more (a zip bomb) ends the worker, not the service. */
+const READER_MEMORY_MB = 512;
+
+type ReaderAnswer = { rows: string[][] } | { tooLong: true } | { unreadable: true };
+
+/** Reads the first sheet in a worker thread (see xlsx-reader.worker.mjs). */
+function readXlsx(bytes: Buffer): Promise<string[][]> {
+  const worker = new Worker(XLSX_READER, {
+    workerData: { bytes, maxRows: MAX_ROWS },
+    resourceLimits: { maxOldGenerationSizeMb: READER_MEMORY_MB },
   });
-  const rows: string[][] = [];
-  for await (const sheet of reader) {
-    for await (const row of sheet) {
-      const values = row.values as unknown[];
-      // Rows are numbered from 1 and empty ones skipped: keep their places, so that row numbers stay the file's.
-      while (rows.length < row.number - 1) rows.push([]);
-      rows.push(Array.from({ length: Math.max(values.length - 1, 0) }, (_, i) => cellText(values[i + 1]).trim()));
-      if (rows.length > MAX_ROWS + 1) throw tooLong();
-      if (rows.length % SLICE === 0) await turn();
-    }
-    break;
-  }
-  return rows;
+  return new Promise<string[][]>((resolve, reject) => {
+    worker.once('message', (answer: ReaderAnswer) => {
+      if ('rows' in answer) resolve(answer.rows);
+      else reject('tooLong' in answer ? tooLong() : new UnreadableFile(UNREADABLE));
+    });
+    worker.once('error', reject);
+    worker.once('exit', () => reject(new UnreadableFile(UNREADABLE)));
+  }).finally(() => void worker.terminate());
 }
 
 /** Spreadsheets in China often save CSV as GB18030 ("ANSI"); text that is not UTF-8 is read as that. */

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -160,7 +162,10 @@ describe('importing goods from a spreadsheet', () => {
       skusOffSale: 1,
     });
     expect((await apply(again)).state).toBe('applied');
-    expect(await goodsByCode('IMP-TEA')).toHaveLength(1);
+    const updated = await goodsByCode('IMP-TEA');
+    expect(updated).toHaveLength(1);
+    // The editor's version moves, so that an editor opened before the import cannot save over it.
+    expect(updated[0]!.version).toBe(tea!.version + 1);
     const after = await skusOf(tea!.id);
     expect(after.map((s) => [s.code, Number(s.price), s.is_on_sale])).toEqual([
       ['IMP-TEA-250', 4990, 1],
@@ -205,6 +210,13 @@ describe('importing goods from a spreadsheet', () => {
     const fromTemplate = await preview(template.file.content, template.file.file_name);
     expect(fromTemplate.issues).toEqual([]);
     expect(fromTemplate.plan).toMatchObject({ goodsCreated: 1, skusCreated: 2 });
+  });
+
+  it('takes the example file of the README as it is', async () => {
+    const example = fs.readFileSync(path.join(import.meta.dirname, '../../../../../docs/import-example.csv'));
+    const job = await preview(example.toString('base64'), 'import-example.csv');
+    expect(job.issues).toEqual([]);
+    expect(job.plan).toMatchObject({ goodsCreated: 3, skusCreated: 7 });
   });
 
   it('reads a CSV saved as GB18030 and says which columns a file lacks', async () => {
