@@ -46,7 +46,7 @@ const categories: string[] = [];
     const id = newId();
     await db
       .insertInto('categories')
-      .values({ id, parent_id: null, name: `分类${i}`, icon: '', sort: i, created_at: 1 })
+      .values({ id, parent_id: null, name: `分类${i}`, icon: '', sort: i, hidden: 0, created_at: 1 })
       .execute();
     categories.push(id);
   }

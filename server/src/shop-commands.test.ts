@@ -5,7 +5,7 @@ import { addShopper, type Shopper } from './testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from './testing/paid-orders.ts';
 import { loadOrderInfo } from './domain/order/orders.ts';
 import { changePoints, pointsOf } from './domain/money/points.ts';
-import type { CashRefund } from './domain/order/payments.ts';
+import type { CashRefund } from './domain/order/trades.ts';
 import { runShopCommand, type ShopDeps } from './shop-commands.ts';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,5 +1,5 @@
 import { createTransport } from 'nodemailer';
-import type { MailGateway } from './gateway.ts';
+import type { MailGateway } from './message.ts';
 
 /** Sends each code and notice as a plain-text mail through the shop's SMTP server, e.g. `smtps://user:pass@mail.example.com`. */
 export function smtpGateway(url: string, from: string): MailGateway {
