@@ -6,6 +6,7 @@ import { functions as goods } from './console/goods.ts';
 import { functions as session } from './console/session.ts';
 import { functions as staff } from './console/staff.ts';
 import { functions as goodsFile } from './console/goodsFile.ts';
+import { functions as category } from './console/category.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
@@ -15,6 +16,7 @@ export const consoleContract = {
   ...staff,
   ...goods,
   ...goodsFile,
+  ...category,
 } satisfies Record<string, StaffFnDef>;
 
 export type ConsoleContract = typeof consoleContract;

@@ -51,3 +51,18 @@ export interface SheetFile {
 }
 
 export type SheetFormat = 'xlsx' | 'csv';
+
+/** A category as the console's tree shows it. */
+export interface CategoryRow {
+  id: string;
+  name: string;
+  icon: string;
+  /** '' for a first-level category. */
+  parent_id: string;
+  sort: number;
+  hidden: boolean;
+  /** Goods in it (not counting those of its children). */
+  goods: number;
+}
+
+export const CATEGORY_NAME_MAX = 20;

@@ -6,6 +6,7 @@ import { handlers as goods } from './goods.ts';
 import { handlers as session } from './session.ts';
 import { handlers as staff } from './staff.ts';
 import { handlers as goodsFile } from './goodsFile.ts';
+import { handlers as category } from './category.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
@@ -15,4 +16,5 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...staff,
   ...goods,
   ...goodsFile,
+  ...category,
 };
