@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { Document, HomeFilled, Money, Tickets, TrendCharts, User } from '@element-plus/icons-vue';
-import { Upload } from '@element-plus/icons-vue';
+import { Menu as MenuIcon, Upload } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -77,6 +77,14 @@ export const MENU: readonly MenuEntry[] = [
       'console/goodsFile.apply',
     ],
     view: () => import('./views/catalogue/goods-file/index.vue'),
+  },
+  {
+    path: 'categories',
+    title: '商品分类',
+    icon: MenuIcon,
+    group: '商品',
+    needs: ['console/category.list'],
+    view: () => import('./views/catalogue/categories/index.vue'),
   },
 ];
 
