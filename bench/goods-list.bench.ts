@@ -14,91 +14,20 @@ import type { DB } from '../server/src/db/database.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 import { onThrowawayPostgres } from './postgres.ts';
 import { callFn } from '../server/src/http/fn-route.ts';
-import { newId } from '../server/src/domain/ids.ts';
-import { goodsRow, skuRow } from '../server/src/testing/shop-goods.ts';
+import { writeCatalogue } from './catalogue.ts';
 
 const GOODS = 100_000;
 const CALLS = 400;
 
-const origins = [
-  '西湖',
-  '安溪',
-  '云南',
-  '五常',
-  '东北',
-  '新疆',
-  '海南',
-  '赣南',
-  '烟台',
-  '宁夏',
-  '福建',
-  '四川',
-  '武夷山',
-  '临安',
-  '吐鲁番',
-  '潮汕',
-];
-const products = [
-  '龙井茶',
-  '铁观音',
-  '古树红茶',
-  '白茶',
-  '大红袍',
-  '稻花香大米',
-  '小米',
-  '花生油',
-  '山茶油',
-  '挂面',
-  '每日坚果',
-  '碧根果',
-  '芒果干',
-  '葡萄干',
-  '脐橙',
-  '红富士苹果',
-  '土鸡蛋',
-  '羊肉卷',
-  '不粘锅',
-  '保温杯',
-  '收纳箱',
-  '抽纸',
-  '洗衣凝珠',
-  '蛋黄酥',
-];
-const grades = ['特级', '一级', '精选', '有机', '家庭装', '礼盒装', '新品', '限量'];
-const packs = ['250g', '500g', '1kg', '2.5kg', '5kg', '6枚', '12枚', '350ml', '1.8L'];
-const pick = <T>(list: T[], n: number): T => list[n % list.length] as T;
-
-/** The catalogue, written through the service's own database layer, a batch of goods at a time. */
-async function writeCatalogue(db: DB): Promise<void> {
+/** The catalogue, every goods in one category. */
+async function writeShopCatalogue(db: DB): Promise<void> {
   const { id: category } = await db
     .selectFrom('categories')
     .select('id')
     .where('parent_id', 'is not', null)
     .limit(1)
     .executeTakeFirstOrThrow();
-  const BATCH = 500;
-  await db.transaction().execute(async (trx) => {
-    for (let from = 0; from < GOODS; from += BATCH) {
-      const goods = [];
-      const skus = [];
-      const links = [];
-      for (let i = from; i < Math.min(GOODS, from + BATCH); i++) {
-        const id = newId();
-        const name = `${pick(origins, i * 7)}${pick(products, i)} ${pick(grades, i * 3)} ${pick(packs, i * 5)} ${i}号`;
-        goods.push({
-          ...goodsRow({ name, is_new: 1, sort: i % 1000, total_sell_count: i % 5000 }, id, 1_700_000_000_000 + i),
-          goods_thumb: '/img/goods/placeholder.svg',
-        });
-        for (let k = 0; k < 1 + (i % 3); k++) {
-          skus.push(skuRow({ price: 990 + k * 500, market_price: 1990 + k * 500, stock: i % 50 }, id, k, newId(), 0));
-        }
-        if (i % 10 === 0) links.push({ goods_id: id, category_id: category });
-      }
-      await trx.insertInto('goods').values(goods).execute();
-      await trx.insertInto('skus').values(skus).execute();
-      if (links.length) await trx.insertInto('goods_categories').values(links).execute();
-    }
-  });
+  await writeCatalogue(db, GOODS, [category]);
 }
 
 const query = (name: string, pageIndex: number) => ({
@@ -127,7 +56,7 @@ async function measure(label: string, settings: Settings): Promise<Map<string, n
   console.log(`-- ${label}`);
   const mall = await bootMall(settings);
   const t0 = performance.now();
-  await writeCatalogue(mall.database.db);
+  await writeShopCatalogue(mall.database.db);
   // A running PostgreSQL gathers planner statistics on its own soon after a load like this one.
   if (mall.database.dialect === 'postgres') await sql`analyze`.execute(mall.database.db);
   console.log(`catalogue of ${GOODS} goods written in ${((performance.now() - t0) / 1000).toFixed(1)} s`);

@@ -24,6 +24,7 @@ import { startServiceProcess, type ServiceProcess } from '../server/src/testing/
 import { addShopperWithAddress, type Shopper } from '../server/src/testing/shoppers.ts';
 import { addGoods } from '../server/src/testing/shop-goods.ts';
 import { onThrowawayPostgres } from './postgres.ts';
+import { cpuSeconds } from './process-stats.ts';
 
 const GOAL = 3;
 const PROCESSES = [1, 2, 4];
@@ -60,16 +61,6 @@ const orderBody = (goods: Goods[]) =>
     add_key: true,
     mode: 'cart',
   });
-
-/** Seconds of CPU a process has used (user and system), from /proc. */
-function cpuSeconds(pid: number): number {
-  try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return 0;
-  }
-}
 
 const backendsOf = async (mall: Mall) =>
   (

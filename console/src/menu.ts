@@ -1,6 +1,17 @@
 import type { Component } from 'vue';
-import { Document, HomeFilled, Money, Tickets, TrendCharts, User } from '@element-plus/icons-vue';
-import { Menu as MenuIcon, Upload } from '@element-plus/icons-vue';
+import {
+  Avatar,
+  Document,
+  Goods,
+  HomeFilled,
+  Money,
+  RefreshLeft,
+  Tickets,
+  TrendCharts,
+  Upload,
+  User,
+} from '@element-plus/icons-vue';
+import { Menu as MenuIcon } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -22,8 +33,32 @@ export const MENU: readonly MenuEntry[] = [
     path: 'home',
     title: '概览',
     icon: HomeFilled,
-    needs: [],
+    needs: ['console/dashboard.get'],
     view: () => import('./views/home/index.vue'),
+  },
+  {
+    path: 'orders',
+    title: '订单管理',
+    icon: Tickets,
+    group: '订单',
+    needs: ['console/orders.list', 'console/orders.detail'],
+    view: () => import('./views/orders/list/index.vue'),
+  },
+  {
+    path: 'aftersale',
+    title: '售后处理',
+    icon: RefreshLeft,
+    group: '订单',
+    needs: ['console/aftersale.list', 'console/aftersale.paymentsDue'],
+    view: () => import('./views/aftersale/refunds/index.vue'),
+  },
+  {
+    path: 'users',
+    title: '用户管理',
+    icon: Avatar,
+    group: '用户',
+    needs: ['console/users.search', 'console/users.detail'],
+    view: () => import('./views/users/index.vue'),
   },
   {
     path: 'withdrawals',
@@ -64,6 +99,14 @@ export const MENU: readonly MenuEntry[] = [
     group: '系统',
     needs: ['console/audit.list', 'console/staff.list'],
     view: () => import('./views/audit/index.vue'),
+  },
+  {
+    path: 'goods',
+    title: '商品管理',
+    icon: Goods,
+    group: '商品',
+    needs: ['console/goods.list', 'console/goods.options'],
+    view: () => import('./views/goods/list/index.vue'),
   },
   {
     path: 'goods-file',

@@ -16,9 +16,13 @@ export * from './model/rates.ts';
 export * from './model/yuan.ts';
 export * from './model/rich-text.ts';
 export * from './model/team.ts';
+export * from './model/pictures.ts';
 
 export type { Contract, FnData, FnInput, FnName, FnOutput } from './functions.ts';
 export type { ListQuery, ListQueryData, PageQuery } from './query.ts';
 export type { AddressForm } from './client/address.ts';
 export type { ApplyRefundData, CreateOrderData } from './client/order.ts';
 export * from './model/money-desk.ts';
+export * from './model/users-desk.ts';
+export * from './model/shop-orders.ts';
+export * from './model/dashboard.ts';

@@ -20,7 +20,7 @@ export const AREA_ROLES = {
   marketing: ['operator'],
   owner: [],
 } as const satisfies Record<string, readonly StaffRole[]>;
-const { owner: OWNER } = AREA_ROLES;
+const { owner: OWNER, orders: ORDERS, aftersale: AFTERSALE } = AREA_ROLES;
 
 /**
  * Who may call each console function: the one table the service checks before any handler runs, and from which
@@ -43,6 +43,21 @@ export const CONSOLE_ACCESS = {
   'console/staff.resetSecondStep': OWNER,
   'console/staff.requireSecondStep': OWNER,
   'console/audit.list': OWNER,
+  'console/orders.list': ORDERS,
+  'console/orders.export': ORDERS,
+  'console/orders.detail': ORDERS,
+  'console/orders.ship': ORDERS,
+  'console/orders.shipPreview': ORDERS,
+  'console/orders.shipBulk': ORDERS,
+  'console/orders.addTracking': ORDERS,
+  'console/orders.cancelRefund': ORDERS,
+  'console/orders.setNote': ORDERS,
+  'console/aftersale.list': AFTERSALE,
+  'console/aftersale.approve': AFTERSALE,
+  'console/aftersale.refuse': AFTERSALE,
+  'console/aftersale.paymentsDue': AFTERSALE,
+  'console/aftersale.retryPayment': AFTERSALE,
+  'console/dashboard.get': 'staff',
   'console/money.withdrawals': AREA_ROLES.money,
   'console/money.revealAccount': AREA_ROLES.money,
   'console/money.payWithdrawal': AREA_ROLES.money,
@@ -50,6 +65,11 @@ export const CONSOLE_ACCESS = {
   'console/money.ledger': AREA_ROLES.money,
   'console/money.adjust': AREA_ROLES.money,
   'console/money.report': AREA_ROLES.money,
+  'console/users.search': AREA_ROLES.usersRead,
+  'console/users.detail': AREA_ROLES.usersRead,
+  'console/users.setLocked': OWNER,
+  'console/users.setAgentLevel': OWNER,
+  'console/users.close': OWNER,
   'console/goods.list': AREA_ROLES.catalogue,
   'console/goods.options': AREA_ROLES.catalogue,
   'console/goods.get': AREA_ROLES.catalogue,

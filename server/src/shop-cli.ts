@@ -3,7 +3,7 @@ import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { refundThroughProvider } from './payment/index.ts';
 import { loadSettings } from './settings.ts';
-import { folderStore } from './storage/folder-store.ts';
+import { pictureStore } from './storage/picture-store.ts';
 import {
   HELP,
   runsWithoutShop,
@@ -40,7 +40,7 @@ if (runsWithoutShop(argv)) {
     settings,
     now,
     refundCash: (r) => refundThroughProvider({ db, settings, now }, r),
-    pictures: folderStore(settings.uploadDir),
+    pictures: pictureStore(settings),
     readNewPassword,
     actor: { kind: 'cli', name: cliUserName() },
     log: { error: (fields: object, message: string) => console.error(`${message}：${JSON.stringify(fields)}`) },

@@ -89,6 +89,8 @@ export const pages: Record<string, PageDef> = {
 };
 
 export const ENTRY_PATH = 'pages/index/index';
+/** The goods detail, which every goods list opens and shared links lead to. */
+export const GOODS_DETAIL_PATH = 'pages/goods/goods-detail';
 
 type Loader = () => Promise<{ default: Component }>;
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');

@@ -7,6 +7,8 @@ export interface CallFailure {
   ok: false;
   code: number;
   msg: string;
+  /** The field the message is about, when the service names one. */
+  field?: string;
 }
 export type CallResult<N extends ConsoleFnName> = ({ ok: true } & Answer<ConsoleFnOutput<N>>) | CallFailure;
 
@@ -43,7 +45,8 @@ export async function callResult<N extends ConsoleFnName>(name: N, data?: Consol
   const msg = typeof answer.msg === 'string' ? answer.msg : '';
   if (code === Code.Ok) return { ...(answer as Answer<ConsoleFnOutput<N>>), ok: true };
   if (code === Code.NeedLogin && name !== 'console/session.signIn') onSignedOut();
-  return { ok: false, code, msg: msg || '操作失败' };
+  const field = (answer as { field?: unknown }).field;
+  return { ok: false, code, msg: msg || '操作失败', ...(typeof field === 'string' ? { field } : {}) };
 }
 
 /** Calls a console function; a failure is shown as a message and answered as null. */
@@ -54,5 +57,27 @@ export async function call<N extends ConsoleFnName>(
   const res = await callResult(name, data);
   if (res.ok) return res;
   ElMessage.error(res.msg);
+  return null;
+}
+
+/** Uploads one picture for the shop; answers its address, or null after showing why it was refused. */
+export async function uploadPicture(file: File): Promise<string | null> {
+  const form = new FormData();
+  form.append('file', file);
+  let answer: { code?: unknown; msg?: unknown; url?: unknown };
+  try {
+    const res = await fetch('/upload/staff', {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'x-csrf-token': csrfToken },
+      body: form,
+    });
+    answer = res.status >= 500 ? { msg: '服务器繁忙，请稍后再试' } : ((await res.json()) as typeof answer);
+  } catch {
+    answer = { msg: '网络连接失败，请检查网络' };
+  }
+  if (answer.code === Code.Ok && typeof answer.url === 'string') return answer.url;
+  if (answer.code === Code.NeedLogin) onSignedOut();
+  ElMessage.error(typeof answer.msg === 'string' && answer.msg ? answer.msg : '上传失败');
   return null;
 }

@@ -73,11 +73,11 @@ export interface GoodsEdit {
   goods_detail_imgs: string[];
   goods_detail_body: string;
   /** 1 ordinary goods, 2 agent product. */
-  good_type: number;
+  good_type: 1 | 2;
   /** 0 none, 1 cost / member price, 2 activity price. */
-  price_type: number;
+  price_type: 0 | 1 | 2;
   /** 1 goods with a validity period. */
-  type: number;
+  type: 0 | 1;
   agent_lv: number;
   is_new: boolean;
   integral_rule: IntegralRule;
@@ -104,15 +104,15 @@ export function specCombinations(groups: readonly SpecGroup[]): string[][] {
 
 /**
  * The SKU grid of `groups`: one row per combination, keeping the row already there for the same values and
- * starting a new one from `blank` for a combination new to the grid.
+ * starting a new one with `blank` for a combination new to the grid.
  */
-export function specGrid(
+export function specGrid<R extends { spec_values: string[] }>(
   groups: readonly SpecGroup[],
-  rows: readonly GoodsEditSku[],
-  blank: Omit<GoodsEditSku, 'spec_values'>,
-): GoodsEditSku[] {
+  rows: readonly R[],
+  blank: (values: string[]) => R,
+): R[] {
   const kept = new Map(rows.map((r) => [specKey(r.spec_values), r]));
-  return specCombinations(groups).map((values) => kept.get(specKey(values)) ?? { ...blank, spec_values: values });
+  return specCombinations(groups).map((values) => kept.get(specKey(values)) ?? blank(values));
 }
 
 /** How a bulk price change rounds to the cent. */

@@ -147,8 +147,9 @@ export interface PayoutRecord {
   remark: PayoutAccount | null;
   /** The amount asked for (a withdrawal) or what the points were worth (an exchange). */
   money: number;
-  /** What is paid out, after the fee. */
+  /** What is paid out, after the fee; 0 once a withdrawal is refused. */
   real_money: number;
+  /** 0 once a withdrawal is refused: it came back whole. */
   fee: number;
   _add_time: number;
   status: PayoutStatusCode;

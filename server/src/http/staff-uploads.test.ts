@@ -44,15 +44,14 @@ describe('staff picture uploads', () => {
   });
 
   it('checks the kind by the bytes', async () => {
-    expect(await upload(operator, Buffer.from('<svg onload="alert(1)"></svg>'))).toMatchObject({
-      code: Code.BadInput,
-      msg: expect.stringMatching(/只能上传/),
-    });
+    const r = await upload(operator, Buffer.from('<svg onload="alert(1)"></svg>'));
+    expect(r.code).toBe(Code.BadInput);
+    expect(r.msg).toMatch(/只能上传/);
   });
 
   it.each<[string, () => Promise<ConsoleBrowser>, boolean, number]>([
     ['signed out', () => consoleBrowser(mall), true, Code.NeedLogin],
-    ['without the CSRF token', async () => operator, false, Code.Forbidden],
+    ['without the CSRF token', () => Promise.resolve(operator), false, Code.Forbidden],
     ...(['support', 'finance'] as StaffRole[]).map((role): [string, () => Promise<ConsoleBrowser>, boolean, number] => [
       `a ${role}`,
       async () => (await signedInStaff(mall, role)).browser,

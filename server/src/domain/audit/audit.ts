@@ -100,6 +100,12 @@ export async function listAudit(db: DB, f: AuditFilter): Promise<{ rows: AuditEn
   };
 }
 
+/** Who acts and through which function, for the domain functions that the console and the command line share. */
+export interface ActedBy {
+  actor: Actor;
+  fn: string;
+}
+
 /** Entries written together: one statement per hundred, for work that changes many objects at once. */
 export async function writeAudits(trx: DB, actor: Actor, now: number, entries: readonly AuditWrite[]): Promise<void> {
   const CHUNK = 100;

@@ -61,10 +61,15 @@ const goodsListSpec = (dialect: DialectName): QuerySpec => ({
     type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.type' },
     agent_lv: { kind: 'int', modes: ['=', '==', 'in', '[]'], column: 'goods.agent_lv' },
     is_new: { kind: 'bool', modes: ['=', '=='], column: 'goods.is_new' },
+    // A page walks the listing order and looks each goods up among the categories' links, stopping once the
+    // page is full; a count starts from the links. Taking the links as a list for the page instead made
+    // SQLite gather every goods of the category first: 6 ms for a category of 25,000 goods.
     category_ids: {
       kind: 'text',
       modes: ['in'],
       build: (_mode, ids) =>
+        sql<SqlBool>`exists (select 1 from goods_categories where goods_categories.goods_id = goods.id and category_id in (${sql.join(ids as string[])}))`,
+      count: (_mode, ids) =>
         sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id in (${sql.join(ids as string[])}))`,
     },
   },
@@ -225,7 +230,9 @@ export const goodsListQuery = (db: DB, data: ListQueryData): InterpretedQuery =>
  * the same filters were last counted.
  */
 export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(db, data)) {
-  const where = sql.join([sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`, ...q.where], sql` and `);
+  const listed = sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`;
+  const where = sql.join([listed, ...q.where], sql` and `);
+  const countWhere = sql.join([listed, ...q.countWhere], sql` and `);
   const from = (purpose: 'count' | 'page') => (q.index ? goodsOfHits(q.index, purpose) : sql`goods`);
   // Read before counting: a change that lands in between makes the count newer than its version, never older.
   const version = await catalogueVersion(db);
@@ -233,7 +240,9 @@ export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(
   const keeps = version !== undefined && filters.length <= MAX_FILTERS_KEY;
   let total = keeps ? countsOf(db).get(filters, version.listing) : undefined;
   if (total === undefined) {
-    const counted = await sql<{ n: number }>`select count(*) as n from ${from('count')} where ${where}`.execute(db);
+    const counted = await sql<{ n: number }>`select count(*) as n from ${from('count')} where ${countWhere}`.execute(
+      db,
+    );
     total = counted.rows[0]?.n ?? 0;
     if (keeps) countsOf(db).set(filters, version.listing, total);
   }

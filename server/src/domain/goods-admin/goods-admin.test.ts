@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '@corvane/contract';
-import { changedPrice, specGrid, type GoodsEdit, type PriceChange } from '@corvane/contract/staff';
+import { changedPrice, specGrid, type GoodsEdit, type GoodsEditSku, type PriceChange } from '@corvane/contract/staff';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { signedInStaff, type ConsoleBrowser } from '../../testing/console.ts';
 import { addCategory, addGoods } from '../../testing/shop-goods.ts';
@@ -19,7 +19,14 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
-const BLANK = { price: 100, market_price: 0, stock: 10, image: '', is_on_sale: true };
+const blank = (spec_values: string[]): GoodsEditSku => ({
+  spec_values,
+  price: 100,
+  market_price: 0,
+  stock: 10,
+  image: '',
+  is_on_sale: true,
+});
 const groups = [
   { name: '颜色', list: [{ name: '红' }, { name: '蓝' }] },
   { name: '尺寸', list: [{ name: 'S' }, { name: 'M' }] },
@@ -52,7 +59,7 @@ function draft(over: Partial<GoodsEdit> = {}): GoodsEdit {
     category_ids: [leaf],
     sort: 0,
     spec_list,
-    skus: specGrid(spec_list, [], BLANK).map((s, i) => ({ ...s, price: (i + 1) * 100 })),
+    skus: specGrid(spec_list, [], blank).map((s, i) => ({ ...s, price: (i + 1) * 100 })),
     ...over,
   };
 }
@@ -124,7 +131,7 @@ describe('saving a goods from the console', () => {
     const reread = await read(id);
     expect(reread.skus.find((s) => s._id === blueS._id)?.ordered).toBe(true);
     const redOnly = [{ ...groups[0]!, list: [{ name: '红' }] }, groups[1]!];
-    const kept = specGrid(redOnly, reread.skus, BLANK);
+    const kept = specGrid(redOnly, reread.skus, blank);
     expect((await save({ ...reread, spec_list: redOnly, skus: kept })).code).toBe(0);
     const rows = await mall.services.db
       .selectFrom('skus')

@@ -12,10 +12,22 @@ export interface MailMessage {
   validMinutes: number;
 }
 
-/** Hands a verification code to the mail system; rejects when the message could not be handed over. */
+/** A notice to a user's bound mailbox: an order shipped, a refund or a withdrawal decided. */
+export interface MailNotice {
+  email: string;
+  subject: string;
+  text: string;
+  time: number;
+}
+
+/** Hands a verification code or a notice to the mail system; rejects when the message could not be handed over. */
 export interface MailGateway {
   send(message: MailMessage): Promise<void>;
+  notify(notice: MailNotice): Promise<void>;
 }
+
+/** A mailbox as logs and the shop's messages show it: "l***@example.com". */
+export const maskEmail = (email: string): string => email.replace(/^(.).*@/, '$1***@');
 
 const smtpGateways = new Map<string, MailGateway>();
 

@@ -20,6 +20,19 @@ export interface ReadWalletRules extends WalletRules {
 const CLOSED: ReadWalletRules = { ...DEFAULT_WALLET_RULES, with_days: [], with_time: [], usable: false };
 
 /**
+ * The rules a shop starts with: the new demo shop's, and an older shop's when it is upgraded without any, so
+ * that no shop runs with a points price of 0 and a withdrawal window always open by mistake.
+ */
+export const STARTING_WALLET_RULES: WalletRules = {
+  with_days: [0, 1, 2, 3, 4],
+  with_time: ['09:00', '18:00'],
+  premium: 0.006,
+  with_min: 1000,
+  send: 0.01,
+  green: { send: 0.05, price: 0.5, split: 0.1, min: 10 },
+};
+
+/**
  * The shop's wallet rules. A missing setting or field takes the default; a mistyped one (a time "9:00", a fee
  * 1.5 or "0.1", a weekday 7) is logged and closes them all, since a guess could take a fee the shop never
  * set or open a window it never meant.

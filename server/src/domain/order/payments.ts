@@ -222,20 +222,36 @@ export async function settlePaidNotice(deps: Deps, channel: string, notice: Paid
   return outcome.result;
 }
 
-async function refundTrade(deps: Deps, payment: PaymentRow): Promise<void> {
+/**
+ * Pays a payment back through its provider under the payment's one refund number, so that asking again never
+ * pays twice, and marks it paid back once the provider confirms; `alongside` writes in that same transaction.
+ * Rejects when the provider refuses or cannot be reached, leaving the payment as it was.
+ */
+export async function payBackTrade(
+  deps: Pick<Deps, 'db' | 'payments'>,
+  payment: PaymentRow,
+  alongside?: (trx: DB) => Promise<void>,
+): Promise<void> {
   const outTradeNo = payment.out_trade_no;
+  await deps.payments.refund({
+    channel: payment.channel,
+    outTradeNo,
+    tradeAmount: payment.amount,
+    amount: payment.amount,
+    refundNo: `${outTradeNo}R`,
+    reason: '订单已取消，原路退回',
+  });
+  await transact(deps.db, async (trx) => {
+    await trx.updateTable('payments').set({ status: 'refunded' }).where('out_trade_no', '=', outTradeNo).execute();
+    await alongside?.(trx);
+  });
+}
+
+async function refundTrade(deps: Deps, payment: PaymentRow): Promise<void> {
   try {
-    await deps.payments.refund({
-      channel: payment.channel,
-      outTradeNo,
-      tradeAmount: payment.amount,
-      amount: payment.amount,
-      refundNo: `${outTradeNo}R`,
-      reason: '订单已取消，原路退回',
-    });
-    await deps.db.updateTable('payments').set({ status: 'refunded' }).where('out_trade_no', '=', outTradeNo).execute();
+    await payBackTrade(deps, payment);
   } catch (err) {
-    // Left as 'refund_due' for the shop to pay back by hand.
-    deps.log.error({ err, out_trade_no: outTradeNo }, 'refunding a payment the order could not take failed');
+    // Left as 'refund_due' for the shop to pay back from the console's after-sale page.
+    deps.log.error({ err, out_trade_no: payment.out_trade_no }, 'refunding a payment the order could not take failed');
   }
 }

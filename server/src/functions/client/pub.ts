@@ -19,10 +19,10 @@ const HOME_CATEGORIES = 9;
 const HOME_NOTICES = 10;
 
 export const handlers = defineHandlers({
-  'client/pub.getMchInfo': async ({ db }) => {
+  'client/pub.getMchInfo': async ({ db, settings }) => {
     const mchInfo = await getSetting(db, 'mchInfo');
     if (!mchInfo) refuse('商户信息未配置', Code.NotFound);
-    return { mchInfo, appInfo: (await getSetting(db, 'appInfo')) ?? {} };
+    return { mchInfo: { ...mchInfo, time_zone: settings.timeZone }, appInfo: (await getSetting(db, 'appInfo')) ?? {} };
   },
 
   'client/pub.getComponentsList': async ({ db }, { name }) => ({ list: await pageComponents(db, name) }),

@@ -2,9 +2,13 @@ import type { ConsoleFnName } from '@corvane/contract/console';
 import type { ConsoleHandlers } from '../../registry.ts';
 import { handlers as audit } from './audit.ts';
 import { handlers as money } from './money.ts';
+import { handlers as users } from './users.ts';
 import { handlers as goods } from './goods.ts';
 import { handlers as session } from './session.ts';
 import { handlers as staff } from './staff.ts';
+import { handlers as orders } from './orders.ts';
+import { handlers as aftersale } from './aftersale.ts';
+import { handlers as dashboard } from './dashboard.ts';
 import { handlers as goodsFile } from './goodsFile.ts';
 import { handlers as category } from './category.ts';
 
@@ -12,8 +16,12 @@ import { handlers as category } from './category.ts';
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...audit,
   ...money,
+  ...users,
   ...session,
   ...staff,
+  ...orders,
+  ...aftersale,
+  ...dashboard,
   ...goods,
   ...goodsFile,
   ...category,
