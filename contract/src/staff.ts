@@ -90,6 +90,10 @@ export const CONSOLE_ACCESS = {
   'console/category.reorder': AREA_ROLES.catalogue,
   'console/category.moveGoods': AREA_ROLES.catalogue,
   'console/category.remove': AREA_ROLES.catalogue,
+  'console/homePage.list': AREA_ROLES.catalogue,
+  'console/homePage.save': AREA_ROLES.catalogue,
+  'console/homePage.reorder': AREA_ROLES.catalogue,
+  'console/homePage.remove': AREA_ROLES.catalogue,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;

@@ -12,9 +12,7 @@ export const functions = {
   'console/category.create': staffFn<{ id: string }>()(z.object({ name, icon, parent_id: id().optional() })),
   'console/category.update': staffFn<object>()(z.object({ id: id(), name, icon, hidden: z.boolean() })),
   /** The order of the categories under one parent ('' for the first level): every one of them, in order. */
-  'console/category.reorder': staffFn<object>()(
-    z.object({ parent_id: text(64), ids: z.array(id()).min(1).max(500) }),
-  ),
+  'console/category.reorder': staffFn<object>()(z.object({ parent_id: text(64), ids: z.array(id()).min(1).max(500) })),
   /** Moves every goods of one category into a second-level category, so that the first can be removed. */
   'console/category.moveGoods': staffFn<{ moved: number }>()(z.object({ from: id(), to: id() })),
   /** Removes a category that holds no goods and no categories. */

@@ -11,6 +11,7 @@ import { handlers as aftersale } from './aftersale.ts';
 import { handlers as dashboard } from './dashboard.ts';
 import { handlers as goodsFile } from './goodsFile.ts';
 import { handlers as category } from './category.ts';
+import { handlers as homePage } from './homePage.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
@@ -25,4 +26,5 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...goods,
   ...goodsFile,
   ...category,
+  ...homePage,
 };
