@@ -30,11 +30,15 @@ export function useHomePage() {
     }
   });
 
-  /** Goods to link to, found by name or id as the staff member types. */
+  /** Goods to link to, found by name or id as the staff member types; those already picked stay named. */
   async function findGoods(keyword: string): Promise<void> {
     if (!staff.can('console/goods.list')) return;
     const res = await call('console/goods.list', { keyword, page: 1, pageSize: 20 });
-    if (res) goods.value = res.rows.map((g: GoodsListRow) => ({ id: g._id, name: g.name }));
+    if (!res) return;
+    const picked = new Set(editing.banners.filter((b) => b.kind === 'goods').map((b) => b.value));
+    const kept = goods.value.filter((g) => picked.has(g.id));
+    const found = res.rows.map((g: GoodsListRow) => ({ id: g._id, name: g.name }));
+    goods.value = [...kept, ...found.filter((g) => !kept.some((k) => k.id === g.id))];
   }
 
   const editing = reactive({ open: false, id: '', hidden: false, banners: [] as BannerForm[], error: '' });
@@ -46,6 +50,11 @@ export function useHomePage() {
       banners: block ? block.data.list.map(bannerForm) : [bannerForm()],
       error: '',
     });
+    void nameLinkedGoods();
+  }
+  /** The goods already linked, by name: one search at a time, by their ids. */
+  async function nameLinkedGoods(): Promise<void> {
+    for (const b of editing.banners) if (b.kind === 'goods' && b.value) await findGoods(b.value);
   }
   const addBanner = () => editing.banners.push(bannerForm());
   const removeBanner = (i: number) => editing.banners.splice(i, 1);
