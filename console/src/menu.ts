@@ -11,6 +11,7 @@ import {
   Upload,
   User,
 } from '@element-plus/icons-vue';
+import { Menu as MenuIcon, Iphone } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -119,6 +120,22 @@ export const MENU: readonly MenuEntry[] = [
       'console/goodsFile.apply',
     ],
     view: () => import('./views/catalogue/goods-file/index.vue'),
+  },
+  {
+    path: 'categories',
+    title: '商品分类',
+    icon: MenuIcon,
+    group: '商品',
+    needs: ['console/category.list'],
+    view: () => import('./views/catalogue/categories/index.vue'),
+  },
+  {
+    path: 'home-page',
+    title: '首页装修',
+    icon: Iphone,
+    group: '商品',
+    needs: ['console/homePage.list'],
+    view: () => import('./views/catalogue/home-page/index.vue'),
   },
 ];
 

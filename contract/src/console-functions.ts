@@ -10,6 +10,8 @@ import { functions as orders } from './console/orders.ts';
 import { functions as aftersale } from './console/aftersale.ts';
 import { functions as dashboard } from './console/dashboard.ts';
 import { functions as goodsFile } from './console/goodsFile.ts';
+import { functions as category } from './console/category.ts';
+import { functions as homePage } from './console/homePage.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
@@ -23,6 +25,8 @@ export const consoleContract = {
   ...dashboard,
   ...goods,
   ...goodsFile,
+  ...category,
+  ...homePage,
 } satisfies Record<string, StaffFnDef>;
 
 export { orderFilter, EXPORT_MAX_ORDERS, type OrderFilter, type ExportedFile } from './console/orders.ts';

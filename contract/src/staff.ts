@@ -84,6 +84,16 @@ export const CONSOLE_ACCESS = {
   'console/goodsFile.preview': AREA_ROLES.catalogue,
   'console/goodsFile.job': AREA_ROLES.catalogue,
   'console/goodsFile.apply': AREA_ROLES.catalogue,
+  'console/category.list': AREA_ROLES.catalogue,
+  'console/category.create': AREA_ROLES.catalogue,
+  'console/category.update': AREA_ROLES.catalogue,
+  'console/category.reorder': AREA_ROLES.catalogue,
+  'console/category.moveGoods': AREA_ROLES.catalogue,
+  'console/category.remove': AREA_ROLES.catalogue,
+  'console/homePage.list': AREA_ROLES.catalogue,
+  'console/homePage.save': AREA_ROLES.catalogue,
+  'console/homePage.reorder': AREA_ROLES.catalogue,
+  'console/homePage.remove': AREA_ROLES.catalogue,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;
