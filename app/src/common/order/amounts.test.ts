@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFontSize, amountRows, balanceShare, payNow } from './order-amounts.ts';
+import { amountFontSize, amountRows, balanceShare, payNow } from './amounts.ts';
 
 describe('the balance share and the amount to pay now', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Goods } from '@corvane/contract';
-import { addSearchKeyword, clearSearchLog, readSearchLog, recordBrowse, removeSearchKeyword } from './goods-history.ts';
+import { addSearchKeyword, clearSearchLog, readSearchLog, recordBrowse, removeSearchKeyword } from './history.ts';
 
 beforeEach(() => localStorage.clear());
 

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackingResult } from '@corvane/contract';
 import { refused, service } from '@/testing/fake-service.ts';
 
-vi.mock(import('../cloud/call.ts'), () => import('@/testing/fake-service.ts'));
+vi.mock(import('../../cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const toast = vi.fn();
-vi.mock('../shell/ui.ts', () => ({ toast }));
+vi.mock('../../shell/ui.ts', () => ({ toast }));
 
-const { useExpressLookup } = await import('./express-lookup.ts');
+const { useExpressLookup } = await import('./lookup.ts');
 
 const URL = 'plugs/express.getInfo';
 const found = (no: string, extra: Partial<TrackingResult> = {}) => ({

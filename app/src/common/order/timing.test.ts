@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderStatus } from '@corvane/contract';
-import { countdownText, createServerClock, timeLeft, waitingText } from './order-timing.ts';
+import { countdownText, createServerClock, timeLeft, waitingText } from './timing.ts';
 
 const T = 1_800_000_000_000;
 const S = 1000;

@@ -1,5 +1,5 @@
 import type { CartItem, OrderGoodsLine } from '@corvane/contract';
-import { yuan } from './money.ts';
+import { yuan } from '../money/money.ts';
 
 /** A line of the order goods list: an order's goods line, a cart line not priced yet, or a line to refund. */
 export type OrderListLine = Partial<OrderGoodsLine> & Partial<CartItem> & { applyRefundNum?: number };

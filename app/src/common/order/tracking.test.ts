@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderInfo } from '@corvane/contract';
-import { expressUrl } from './order-tracking.ts';
+import { expressUrl } from './tracking.ts';
 
 describe('the tracking screen of an order', () => {
   it('opens tracking with the courier, number and receiver, and not without a number', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextHistory, readHistory, type ExpressHistoryEntry } from './express-history.ts';
+import { nextHistory, readHistory, type ExpressHistoryEntry } from './history.ts';
 
 const parcel = (no: string, expTextName = '顺丰速运', dataSize = 3) => ({ dataSize, expTextName, mailNo: no });
 const entry = (no: string): ExpressHistoryEntry => ({ text: `顺丰速运：${no}`, name: '顺丰速运', no, phone: '' });

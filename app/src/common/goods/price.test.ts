@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardMarketPrice, lowestPrice, marketPriceRange, priceTag, salePriceRange } from './goods-price.ts';
+import { cardMarketPrice, lowestPrice, marketPriceRange, priceTag, salePriceRange } from './price.ts';
 
 const skus = (...pairs: [number, number][]) => ({
   sku_list: pairs.map(([price, market_price]) => ({ price, market_price })),

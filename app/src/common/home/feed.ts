@@ -1,7 +1,7 @@
 import { callFunction, type CallResult } from '@/cloud/call.ts';
-import { homeGoodsQuery } from './home-query.ts';
-import { bannersOf } from './home-blocks.ts';
-import { preloadPicture } from './pictures.ts';
+import { homeGoodsQuery } from './query.ts';
+import { bannersOf } from './blocks.ts';
+import { preloadPicture } from '../pictures.ts';
 
 /** The three answers behind one page of the home screen: its goods, and the banners, notices and categories. */
 export interface HomePage {

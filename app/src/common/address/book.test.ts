@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressInfo } from '@corvane/contract';
-import {
-  addressProblem,
-  afterAdd,
-  afterUpdate,
-  deleteText,
-  newAddressForm,
-  regionsFromPicker,
-} from './address-book.ts';
+import { addressProblem, afterAdd, afterUpdate, deleteText, newAddressForm, regionsFromPicker } from './book.ts';
 
 const addr = (id: string, over: Partial<AddressInfo> = {}): AddressInfo => ({
   _id: id,

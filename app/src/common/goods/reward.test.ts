@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rewardText } from './goods-reward.ts';
+import { rewardText } from './reward.ts';
 
 describe('reward text', () => {
   it.each([

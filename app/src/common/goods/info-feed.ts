@@ -1,5 +1,5 @@
 import { callFunction, type CallFailure, type CallResult } from '@/cloud/call.ts';
-import { preloadPicture } from './pictures.ts';
+import { preloadPicture } from '../pictures.ts';
 
 type GoodsInfo = CallResult<'client/pub.getGoodsInfo'>;
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { goodsStateText } from './goods-state.ts';
+import { goodsStateText } from './state.ts';
 
 it.each([
   [0, true, '未上架'],

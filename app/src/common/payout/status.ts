@@ -1,5 +1,5 @@
 import { PayoutStatus } from '@corvane/contract';
-import { walletImages as img } from './wallet-images.ts';
+import { walletImages as img } from '../money/wallet-images.ts';
 
 /** How withdrawals and exchanges show their state: the text, its colour in lists and the detail's banner icon. */
 const STATUS: Record<number, { text: string; color: string; icon: string }> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineQuantity, priceBlock, refundedNote } from './order-price.ts';
+import { lineQuantity, priceBlock, refundedNote } from './price.ts';
 
 describe('the price block of a goods line', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { Goods } from '@corvane/contract';
-import { storage, StorageKeys } from '../shell/storage.ts';
+import { storage, StorageKeys } from '../../shell/storage.ts';
 
 /** Search keywords in the order they were first searched, without duplicates. */
 export function readSearchLog(): string[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppStore } from '@/store/app.ts';
-import { longStatusText, payTypeLabel, statusLabel } from './order-labels.ts';
+import { longStatusText, payTypeLabel, statusLabel } from './labels.ts';
 
 const order = (status: number, over: { order_type?: number; delivery_mode?: number } = {}) => ({
   status: status as never,

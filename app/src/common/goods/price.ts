@@ -1,5 +1,5 @@
 import type { Sku } from '@corvane/contract';
-import { yuan } from './money.ts';
+import { yuan } from '../money/money.ts';
 
 type Priced = Pick<Sku, 'price' | 'market_price'>;
 type WithSkus = { sku_list?: Priced[] | null };

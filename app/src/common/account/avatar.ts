@@ -1,4 +1,4 @@
-import { uploadPicture, type UploadResult } from '../cloud/upload.ts';
+import { uploadPicture, type UploadResult } from '../../cloud/upload.ts';
 
 /** The avatar cropper with the settings of every screen that asks for an avatar: 300 wide out, frame 200, JPEG. */
 export const AVATAR_CROPPER_URL = '/pages/avatar/cropper?destWidth=300&rectWidth=200&fileType=jpg';

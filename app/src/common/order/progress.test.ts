@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { progressOf } from './order-progress.ts';
+import { progressOf } from './progress.ts';
 
 const shown = (status: number, over: { order_type?: number; delivery_mode?: number } = {}) => {
   const p = progressOf({ status: status as never, order_type: 0, delivery_mode: 0, ...over });

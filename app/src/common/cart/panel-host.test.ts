@@ -8,7 +8,7 @@ vi.mock('@/shell/page.ts', () => ({
   onShow: (fn: Hook) => (hooks.show = fn),
 }));
 
-const { useCartPanelHost } = await import('./cart-panel-host.ts');
+const { useCartPanelHost } = await import('./panel-host.ts');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { comFor } from './express-couriers.ts';
+import { comFor } from './couriers.ts';
 
 describe('the courier code sent as com', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { EMAIL_PATTERN, MOBILE_PATTERN, PASSWORD_PATTERN, SMS_CODE_PATTERN } from '@corvane/contract';
-import { t } from '../locale/index.ts';
+import { t } from '../../locale/index.ts';
 
 /** The checks the account screens run before anything is sent; the service repeats them. */
 export const isMobile = (value: string): boolean => MOBILE_PATTERN.test(value);

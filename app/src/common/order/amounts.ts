@@ -1,5 +1,5 @@
 import { OrderStatus, type OrderInfo } from '@corvane/contract';
-import { yuan } from './money.ts';
+import { yuan } from '../money/money.ts';
 
 /** The balance share: nothing while the switch is off, else the balance up to the payable amount. */
 export const balanceShare = (switchOn: boolean, balance: number | undefined, payable: number | undefined): number =>

@@ -1,5 +1,5 @@
 import { OrderStatus as S, type OrderInfo } from '@corvane/contract';
-import { pad } from './date.ts';
+import { pad } from '../date.ts';
 
 /** When the waiting of an order started: the refund request while one waits, the payment until the shop ships; else none. */
 function waitingSince(order: Pick<OrderInfo, 'status' | 'pay_time' | 'apply_refund_time'>): number | undefined {

@@ -1,10 +1,10 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { TrackingResult } from '@corvane/contract';
-import { callFunction } from '../cloud/call.ts';
-import { storage, StorageKeys } from '../shell/storage.ts';
-import { toast } from '../shell/ui.ts';
-import { comFor } from './express-couriers.ts';
-import { nextHistory, readHistory, type ExpressHistoryEntry } from './express-history.ts';
+import { callFunction } from '../../cloud/call.ts';
+import { storage, StorageKeys } from '../../shell/storage.ts';
+import { toast } from '../../shell/ui.ts';
+import { comFor } from './couriers.ts';
+import { nextHistory, readHistory, type ExpressHistoryEntry } from './history.ts';
 
 /** Page parameters come decoded once by the navigator; a name encoded twice by its opener is decoded here. */
 function decoded(text: string | undefined): string {

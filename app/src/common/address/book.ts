@@ -1,5 +1,5 @@
 import type { AddressAlias, AddressInfo, AddressPosition, ListQuery, Region } from '@corvane/contract';
-import { isMobile } from './field-checks.ts';
+import { isMobile } from '../account/field-checks.ts';
 
 /** The address form record: the form's own fields, plus whatever the service's record adds when editing. */
 export interface AddressForm {
