@@ -50,12 +50,9 @@ export const functions = {
   'console/orders.export': staffFn<ExportedFile>()(orderFilter.extend({ format: z.enum(['xlsx', 'csv']) })),
   'console/orders.detail': staffFn<ShopOrderDetail>()(z.object({ id: id() })),
   'console/orders.ship': staffFn<{ com: string }>()(z.object({ order_no: orderNo(), ...shipping })),
-  /** Reads an uploaded shipping file (.xlsx or .csv: order number, courier, tracking number) and checks every row. */
+  /** Reads an uploaded shipping file (.xlsx or .csv, by its bytes: order number, courier, tracking number) and checks every row. */
   'console/orders.shipPreview': staffFn<{ rows: BulkShipRow[] }>()(
-    z.object({
-      file_name: text(200).min(1, '请选择文件'),
-      base64: z.string().min(1, '请选择文件').max(7_000_000, '文件不能超过5MB'),
-    }),
+    z.object({ base64: z.string().min(1, '请选择文件').max(7_000_000, '文件不能超过5MB') }),
   ),
   /** Ships the rows of a previewed file; each row on its own, so that one bad row stops no other. */
   'console/orders.shipBulk': staffFn<{ rows: BulkShipRow[]; shipped: number }>()(

@@ -81,7 +81,7 @@ export function useOrderList() {
 
   async function readFile(file: File): Promise<void> {
     bulk.reading = true;
-    const res = await call('console/orders.shipPreview', { file_name: file.name, base64: await fileAsBase64(file) });
+    const res = await call('console/orders.shipPreview', { base64: await fileAsBase64(file) });
     bulk.reading = false;
     if (!res) return;
     Object.assign(bulk, { fileName: file.name, rows: res.rows, done: false });
