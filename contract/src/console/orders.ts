@@ -3,6 +3,7 @@ import { id, text } from '../define.ts';
 import { staffFn } from './define.ts';
 import { PAY_TYPES } from '../model/order.ts';
 import type { BulkShipRow, ShopOrderDetail, ShopOrderRow } from '../model/shop-orders.ts';
+import type { SheetFile } from '../model/console-catalogue.ts';
 
 const orderNo = () => text(40).min(1, '请填写订单号');
 const ms = () => z.number().int().min(0).max(8.64e15);
@@ -23,12 +24,9 @@ export const orderFilter = z.object({
 });
 export type OrderFilter = z.output<typeof orderFilter>;
 
-/** A spreadsheet the service made, to be saved by the browser. */
+/** The orders' spreadsheet, to be saved by the browser, and how many orders it holds. */
 export interface ExportedFile {
-  name: string;
-  mime: string;
-  /** The file's bytes, base64. */
-  base64: string;
+  file: SheetFile;
   rows: number;
 }
 

@@ -101,7 +101,7 @@ describe('the export', () => {
     const xlsx = await operator.call('console/orders.export', { ...filter, format: 'xlsx' });
     expect(xlsx).toMatchObject({ code: 0, rows: 1 });
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(Buffer.from(xlsx.base64, 'base64') as unknown as ArrayBuffer);
+    await book.xlsx.load(Buffer.from(xlsx.file.content, 'base64') as unknown as ArrayBuffer);
     const sheet = book.worksheets[0]!;
     const rows = sheet.getSheetValues().filter(Boolean) as unknown[][];
     const header = rows[0]!;
@@ -115,7 +115,7 @@ describe('the export', () => {
     expect(sheet.getRow(2).getCell(col('买家留言')).type).toBe(ExcelJS.ValueType.String);
 
     const csv = await operator.call('console/orders.export', { ...filter, format: 'csv' });
-    const text = Buffer.from(csv.base64, 'base64').toString('utf8');
+    const text = Buffer.from(csv.file.content, 'base64').toString('utf8');
     expect(text.startsWith('\uFEFF订单号,')).toBe(true);
     expect(text.split('\n').filter(Boolean)).toHaveLength(3);
     expect(text).toContain('"\'=HYPERLINK(""http://x"")"');
