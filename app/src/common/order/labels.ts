@@ -1,19 +1,8 @@
-import { OrderStatus as S, PAY_TYPE_LABELS, type OrderInfo } from '@corvane/contract';
+import { OrderStatus as S, PAY_TYPE_LABELS, SHOP_STATUS_LABELS, type OrderInfo } from '@corvane/contract';
 
-/** Short status labels, by status code: the order list and the status card's first line. */
-export const statusLabels: Record<string, string> = {
-  [S.Closed]: '已关闭',
-  [S.Refunded]: '已全额退款',
-  [S.RefundRequested]: '申请退款中',
-  [S.Cancelled]: '已取消',
-  [S.Unpaid]: '未付款',
-  [S.Paid]: '待发货',
-  [S.Preparing]: '待发货',
-  [S.Shipping]: '待发货',
-  [S.Shipped]: '待收货',
-  [S.Received]: '已收货',
-  [S.Completed]: '已完成',
-};
+/** Short status labels, by status code: the order list and the status card's first line; the shopper is not told
+ * the shop's packing steps apart. */
+export const statusLabels: Record<string, string> = { ...SHOP_STATUS_LABELS, [S.Shipping]: '待发货' };
 
 /** Long status labels, by status code: the order detail's second line. */
 export const status2Labels: Record<string, string> = {
