@@ -12,7 +12,6 @@ import { sql } from 'kysely';
 import { bootMall } from '../server/src/boot.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 import { signedInStaff } from '../server/src/testing/console.ts';
-import type { TestMall } from '../server/src/testing/mall.ts';
 import { onThrowawayPostgres } from './postgres.ts';
 import { writeCatalogue } from './catalogue.ts';
 
@@ -61,7 +60,7 @@ async function measure(label: string, settings: Settings): Promise<Map<string, n
     .select('category_id as id')
     .limit(1)
     .executeTakeFirstOrThrow();
-  const { browser } = await signedInStaff(mall as unknown as TestMall, 'operator');
+  const { browser } = await signedInStaff(mall, 'operator');
   const out = new Map<string, number[]>();
   for (const [name, data] of cases(category)) {
     const times: number[] = [];
