@@ -57,6 +57,12 @@ const pick = <T>(list: readonly T[], n: number): T => list[n % list.length] as T
 
 const BATCH = 500;
 
+/**
+ * A number drawn from `i` by a multiplicative hash: sort values and categories are drawn apart from the names
+ * and from each other, so that the goods of every category and of every name are spread over the listing order.
+ */
+const scatter = (i: number, factor: number) => Math.imul(i, factor) >>> 8;
+
 /** Writes `goods` goods in one transaction; `progress` hears how many are written, every 100,000. */
 export async function writeCatalogue(
   db: DB,
@@ -73,15 +79,17 @@ export async function writeCatalogue(
         const id = newId();
         const name = `${pick(origins, i * 7)}${pick(products, i)} ${pick(grades, i * 3)} ${pick(packs, i * 5)} ${i}号`;
         rows.push({
-          ...goodsRow({ name, is_new: 1, sort: i % 1000, total_sell_count: i % 5000 }, id, 1_700_000_000_000 + i),
+          ...goodsRow(
+            { name, is_new: 1, sort: scatter(i, 2246822519) % 1000, total_sell_count: i % 5000 },
+            id,
+            1_700_000_000_000 + i,
+          ),
           goods_thumb: '/img/goods/placeholder.svg',
         });
         for (let k = 0; k < 1 + (i % 3); k++) {
           skus.push(skuRow({ price: 990 + k * 500, market_price: 1990 + k * 500, stock: i % 50 }, id, k, newId(), 0));
         }
-        // Drawn apart from the sort order (a multiplicative hash), so that each category's goods are spread over the list.
-        if (categoryIds.length)
-          links.push({ goods_id: id, category_id: pick(categoryIds, Math.imul(i, 2654435761) >>> 8) });
+        if (categoryIds.length) links.push({ goods_id: id, category_id: pick(categoryIds, scatter(i, 2654435761)) });
       }
       await trx.insertInto('goods').values(rows).execute();
       await trx.insertInto('skus').values(skus).execute();

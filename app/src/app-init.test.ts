@@ -4,7 +4,7 @@ import { refused, service } from './testing/fake-service.ts';
 
 vi.mock(import('./cloud/call.ts'), () => import('./testing/fake-service.ts'));
 const loadScreen = vi.hoisted(() => vi.fn(() => Promise.resolve({ default: {} })));
-vi.mock('./shell/pages.ts', () => ({ screenLoader: () => loadScreen, GOODS_DETAIL_PATH: 'pages/goods/goods-detail' }));
+vi.mock('./shell/screens.ts', () => ({ screenLoader: () => loadScreen }));
 vi.mock('./shell/device.ts', () => ({ onConnectivity: vi.fn(() => () => undefined), restartApp: vi.fn() }));
 
 const { init, launch, onNetworkStatusChange } = await import('./app-init.ts');

@@ -13,6 +13,8 @@ import { startHomeFeed } from './common/home-feed.ts';
 import { startGoodsInfo } from './common/goods-info-feed.ts';
 import { launchAddress } from './shell/navigator.ts';
 import { ENTRY_PATH, GOODS_DETAIL_PATH } from './shell/pages.ts';
+import { pressControlsByKeyboard } from './shell/keyboard-controls.ts';
+import { nameKitParts } from './shell/kit-names.ts';
 
 // Lets a mouse drive the kit's touch gestures (swipe to delete, sheets), where there is no touch screen.
 if (!hasTouchScreen()) void import('@vant/touch-emulator');
@@ -46,6 +48,8 @@ async function start(): Promise<void> {
   app.use(pinia);
   persistUserStore(useUserStore(pinia));
   startCartSync();
+  pressControlsByKeyboard();
+  nameKitParts();
   app.mount('#app');
 }
 void start();

@@ -5,7 +5,7 @@ import { addShopper, type Shopper } from './testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from './testing/paid-orders.ts';
 import { loadOrderInfo } from './domain/order/orders.ts';
 import { changePoints, pointsOf } from './domain/money/points.ts';
-import type { CashRefund } from './domain/order/payments.ts';
+import type { CashRefund } from './domain/order/trades.ts';
 import { runShopCommand, type ShopDeps } from './shop-commands.ts';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -456,7 +456,7 @@ describe('withdrawals and balances', () => {
     expect((await shop('refuse-withdrawal', '--id', w.wid, '--reason', '再来')).ok).toBe(false);
     expect(await walletOf(w.id)).toBe(10_000);
     expect((await shop('withdrawals', '--all')).text).toMatch(
-      new RegExp(`${w.wid}  已拒绝  .*提现 ¥40\\.00（已退回钱包，未收手续费）`),
+      new RegExp(`${w.wid}  已拒绝（-1）  .*提现 ¥40\\.00（已退回钱包，未收手续费）`),
     );
   });
 

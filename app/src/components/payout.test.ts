@@ -54,10 +54,10 @@ describe('the payout records', () => {
       .findAll('.record')
       .map((r) => [r.find('.account').text(), r.find('.status').text(), r.find('.status').attributes('style')]);
     expect(shown).toEqual([
-      ['支付宝-zs@example.com', '提现审核中', 'color: #fe941e;'],
-      ['银行卡-6225880212345678', '提现成功', 'color: #32b738;'],
-      ['微信-wx_zs', '提现失败', 'color: #ff404d;'],
-      ['', '提现审核中', 'color: #fe941e;'],
+      ['支付宝-zs@example.com', '提现审核中', 'color: var(--orange);'],
+      ['银行卡-6225880212345678', '提现成功', 'color: var(--green);'],
+      ['微信-wx_zs', '提现失败', 'color: var(--red);'],
+      ['', '提现审核中', 'color: var(--orange);'],
     ]);
     expect(w.find('.record .money').text()).toBe('¥20.00');
     expect(w.find('.record .sub').text()).toContain('2026-03-02 10:30');

@@ -1,4 +1,3 @@
-import type { Component } from 'vue';
 import type { AppScreen } from '@corvane/contract';
 
 export interface PageDef {
@@ -50,8 +49,8 @@ export const pages: Record<string, PageDef> = {
   'pages/user/order/list': { title: '我的订单', background: '#ffffff', ...login },
   'pages/user/order/express': {
     title: '快递信息',
-    background: '#418bf0',
-    barBackground: '#418bf0',
+    background: 'var(--brand)',
+    barBackground: 'var(--brand)',
     barText: '#ffffff',
     ...login,
   },
@@ -92,14 +91,6 @@ export const pages: Record<string, PageDef> = {
 export const ENTRY_PATH = 'pages/index/index';
 /** The goods detail, which every goods list opens and shared links lead to. */
 export const GOODS_DETAIL_PATH = 'pages/goods/goods-detail';
-
-type Loader = () => Promise<{ default: Component }>;
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-
-/** A screen's component is the file at its path; a screen not built yet shows only its title. */
-export function screenLoader(path: string): Loader {
-  return screens[`../${path}.vue`] ?? (() => import('./PendingScreen.vue'));
-}
 
 /** Splits "/pages/a/b?x=1&y=2" into its path without the leading "/" and its query record. */
 export function parseUrl(url: string): { path: string; query: Record<string, string> } {

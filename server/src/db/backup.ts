@@ -209,8 +209,9 @@ export async function restoreShop(settings: Settings, file: string, now: number)
     else fs.mkdirSync(settings.uploadDir, { recursive: true, mode: 0o700 });
     fs.chmodSync(settings.uploadDir, 0o700);
 
-    const secrets = manifest.secrets.filter((name): name is (typeof SECRETS)[number] =>
-      (SECRETS as readonly string[]).includes(name),
+    const secrets = manifest.secrets.filter(
+      (name): name is (typeof SECRETS)[number] =>
+        (SECRETS as readonly string[]).includes(name) && fs.existsSync(path.join(work, name)),
     );
     for (const name of secrets) {
       const target = path.join(dataDir, name);

@@ -8,6 +8,8 @@ import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { addShopper, type Shopper } from '../testing/shoppers.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 import { sweepUnusedPictures, UNUSED_PICTURE_MS } from '../domain/uploads/sweep.ts';
+import { sizedUpload } from '../domain/uploads/sizes.ts';
+import type { PictureStore } from '../domain/uploads/pictures.ts';
 import { multipartBody, testPicture, uploadFile } from '../testing/pictures.ts';
 
 let mall: TestMall;
@@ -126,6 +128,22 @@ describe('pictures sized for the phone', () => {
     expect(answers).toEqual(Array(3).fill({ status: 200, type: 'image/webp', width: 360, height: 270 }));
     expect(derive).toHaveBeenCalledTimes(3);
     derive.mockRestore();
+  });
+
+  it('gives up sizing a picture whose stored bytes break off, rather than waiting for them', async () => {
+    const broken = async function* () {
+      yield PNG.subarray(0, 100);
+      await Promise.resolve();
+      throw new Error('connection reset');
+    };
+    const store: PictureStore = {
+      get: (name) => Promise.resolve(name.includes('.w') ? null : { size: PNG.length, body: Readable.from(broken()) }),
+      put: async (_name, body) => {
+        for await (const chunk of body) void chunk;
+      },
+      remove: () => Promise.resolve(),
+    };
+    await expect(sizedUpload(store, 'fedcbafedcbafedcbafedcba.png', 360)).rejects.toThrow();
   });
 
   it.each(['?w=200', '?w=', '?w=360&w=750'])('serves no width it does not derive: %s', async (query) => {

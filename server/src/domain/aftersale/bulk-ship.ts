@@ -5,6 +5,7 @@ import type { DB } from '../../db/database.ts';
 import type { ActedBy } from '../audit/audit.ts';
 import { Refusal, refuse } from '../refusal.ts';
 import { shipmentProblem, shipOrder, shipStatusProblem } from './shipments.ts';
+import { mailShipped, type NoticeDeps } from '../mail/notices.ts';
 
 /** The most rows one file may ship. */
 export const BULK_SHIP_MAX_ROWS = 2000;
@@ -105,14 +106,15 @@ export async function previewShipments(db: DB, rows: (ShipLine & { line: number 
 
 /**
  * Ships each row through the one ship rule, each in its own transaction, so that a row whose order moved since
- * the preview is refused on its own and the others still ship. Answers every row with its outcome.
+ * the preview is refused on its own and the others still ship; each buyer is mailed as for a single shipment.
+ * Answers every row with its outcome.
  */
 export async function shipMany(
-  db: DB,
+  deps: NoticeDeps,
   rows: ShipLine[],
-  now: number,
   by: ActedBy,
 ): Promise<{ rows: BulkShipRow[]; shipped: number }> {
+  const now = deps.now();
   const out: BulkShipRow[] = [];
   let shipped = 0;
   for (const [i, r] of rows.entries()) {
@@ -120,8 +122,14 @@ export async function shipMany(
     let error = name ? '' : '快递公司不在快递公司列表中';
     if (!error) {
       try {
-        await shipOrder(db, { orderNo: r.order_no, expressName: name, expressNo: r.express_no, now }, by);
+        const done = await shipOrder(
+          deps.db,
+          { orderNo: r.order_no, expressName: name, expressNo: r.express_no, now },
+          by,
+        );
         shipped++;
+        // As a single shipment does, the buyer is told by mail too; a mail that fails changes nothing shipped.
+        await mailShipped(deps, done.orderId);
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
         error = err.message;

@@ -16,7 +16,7 @@ import { yuanText } from '../format.ts';
 import { newId } from '../ids.ts';
 import { canMove, moveOrder } from '../order/state.ts';
 import { loadOrderInfo, lockOrder, orderLines, requireOwnOrder, toOrderInfo } from '../order/orders.ts';
-import type { PaymentGateway } from '../order/payments.ts';
+import type { PaymentGateway } from '../order/trades.ts';
 import { refuse } from '../refusal.ts';
 import { changePoints, pointsOf } from '../money/points.ts';
 import { returnableCompletedOrders } from './returns.ts';

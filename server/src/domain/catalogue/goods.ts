@@ -5,7 +5,7 @@ import type { GoodsTable, SkusTable } from '../../db/schema/catalogue.ts';
 import { columnCondition, interpretQuery, paged, type InterpretedQuery, type QuerySpec } from '../list-query.ts';
 import { commentCount } from './comments.ts';
 import { dialectOf, type DialectName } from '../../db/dialect.ts';
-import { amongHits, goodsOfHits, nameMatch } from '../../db/name-index.ts';
+import { goodsOfHits, nameMatch } from '../../db/name-index.ts';
 import { refuse } from '../refusal.ts';
 import { catalogueVersion } from '../../db/catalogue-version.ts';
 import { VersionedCache } from '../versioned-cache.ts';
@@ -54,7 +54,11 @@ const goodsListSpec = (dialect: DialectName): QuerySpec => ({
       kind: 'text',
       modes: ['%%', '=', '=='],
       index: (mode, value) => (mode === '%%' ? nameMatch(dialect, String(value)).hits : undefined),
+      // A page tests each goods it takes by its name, so that with many hits it walks the listing order and
+      // stops at a full page, rather than gathering every hit first (166,000 for "茶" among a million goods).
       build: (mode, value) =>
+        mode === '%%' ? nameMatch(dialect, String(value)).test : columnCondition('goods.name', mode, value),
+      count: (mode, value) =>
         mode === '%%' ? nameMatch(dialect, String(value)).check : columnCondition('goods.name', mode, value),
     },
     good_type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.good_type' },
@@ -225,8 +229,8 @@ export const goodsListQuery = (db: DB, data: ListQueryData): InterpretedQuery =>
 
 /**
  * One page of the goods that are listed and on sale. With name index hits (SQLite), the hits drive the
- * count; the page then starts from the hits when they are few, and walks the listing order, checking each
- * goods against the hits, when they are many. The goods are counted only when the listing has changed since
+ * count; the page then starts from the hits when they are few, and walks the listing order, testing each
+ * goods's name, when they are many. The goods are counted only when the listing has changed since
  * the same filters were last counted.
  */
 export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(db, data)) {
@@ -248,11 +252,10 @@ export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(
   }
   if (total <= q.offset) return paged([], total, q);
   const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
+  const walks = !q.index || total > SORT_HITS_LIMIT;
   const rows =
-    q.index && total > SORT_HITS_LIMIT
-      ? await sql<ListedGoodsRow>`select ${listedColumns} from goods where ${amongHits(q.index)} and ${where} ${page}`.execute(
-          db,
-        )
-      : await sql<ListedGoodsRow>`select ${listedColumns} from ${from('page')} where ${where} ${page}`.execute(db);
+    await sql<ListedGoodsRow>`select ${listedColumns} from ${walks ? sql`goods` : from('page')} where ${where} ${page}`.execute(
+      db,
+    );
   return paged(await toSummaries(db, rows.rows), total, q);
 }

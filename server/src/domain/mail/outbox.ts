@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { MailGateway } from './gateway.ts';
+import type { MailGateway } from './message.ts';
 
 /**
  * Stands in for a mail server: every message becomes one JSON line of the outbox file, which the operator and

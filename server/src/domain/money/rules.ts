@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
-import type { ClockMoment, WalletRules } from '@corvane/contract';
+import type { WalletRules } from '@corvane/contract';
 import { DEFAULT_WALLET_RULES, walletRulesSchema } from '@corvane/contract/functions';
 import type { DB } from '../../db/database.ts';
 import { refuse } from '../refusal.ts';
@@ -52,25 +52,4 @@ export async function rulesForMove(ctx: { db: DB; log: FastifyBaseLogger }, clos
   const rules = await walletRules(ctx);
   if (!rules.usable) refuse(closed);
   return rules;
-}
-
-const clocks = new Map<string, Intl.DateTimeFormat>();
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-
-/** The weekday and time of day of a moment on the shop's clock. */
-export function shopMoment(ms: number, timeZone: string): ClockMoment {
-  let f = clocks.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      weekday: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    clocks.set(timeZone, f);
-  }
-  const parts = f.formatToParts(ms);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return { weekday: WEEKDAYS.indexOf(part('weekday')), time: `${part('hour')}:${part('minute')}` };
 }

@@ -56,9 +56,9 @@ export async function recipientOf(
 }
 
 /**
- * What a transfer takes: the amount and the fee at the current rate (rounded up), worked out by the service and refused when
- * it is more than the screen showed, so that a rate changed after the screen asked never takes more than the
- * shopper agreed to.
+ * What a transfer takes: the amount and the fee at the current rate (rounded up), worked out by the service
+ * and refused when it is more than the screen showed, so that a rate changed after the screen asked never takes
+ * more than the shopper agreed to.
  */
 export function takenBy(ask: TransferAsk): number {
   const taken = ask.amount + transferFee(ask.amount, ask.rate);

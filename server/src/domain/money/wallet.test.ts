@@ -6,7 +6,7 @@ import { addShopper, fund, givePayword } from '../../testing/shoppers.ts';
 import { changeHolding } from './ledger.ts';
 import { requestWithdrawal } from './withdrawals.ts';
 import { addAccount, setWalletRules } from '../../testing/wallet.ts';
-import { DEFAULT_WALLET_RULES, shopMoment, WALLET_RULES_KEY, walletRules } from './rules.ts';
+import { DEFAULT_WALLET_RULES, WALLET_RULES_KEY, walletRules } from './rules.ts';
 import { putSetting } from '../shop/settings.ts';
 
 let mall: TestMall;
@@ -148,13 +148,5 @@ describe('the withdrawal window', () => {
       '积分兑换暂未开放',
     ]);
     expect(await mall.call('client/user.getWithdrawCheck', {}, me.token)).toMatchObject({ with_days: [] });
-  });
-
-  it.each([
-    ['2026-03-01T16:30:00Z', 'Asia/Shanghai', { weekday: 0, time: '00:30' }],
-    ['2026-03-01T16:30:00Z', 'UTC', { weekday: 6, time: '16:30' }],
-    ['2026-03-06T10:00:00Z', 'Asia/Shanghai', { weekday: 4, time: '18:00' }],
-  ])('reads %s in %s as %j', (iso, zone, moment) => {
-    expect(shopMoment(Date.parse(iso), zone)).toEqual(moment);
   });
 });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import {
   shareOf,
+  shopMoment,
   WAITING_WITHDRAWAL,
   WITHDRAWALS_CLOSED,
   windowRefusal,
@@ -18,7 +19,7 @@ import { refuse } from '../refusal.ts';
 import { ownAccount } from './accounts.ts';
 import { openRemark, remarkOf } from './payouts.ts';
 import type { ProblemLog } from './sealed.ts';
-import { rulesForMove, shopMoment, walletRules, type WalletRules } from './rules.ts';
+import { rulesForMove, walletRules, type WalletRules } from './rules.ts';
 import { balanceOf, changeBalance } from './wallet.ts';
 
 /** Money can only move between 100 cents and what the wallet holds. */

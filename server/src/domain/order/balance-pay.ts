@@ -1,7 +1,7 @@
 import { OrderStatus } from '@corvane/contract';
 import { transact } from '../../db/transaction.ts';
 import type { Services } from '../../registry.ts';
-import { closeOpenPayments } from './payments.ts';
+import { closeOpenPayments } from './trades.ts';
 import { cancelIfDue } from './cancel.ts';
 import { moveOrder } from './state.ts';
 import { requireOwnOrder } from './orders.ts';

@@ -36,8 +36,15 @@ async function deriveUpload(store: PictureStore, name: string): Promise<void> {
   const original = await store.get(name);
   if (!original) throw new Error(`no stored picture ${name}`);
   const source = sharp(opening);
-  const puts = PICTURE_WIDTHS.map((w) => store.put(sizedName(name, w), webpAt(source.clone(), w)));
-  original.body.on('error', (err) => source.destroy(err)).pipe(source);
+  const widths = PICTURE_WIDTHS.map((w) => webpAt(source.clone(), w));
+  const puts = PICTURE_WIDTHS.map((w, i) => store.put(sizedName(name, w), widths[i]!));
+  // The widths wait for the whole original: a read that breaks off must end them too, or they wait for good.
+  original.body
+    .on('error', (err) => {
+      for (const width of widths) width.destroy(err);
+      source.destroy();
+    })
+    .pipe(source);
   const failed = (await Promise.allSettled(puts)).find((s) => s.status === 'rejected');
   if (failed) throw failed.reason;
 }

@@ -5,7 +5,7 @@ import { signedInStaff, type ConsoleBrowser } from '../../testing/console.ts';
 import { addShopper, type Shopper } from '../../testing/shoppers.ts';
 import { placeOrder } from '../../testing/paid-orders.ts';
 import { loadOrderInfo } from '../../domain/order/orders.ts';
-import type { CashRefund } from '../../domain/order/payments.ts';
+import type { CashRefund } from '../../domain/order/trades.ts';
 
 let mall: TestMall;
 let support: ConsoleBrowser;

@@ -11,7 +11,7 @@ import { giveCoupon } from '../../testing/coupons.ts';
 import { unbalancedBooks } from '../../domain/money/books.ts';
 import { changePoints } from '../../domain/money/points.ts';
 import { csvSafe } from '../../domain/order/order-export.ts';
-import type { CashRefund } from '../../domain/order/payments.ts';
+import type { CashRefund } from '../../domain/order/trades.ts';
 
 let mall: TestMall;
 let operator: ConsoleBrowser;

@@ -4,6 +4,7 @@ import { exportOrders } from '../../domain/order/order-export.ts';
 import { addTrackingEvent, shipOrder } from '../../domain/aftersale/shipments.ts';
 import { previewShipments, readShippingFile, shipMany } from '../../domain/aftersale/bulk-ship.ts';
 import { cancelPaidOrder } from '../../domain/aftersale/shop-cancel.ts';
+import { mailShipped } from '../../domain/mail/notices.ts';
 
 export const handlers = defineConsoleHandlers({
   'console/orders.list': (ctx, d) => listShopOrders(ctx.db, d),
@@ -15,13 +16,13 @@ export const handlers = defineConsoleHandlers({
       { orderNo: d.order_no, expressName: d.express_name, expressNo: d.express_no, now: ctx.now() },
       { actor: ctx.actor, fn: 'console/orders.ship' },
     );
-    return { com: r.com, msg: '已发货' };
+    const mailed = await mailShipped(ctx, r.orderId);
+    return { com: r.com, msg: mailed ? `已发货，${mailed}` : '已发货' };
   },
   'console/orders.shipPreview': async (ctx, d) => ({
     rows: await previewShipments(ctx.db, await readShippingFile(d.file_name, Buffer.from(d.base64, 'base64'))),
   }),
-  'console/orders.shipBulk': (ctx, d) =>
-    shipMany(ctx.db, d.rows, ctx.now(), { actor: ctx.actor, fn: 'console/orders.ship' }),
+  'console/orders.shipBulk': (ctx, d) => shipMany(ctx, d.rows, { actor: ctx.actor, fn: 'console/orders.ship' }),
   'console/orders.addTracking': async (ctx, d) => {
     const now = ctx.now();
     await addTrackingEvent(

@@ -5,7 +5,7 @@ import { call, callResult } from '@/api/call.ts';
 
 /** One user's ledger of one book, and the adjustment by hand that writes to it. */
 export function useLedgers() {
-  const query = reactive({ user: '', holding: 'wallet' as HoldingName });
+  const query = reactive<{ user: string; holding: HoldingName }>({ user: '', holding: 'wallet' });
   const page = reactive({ page: 1, pageSize: 20, total: 0 });
   const rows = ref<DeskLedgerEntry[]>([]);
   const balance = ref<number | null>(null);

@@ -5,7 +5,7 @@ import { call } from '@/api/call.ts';
 
 /** Withdrawal requests, waiting ones first; paying and refusing each ask first, and the list reloads after. */
 export function useWithdrawals() {
-  const filters = reactive({ status: 'waiting' as 'waiting' | 'all', mobile: '' });
+  const filters = reactive<{ status: 'waiting' | 'all'; mobile: string }>({ status: 'waiting', mobile: '' });
   const page = reactive({ page: 1, pageSize: 20, total: 0 });
   const rows = ref<DeskWithdrawal[]>([]);
   const loading = ref(false);
@@ -35,7 +35,11 @@ export function useWithdrawals() {
     if (res) revealed[row.id] = { number: res.number, card: res.card };
   }
 
-  const paying = reactive({ open: false, row: null as DeskWithdrawal | null, proof: [] as string[] });
+  const paying = reactive<{ open: boolean; row: DeskWithdrawal | null; proof: string[] }>({
+    open: false,
+    row: null,
+    proof: [],
+  });
   const startPay = (row: DeskWithdrawal) => Object.assign(paying, { open: true, row, proof: [] });
   async function pay(): Promise<void> {
     if (!paying.row) return;
