@@ -10,6 +10,8 @@ import { functions as orders } from './console/orders.ts';
 import { functions as aftersale } from './console/aftersale.ts';
 import { functions as dashboard } from './console/dashboard.ts';
 import { functions as goodsFile } from './console/goodsFile.ts';
+import { functions as notices } from './console/notices.ts';
+import { functions as feedback } from './console/feedback.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
@@ -23,6 +25,8 @@ export const consoleContract = {
   ...dashboard,
   ...goods,
   ...goodsFile,
+  ...notices,
+  ...feedback,
 } satisfies Record<string, StaffFnDef>;
 
 export { orderFilter, EXPORT_MAX_ORDERS, type OrderFilter, type ExportedFile } from './console/orders.ts';

@@ -84,6 +84,13 @@ export const CONSOLE_ACCESS = {
   'console/goodsFile.preview': AREA_ROLES.catalogue,
   'console/goodsFile.job': AREA_ROLES.catalogue,
   'console/goodsFile.apply': AREA_ROLES.catalogue,
+  'console/notices.list': AREA_ROLES.content,
+  'console/notices.get': AREA_ROLES.content,
+  'console/notices.save': AREA_ROLES.content,
+  'console/notices.withdraw': AREA_ROLES.content,
+  'console/feedback.list': AREA_ROLES.feedback,
+  'console/feedback.setHandled': AREA_ROLES.feedback,
+  'console/feedback.reply': AREA_ROLES.feedback,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;

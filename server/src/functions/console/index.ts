@@ -10,6 +10,8 @@ import { handlers as orders } from './orders.ts';
 import { handlers as aftersale } from './aftersale.ts';
 import { handlers as dashboard } from './dashboard.ts';
 import { handlers as goodsFile } from './goodsFile.ts';
+import { handlers as notices } from './notices.ts';
+import { handlers as feedback } from './feedback.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
@@ -23,4 +25,6 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...dashboard,
   ...goods,
   ...goodsFile,
+  ...notices,
+  ...feedback,
 };
