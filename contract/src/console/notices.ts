@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { id, text } from '../define.ts';
+import { id } from '../define.ts';
 import { staffFn } from './define.ts';
 import { CONTENT_RULES as R, type DeskNotice } from '../model/content-desk.ts';
 
