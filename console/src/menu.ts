@@ -1,6 +1,8 @@
 import type { Component } from 'vue';
 import {
   Avatar,
+  Bell,
+  ChatDotRound,
   Document,
   Goods,
   HomeFilled,
@@ -119,6 +121,22 @@ export const MENU: readonly MenuEntry[] = [
       'console/goodsFile.apply',
     ],
     view: () => import('./views/catalogue/goods-file/index.vue'),
+  },
+  {
+    path: 'notices',
+    title: '系统公告',
+    icon: Bell,
+    group: '内容',
+    needs: ['console/notices.list'],
+    view: () => import('./views/content/notices/index.vue'),
+  },
+  {
+    path: 'feedback',
+    title: '意见反馈',
+    icon: ChatDotRound,
+    group: '内容',
+    needs: ['console/feedback.list'],
+    view: () => import('./views/content/feedback/index.vue'),
   },
 ];
 
