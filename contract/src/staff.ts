@@ -91,6 +91,10 @@ export const CONSOLE_ACCESS = {
   'console/feedback.list': AREA_ROLES.feedback,
   'console/feedback.setHandled': AREA_ROLES.feedback,
   'console/feedback.reply': AREA_ROLES.feedback,
+  'console/coupons.list': AREA_ROLES.marketing,
+  'console/coupons.save': AREA_ROLES.marketing,
+  'console/coupons.stop': AREA_ROLES.marketing,
+  'console/coupons.issue': AREA_ROLES.marketing,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;
