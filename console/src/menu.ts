@@ -3,6 +3,7 @@ import {
   Avatar,
   Bell,
   ChatDotRound,
+  Discount,
   Document,
   Goods,
   HomeFilled,
@@ -137,6 +138,14 @@ export const MENU: readonly MenuEntry[] = [
     group: '内容',
     needs: ['console/feedback.list'],
     view: () => import('./views/content/feedback/index.vue'),
+  },
+  {
+    path: 'coupons',
+    title: '优惠券',
+    icon: Discount,
+    group: '营销',
+    needs: ['console/coupons.list'],
+    view: () => import('./views/marketing/coupons/index.vue'),
   },
 ];
 
