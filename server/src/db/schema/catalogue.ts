@@ -143,6 +143,15 @@ export interface GoodsCollectsTable {
   created_at: number;
 }
 
+/** Kept by triggers on the SKUs: a goods' figures over its SKUs on sale, for the console's list. */
+export interface GoodsFiguresTable {
+  goods_id: string;
+  stock: number;
+  /** Cents; 0 while no SKU is on sale. */
+  min_price: number;
+  max_price: number;
+}
+
 /** The numbers 1 to the longest goods name, by which the name index's triggers split names into characters. */
 export interface TextPositionsTable {
   n: number;
@@ -190,6 +199,7 @@ export interface CatalogueTables {
   page_components: PageComponentsTable;
   notices: NoticesTable;
   goods_collects: GoodsCollectsTable;
+  goods_figures: GoodsFiguresTable;
   text_positions: TextPositionsTable;
   catalogue_version: CatalogueVersionTable;
   catalogue_changes: CatalogueChangesTable;
