@@ -9,7 +9,7 @@ import {
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { timeText } from '../format.ts';
-import { goodsConditions } from '../goods-admin/list.ts';
+import { countGoods } from '../goods-admin/list.ts';
 
 /** Goods on sale with no piece left, as the goods list filters them. */
 const OUT_OF_STOCK = { shelf: 'on', stock_max: 0 } as const;
@@ -51,15 +51,7 @@ async function todo(db: DB, r: DashboardRights): Promise<DashboardTodo> {
           db.selectFrom('payouts').select(n).where('source', '=', 'wallet').where('status', '=', 0).executeTakeFirst(),
         )
       : undefined,
-    r.catalogue
-      ? count(
-          db
-            .selectFrom('goods')
-            .select(n)
-            .where((eb) => eb.and(goodsConditions(OUT_OF_STOCK)))
-            .executeTakeFirst(),
-        )
-      : undefined,
+    r.catalogue ? countGoods(db, OUT_OF_STOCK) : undefined,
   ]);
   return {
     ...(toShip === undefined ? {} : { to_ship: toShip }),
