@@ -8,7 +8,7 @@ import { dialectOf, type DialectName } from '../../db/dialect.ts';
 import { goodsOfHits, nameMatch } from '../../db/name-index.ts';
 import { refuse } from '../refusal.ts';
 import { catalogueVersion } from '../../db/catalogue-version.ts';
-import { VersionedCache } from '../versioned-cache.ts';
+import { cachePerDatabase, VersionedCache } from '../versioned-cache.ts';
 
 export type GoodsRow = Selectable<GoodsTable>;
 export type SkuRow = Selectable<SkusTable>;
@@ -216,12 +216,7 @@ const filtersKey = (data: ListQueryData): string =>
 const MAX_FILTERS_KEY = 4096;
 
 /** The counts of goods lists by their filters, per database, while the listing has not changed. */
-const keptCounts = new WeakMap<DB, VersionedCache<number>>();
-const countsOf = (db: DB): VersionedCache<number> => {
-  let counts = keptCounts.get(db);
-  if (!counts) keptCounts.set(db, (counts = new VersionedCache({ entries: 1000 })));
-  return counts;
-};
+const countsOf = cachePerDatabase(() => new VersionedCache<number>({ entries: 1000 }));
 
 /** The goods list a request asks for, checked against what the list allows. */
 export const goodsListQuery = (db: DB, data: ListQueryData): InterpretedQuery =>
