@@ -37,10 +37,8 @@ export async function listCategoryTree(db: DB): Promise<CategoryRow[]> {
     .select((eb) =>
       eb
         .selectFrom('goods_categories')
-        .innerJoin('goods', 'goods.id', 'goods_categories.goods_id')
         .select(eb.fn.countAll<number>().as('n'))
         .whereRef('goods_categories.category_id', '=', 'categories.id')
-        .where('goods.status', '!=', 2)
         .as('goods'),
     )
     .orderBy('sort')
