@@ -3,6 +3,12 @@ import { postgresBin } from './server/src/testing/postgres-cluster.ts';
 
 const serverTests = { root: './server', include: ['src/**/*.test.ts'], environment: 'node', pool: 'forks' } as const;
 
+/**
+ * Node 25 and later have a `localStorage` of their own, which hides happy-dom's from the app's tests; turned off
+ * where Node knows the switch.
+ */
+const withoutNodeStorage = process.allowedNodeEnvironmentFlags.has('--webstorage') ? ['--no-webstorage'] : [];
+
 /** The server tests once more on a throwaway PostgreSQL server, where PostgreSQL is installed. */
 const onPostgres: TestProjectInlineConfiguration[] = postgresBin()
   ? [
@@ -29,6 +35,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'happy-dom',
+          execArgv: withoutNodeStorage,
           // Capacitor's core and plugins read the native bridge when they load; inlined, a test can load them again.
           server: { deps: { inline: ['vant', /@capacitor\//, 'capacitor-secure-storage-plugin'] } },
         },

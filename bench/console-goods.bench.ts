@@ -13,7 +13,6 @@ import { sql } from 'kysely';
 import { bootMall } from '../server/src/boot.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 import { signedInStaff } from '../server/src/testing/console.ts';
-import type { TestMall } from '../server/src/testing/mall.ts';
 import { onThrowawayPostgres } from './postgres.ts';
 import { writeCatalogue } from './catalogue.ts';
 
@@ -43,7 +42,17 @@ async function measure(label: string, settings: Settings): Promise<Map<string, n
   console.log(`-- ${label}`);
   const mall = await bootMall(settings);
   const db = mall.database.db;
-  await writeCatalogue(db, GOODS);
+  const categories = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('parent_id', 'is not', null)
+    .limit(10)
+    .execute();
+  await writeCatalogue(
+    db,
+    GOODS,
+    categories.map((c) => c.id),
+  );
   // A shop keeps some goods off its shelf.
   await sql`update goods set is_on_sale = 0 where seq % 5 = 0`.execute(db);
   if (mall.database.dialect === 'postgres') await sql`analyze`.execute(db);
@@ -52,7 +61,7 @@ async function measure(label: string, settings: Settings): Promise<Map<string, n
     .select('category_id as id')
     .limit(1)
     .executeTakeFirstOrThrow();
-  const { browser } = await signedInStaff(mall as unknown as TestMall, 'operator');
+  const { browser } = await signedInStaff(mall, 'operator');
   const out = new Map<string, number[]>();
   for (const [name, data] of cases(category)) {
     const times: number[] = [];

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { bootMall } from '../server/src/boot.ts';
+import type { DB } from '../server/src/db/database.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 import { onThrowawayPostgres } from './postgres.ts';
 import { callFn } from '../server/src/http/fn-route.ts';
@@ -17,6 +18,17 @@ import { writeCatalogue } from './catalogue.ts';
 
 const GOODS = 100_000;
 const CALLS = 400;
+
+/** The catalogue, every goods in one category. */
+async function writeShopCatalogue(db: DB): Promise<void> {
+  const { id: category } = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('parent_id', 'is not', null)
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await writeCatalogue(db, GOODS, [category]);
+}
 
 const query = (name: string, pageIndex: number) => ({
   pagination: { pageIndex, pageSize: 10 },
@@ -44,7 +56,7 @@ async function measure(label: string, settings: Settings): Promise<Map<string, n
   console.log(`-- ${label}`);
   const mall = await bootMall(settings);
   const t0 = performance.now();
-  await writeCatalogue(mall.database.db, GOODS);
+  await writeShopCatalogue(mall.database.db);
   // A running PostgreSQL gathers planner statistics on its own soon after a load like this one.
   if (mall.database.dialect === 'postgres') await sql`analyze`.execute(mall.database.db);
   console.log(`catalogue of ${GOODS} goods written in ${((performance.now() - t0) / 1000).toFixed(1)} s`);

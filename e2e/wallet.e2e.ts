@@ -154,13 +154,13 @@ describe('the wallet', () => {
     await onScreen(page, 'pages/user/wallet/send');
     await field(page, 'mobile').fill(friend);
     await field(page, 'num').fill('12.5');
-    // The demo shop's transfer fee is 1%: 12.625 yuan, the fee rounded down to the cent.
-    await expect.poll(() => text(page)).toContain('12.62');
+    // The demo shop's transfer fee is 1%: 12.625 yuan, the fee rounded up to the cent.
+    await expect.poll(() => text(page)).toContain('12.63');
     await tap(page, '确定');
     await typePayword(page, PAYWORD);
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('转赠成功！');
     await onScreen(page, 'pages/user/wallet/index');
-    await expect.poll(async () => (await ledger(page))[0]).toBe('转赠给137****0001 -12.62');
+    await expect.poll(async () => (await ledger(page))[0]).toBe('转赠给137****0001 -12.63');
     await context.close();
 
     const theirs = await phone(browser);

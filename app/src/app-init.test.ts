@@ -4,7 +4,7 @@ import { refused, service } from './testing/fake-service.ts';
 
 vi.mock(import('./cloud/call.ts'), () => import('./testing/fake-service.ts'));
 const loadScreen = vi.hoisted(() => vi.fn(() => Promise.resolve({ default: {} })));
-vi.mock('./shell/pages.ts', () => ({ screenLoader: () => loadScreen }));
+vi.mock('./shell/screens.ts', () => ({ screenLoader: () => loadScreen }));
 vi.mock('./shell/device.ts', () => ({ onConnectivity: vi.fn(() => () => undefined), restartApp: vi.fn() }));
 
 const { init, launch, onNetworkStatusChange } = await import('./app-init.ts');
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it("fetches the tabs' and the goods detail's code only once the first screen shows its content and the phone is idle", async () => {
+  it("fetches the tabs' and the goods detail's code only once the first screen shows its content, one per idle moment", async () => {
     vi.useFakeTimers();
     try {
       loadScreen.mockClear();
@@ -36,6 +36,8 @@ describe('start-up', () => {
       ready.mark(ReadyEvents.firstScreen, null);
       await vi.advanceTimersByTimeAsync(0);
       expect(loadScreen).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(loadScreen).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(2000);
       expect(loadScreen).toHaveBeenCalledTimes(6);
     } finally {

@@ -5,7 +5,8 @@ import { launchInviteCode } from './common/launch.ts';
 import { debugNote } from './config.ts';
 import { onConnectivity, restartApp, type Connectivity } from './shell/device.ts';
 import { afterFirstScreen, ready, ReadyEvents } from './shell/events.ts';
-import { screenLoader } from './shell/pages.ts';
+import { GOODS_DETAIL_PATH } from './shell/pages.ts';
+import { screenLoader } from './shell/screens.ts';
 import { tabs } from './shell/tabbar.ts';
 import { useAppStore } from './store/app.ts';
 import { useUserStore } from './store/user.ts';
@@ -44,18 +45,24 @@ const whenIdle = (fn: () => void): void => {
 };
 
 /** Where a first tap most likely leads: the tabs, and the goods detail that every goods list opens. */
-const WARM_SCREENS = [...tabs.map((t) => t.path), 'pages/goods/goods-detail'];
+const WARM_SCREENS = [...tabs.map((t) => t.path), GOODS_DETAIL_PATH];
+
+/** Starts loading one screen's code per idle moment: all at once they made one long task that a tap waits behind. */
+function warmEach(paths: readonly string[]): void {
+  const [next, ...rest] = paths;
+  if (!next) return;
+  whenIdle(() => {
+    void screenLoader(next)();
+    warmEach(rest);
+  });
+}
 
 /**
  * Fetches those screens' code ahead of the first tap, so it never waits on the network; only once the
  * first screen shows its content and the phone is idle, so it never delays that screen.
  */
 function warmUp(): void {
-  void afterFirstScreen().then(() =>
-    whenIdle(() => {
-      for (const path of WARM_SCREENS) void screenLoader(path)();
-    }),
-  );
+  void afterFirstScreen().then(() => warmEach(WARM_SCREENS));
 }
 
 /** Start-up work; the login screen runs it again after every sign-in. */

@@ -10,8 +10,11 @@ import { startPlatform } from './shell/platform.ts';
 import { watchForUpdates, type RegisterServiceWorker } from './shell/app-update.ts';
 import { afterFirstScreen } from './shell/events.ts';
 import { startHomeFeed } from './common/home-feed.ts';
+import { startGoodsInfo } from './common/goods-info-feed.ts';
 import { launchAddress } from './shell/navigator.ts';
-import { ENTRY_PATH } from './shell/pages.ts';
+import { ENTRY_PATH, GOODS_DETAIL_PATH } from './shell/pages.ts';
+import { pressControlsByKeyboard } from './shell/keyboard-controls.ts';
+import { nameKitParts } from './shell/kit-names.ts';
 
 // Lets a mouse drive the kit's touch gestures (swipe to delete, sheets), where there is no touch screen.
 if (!hasTouchScreen()) void import('@vant/touch-emulator');
@@ -36,13 +39,17 @@ async function start(): Promise<void> {
   void setLocale(appLocale());
   // Before the first calls, so that the offline warm-up notes the home's early ones too.
   watchForUpdates(registerWhenShown);
-  // A launch at the home tab asks for its first goods now, while the screen's code still loads.
-  if (launchAddress().path === ENTRY_PATH) startHomeFeed();
+  // A launch at the home tab, or at a goods detail, asks for what it shows now, while the screen's code loads.
+  const launched = launchAddress();
+  if (launched.path === ENTRY_PATH) startHomeFeed();
+  else if (launched.path === GOODS_DETAIL_PATH && launched.query._id) startGoodsInfo(launched.query._id);
   const pinia = createPinia();
   const app = createApp(App);
   app.use(pinia);
   persistUserStore(useUserStore(pinia));
   startCartSync();
+  pressControlsByKeyboard();
+  nameKitParts();
   app.mount('#app');
 }
 void start();

@@ -1,5 +1,17 @@
 import type { Component } from 'vue';
-import { Document, Goods, HomeFilled, User } from '@element-plus/icons-vue';
+import {
+  Avatar,
+  Document,
+  Goods,
+  HomeFilled,
+  Money,
+  RefreshLeft,
+  Tickets,
+  TrendCharts,
+  Upload,
+  User,
+} from '@element-plus/icons-vue';
+import { Menu as MenuIcon, Iphone } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -21,8 +33,56 @@ export const MENU: readonly MenuEntry[] = [
     path: 'home',
     title: '概览',
     icon: HomeFilled,
-    needs: [],
+    needs: ['console/dashboard.get'],
     view: () => import('./views/home/index.vue'),
+  },
+  {
+    path: 'orders',
+    title: '订单管理',
+    icon: Tickets,
+    group: '订单',
+    needs: ['console/orders.list', 'console/orders.detail'],
+    view: () => import('./views/orders/list/index.vue'),
+  },
+  {
+    path: 'aftersale',
+    title: '售后处理',
+    icon: RefreshLeft,
+    group: '订单',
+    needs: ['console/aftersale.list', 'console/aftersale.paymentsDue'],
+    view: () => import('./views/aftersale/refunds/index.vue'),
+  },
+  {
+    path: 'users',
+    title: '用户管理',
+    icon: Avatar,
+    group: '用户',
+    needs: ['console/users.search', 'console/users.detail'],
+    view: () => import('./views/users/index.vue'),
+  },
+  {
+    path: 'withdrawals',
+    title: '提现审核',
+    icon: Money,
+    group: '资金',
+    needs: ['console/money.withdrawals'],
+    view: () => import('./views/money/withdrawals/index.vue'),
+  },
+  {
+    path: 'ledgers',
+    title: '用户流水',
+    icon: Tickets,
+    group: '资金',
+    needs: ['console/money.ledger'],
+    view: () => import('./views/money/ledgers/index.vue'),
+  },
+  {
+    path: 'money-report',
+    title: '资金报表',
+    icon: TrendCharts,
+    group: '资金',
+    needs: ['console/money.report'],
+    view: () => import('./views/money/report/index.vue'),
   },
   {
     path: 'staff',
@@ -47,6 +107,35 @@ export const MENU: readonly MenuEntry[] = [
     group: '商品',
     needs: ['console/goods.list', 'console/goods.options'],
     view: () => import('./views/goods/list/index.vue'),
+  },
+  {
+    path: 'goods-file',
+    title: '导入导出',
+    icon: Upload,
+    group: '商品',
+    needs: [
+      'console/goodsFile.template',
+      'console/goodsFile.preview',
+      'console/goodsFile.job',
+      'console/goodsFile.apply',
+    ],
+    view: () => import('./views/catalogue/goods-file/index.vue'),
+  },
+  {
+    path: 'categories',
+    title: '商品分类',
+    icon: MenuIcon,
+    group: '商品',
+    needs: ['console/category.list'],
+    view: () => import('./views/catalogue/categories/index.vue'),
+  },
+  {
+    path: 'home-page',
+    title: '首页装修',
+    icon: Iphone,
+    group: '商品',
+    needs: ['console/homePage.list'],
+    view: () => import('./views/catalogue/home-page/index.vue'),
   },
 ];
 

@@ -1,18 +1,35 @@
 import type { z } from 'zod';
 import type { StaffFnDef } from './console/define.ts';
 import { functions as audit } from './console/audit.ts';
+import { functions as money } from './console/money.ts';
+import { functions as users } from './console/users.ts';
 import { functions as goods } from './console/goods.ts';
 import { functions as session } from './console/session.ts';
 import { functions as staff } from './console/staff.ts';
+import { functions as orders } from './console/orders.ts';
+import { functions as aftersale } from './console/aftersale.ts';
+import { functions as dashboard } from './console/dashboard.ts';
+import { functions as goodsFile } from './console/goodsFile.ts';
+import { functions as category } from './console/category.ts';
+import { functions as homePage } from './console/homePage.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
   ...audit,
+  ...money,
+  ...users,
   ...session,
   ...staff,
+  ...orders,
+  ...aftersale,
+  ...dashboard,
   ...goods,
+  ...goodsFile,
+  ...category,
+  ...homePage,
 } satisfies Record<string, StaffFnDef>;
 
+export { orderFilter, EXPORT_MAX_ORDERS, type OrderFilter, type ExportedFile } from './console/orders.ts';
 export type ConsoleContract = typeof consoleContract;
 export type ConsoleFnName = keyof ConsoleContract;
 export type ConsoleFnInput<N extends ConsoleFnName> = z.input<ConsoleContract[N]['input']>;

@@ -3,6 +3,7 @@
  * (the schemas are `@corvane/contract/console`).
  */
 export * from './model/staff.ts';
+export * from './model/console-catalogue.ts';
 export type { ConsoleFnData, ConsoleFnInput, ConsoleFnName, ConsoleFnOutput } from './console-functions.ts';
 import type { ConsoleFnName } from './console-functions.ts';
 import type { StaffAccess, StaffRole } from './model/staff.ts';
@@ -19,7 +20,7 @@ export const AREA_ROLES = {
   marketing: ['operator'],
   owner: [],
 } as const satisfies Record<string, readonly StaffRole[]>;
-const { owner: OWNER } = AREA_ROLES;
+const { owner: OWNER, orders: ORDERS, aftersale: AFTERSALE } = AREA_ROLES;
 
 /**
  * Who may call each console function: the one table the service checks before any handler runs, and from which
@@ -42,6 +43,33 @@ export const CONSOLE_ACCESS = {
   'console/staff.resetSecondStep': OWNER,
   'console/staff.requireSecondStep': OWNER,
   'console/audit.list': OWNER,
+  'console/orders.list': ORDERS,
+  'console/orders.export': ORDERS,
+  'console/orders.detail': ORDERS,
+  'console/orders.ship': ORDERS,
+  'console/orders.shipPreview': ORDERS,
+  'console/orders.shipBulk': ORDERS,
+  'console/orders.addTracking': ORDERS,
+  'console/orders.cancelRefund': ORDERS,
+  'console/orders.setNote': ORDERS,
+  'console/aftersale.list': AFTERSALE,
+  'console/aftersale.approve': AFTERSALE,
+  'console/aftersale.refuse': AFTERSALE,
+  'console/aftersale.paymentsDue': AFTERSALE,
+  'console/aftersale.retryPayment': AFTERSALE,
+  'console/dashboard.get': 'staff',
+  'console/money.withdrawals': AREA_ROLES.money,
+  'console/money.revealAccount': AREA_ROLES.money,
+  'console/money.payWithdrawal': AREA_ROLES.money,
+  'console/money.refuseWithdrawal': AREA_ROLES.money,
+  'console/money.ledger': AREA_ROLES.money,
+  'console/money.adjust': AREA_ROLES.money,
+  'console/money.report': AREA_ROLES.money,
+  'console/users.search': AREA_ROLES.usersRead,
+  'console/users.detail': AREA_ROLES.usersRead,
+  'console/users.setLocked': OWNER,
+  'console/users.setAgentLevel': OWNER,
+  'console/users.close': OWNER,
   'console/goods.list': AREA_ROLES.catalogue,
   'console/goods.options': AREA_ROLES.catalogue,
   'console/goods.get': AREA_ROLES.catalogue,
@@ -51,6 +79,21 @@ export const CONSOLE_ACCESS = {
   'console/goods.restore': AREA_ROLES.catalogue,
   'console/goods.bulkPreview': AREA_ROLES.catalogue,
   'console/goods.bulkApply': AREA_ROLES.catalogue,
+  'console/goodsFile.template': AREA_ROLES.catalogue,
+  'console/goodsFile.export': AREA_ROLES.catalogue,
+  'console/goodsFile.preview': AREA_ROLES.catalogue,
+  'console/goodsFile.job': AREA_ROLES.catalogue,
+  'console/goodsFile.apply': AREA_ROLES.catalogue,
+  'console/category.list': AREA_ROLES.catalogue,
+  'console/category.create': AREA_ROLES.catalogue,
+  'console/category.update': AREA_ROLES.catalogue,
+  'console/category.reorder': AREA_ROLES.catalogue,
+  'console/category.moveGoods': AREA_ROLES.catalogue,
+  'console/category.remove': AREA_ROLES.catalogue,
+  'console/homePage.list': AREA_ROLES.catalogue,
+  'console/homePage.save': AREA_ROLES.catalogue,
+  'console/homePage.reorder': AREA_ROLES.catalogue,
+  'console/homePage.remove': AREA_ROLES.catalogue,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Contract, FnData, FnName, FnOutput, UserInfo } from '@corvane/contract';
 import type { DB } from './db/database.ts';
 import type { Settings } from './settings.ts';
-import type { PaymentGateway } from './domain/order/payments.ts';
+import type { PaymentGateway } from './domain/order/trades.ts';
 import type { PictureStore } from './domain/uploads/pictures.ts';
 import type { ConsoleFnData, ConsoleFnName, ConsoleFnOutput } from '@corvane/contract/console';
 import type { CONSOLE_ACCESS } from '@corvane/contract/staff';

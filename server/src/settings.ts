@@ -19,6 +19,8 @@ export interface Settings {
   smtpUrl: string | null;
   mailFrom: string;
   uploadDir: string;
+  /** An S3-compatible bucket that holds the pictures instead of `uploadDir`; null for the folder. */
+  pictureBucket: PictureBucket | null;
   /** Per shopper: pictures an hour, and bytes of all their stored pictures. */
   uploadLimits: { perHour: number; totalBytes: number };
   appDist: string;
@@ -48,6 +50,31 @@ export interface Settings {
   metrics: boolean;
   /** How long a stopping service waits for the requests in flight before it exits anyway. */
   shutdownMs: number;
+}
+
+/** Where an S3-compatible store keeps the pictures; keys unset fall back to the SDK's own (AWS_* variables, a machine role). */
+export interface PictureBucket {
+  bucket: string;
+  /** The store's address (`https://oss-cn-hangzhou.aliyuncs.com`, `http://minio.internal:9000`); null for AWS itself. */
+  endpoint: string | null;
+  region: string;
+  /** Bucket in the path (`host/bucket/key`) rather than in the host name, as MinIO and most local stores want. */
+  pathStyle: boolean;
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+}
+
+function pictureBucket(env: NodeJS.ProcessEnv): PictureBucket | null {
+  if (!env.MALL_S3_BUCKET) return null;
+  const keyId = env.MALL_S3_ACCESS_KEY_ID;
+  const secret = env.MALL_S3_SECRET_ACCESS_KEY;
+  if (!keyId !== !secret) throw new Error('MALL_S3_ACCESS_KEY_ID and MALL_S3_SECRET_ACCESS_KEY are set together');
+  return {
+    bucket: env.MALL_S3_BUCKET,
+    endpoint: env.MALL_S3_ENDPOINT || null,
+    region: env.MALL_S3_REGION || 'us-east-1',
+    pathStyle: env.MALL_S3_PATH_STYLE === '1',
+    credentials: keyId && secret ? { accessKeyId: keyId, secretAccessKey: secret } : null,
+  };
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -89,6 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.MALL_SMTP_URL || null,
     mailFrom: env.MALL_MAIL_FROM || 'Corvane <no-reply@localhost>',
     uploadDir: path.resolve(env.MALL_UPLOADS ?? path.join(dataDir, 'uploads')),
+    pictureBucket: pictureBucket(env),
     uploadLimits: {
       perHour: wholeNumber(env.MALL_UPLOADS_PER_HOUR, 60),
       totalBytes: wholeNumber(env.MALL_UPLOADS_TOTAL_MB, 500) * 1024 * 1024,

@@ -5,12 +5,13 @@ import { addShopper, type Shopper } from './testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from './testing/paid-orders.ts';
 import { loadOrderInfo } from './domain/order/orders.ts';
 import { changePoints, pointsOf } from './domain/money/points.ts';
-import type { CashRefund } from './domain/order/payments.ts';
+import type { CashRefund } from './domain/order/trades.ts';
 import { runShopCommand, type ShopDeps } from './shop-commands.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fund, givePayword } from './testing/shoppers.ts';
 import { addAccount, setWalletRules } from './testing/wallet.ts';
+import { testPicture } from './testing/pictures.ts';
 
 let mall: TestMall;
 let buyer: Shopper;
@@ -162,7 +163,7 @@ describe('refund decisions', () => {
       lines: [{ price: 2000, num: 2 }],
       giveIntegral: 20,
     });
-    await changePoints(db(), { userId: who.id, value: 20, title: '订单奖励', kind: 'order_reward', now: Date.now() });
+    await changePoints(db(), { userId: who.id, value: 20, title: '订单奖励', kind: 'order_reward', clock: Date.now });
     const sku = (await loadOrderInfo(db(), placed.id)).goods_sku_list[0]!._id;
     const ask = () =>
       mall.call(
@@ -284,16 +285,83 @@ describe('shipping from the command line', () => {
     );
     const tracked = await shop('track', '--ref', order_no, '--text', '快件已揽收', '--time', '2026-03-01 09:05');
     expect(tracked.text).toBe('已添加物流轨迹：快递单号 SF1002003004，2026-03-01 09:05:00 快件已揽收');
+    // Typed and shown on the shop's clock (Asia/Shanghai, UTC+8), whatever the zone of the machine.
+    const event = await db()
+      .selectFrom('tracking_events')
+      .select('time')
+      .where('context', '=', '快件已揽收')
+      .executeTakeFirstOrThrow();
+    expect(event.time).toBe(Date.UTC(2026, 2, 1, 1, 5));
+    const shown = await mall.call('plugs/express.getInfo', { com: 'shunfeng', no: 'SF1002003004', phone: '' });
+    expect(shown.data.data).toEqual([{ time: '2026-03-01 09:05:00', context: '快件已揽收' }]);
     const listed = await shop('orders', '--status', '4', '--limit', '5');
     expect(listed.text).toContain(`${order_no}  待收货（4）`);
     expect(listed.text).toContain('顺丰速运 SF1002003004');
   });
 
+  it('cancels a paid order with a full refund, and every change is in the audit log as the command line’s', async () => {
+    cashRefunds.length = 0;
+    const { id, order_no } = await placeOrder(mall, buyer.id, { status: S.Paid, balancePart: 1000 });
+    expect((await shop('cancel-order', '--order', order_no)).text).toMatch(/缺少 --reason 理由/);
+    const out = await shop('cancel-order', '--order', order_no, '--reason', '无货可发');
+    expect(out.text).toBe(`已取消并退款：订单 ${order_no}，退款 ¥50.00，订单状态 已全额退款（-3）`);
+    expect(cashRefunds.map((r) => r.amount)).toEqual([4000]);
+    const shipped = await placeOrder(mall, buyer.id, { status: S.Paid });
+    await shop('ship', '--order', shipped.order_no, '--courier', '中通快递', '--no', 'ZT7700001');
+    const audit = await db()
+      .selectFrom('audit_log')
+      .select(['fn', 'actor_kind', 'actor_name'])
+      .where('object_id', 'in', [id, shipped.id])
+      .orderBy('seq')
+      .execute();
+    expect(audit).toEqual([
+      { fn: 'shop cancel-order', actor_kind: 'cli', actor_name: 'tester' },
+      { fn: 'shop cancel-order', actor_kind: 'cli', actor_name: 'tester' },
+      { fn: 'shop ship', actor_kind: 'cli', actor_name: 'tester' },
+    ]);
+  });
+
+  it('shows one order in full, to pack it without the database', async () => {
+    const { order_no } = await placeOrder(mall, buyer.id, {
+      status: S.Paid,
+      lines: [
+        { price: 2500, num: 2 },
+        { price: 1200, num: 1 },
+      ],
+      express: 800,
+      balancePart: 1000,
+    });
+    await db()
+      .updateTable('orders')
+      .set({ buyer_remark: '放门口\u001b[2J' })
+      .where('order_no', '=', order_no)
+      .execute();
+    const out = await shop('order', '--no', order_no);
+    expect(out.ok, out.text).toBe(true);
+    const lines = out.text.split('\n');
+    expect(lines[0]).toBe(`订单 ${order_no}  待发货（1）  买家 ${buyer.mobile}（顾客）`);
+    expect(lines).toContain('收货人：王小明 13900001111');
+    expect(lines).toContain('地址：上海市浦东新区世纪大道 100 号');
+    expect(lines).toContain('商品（共 3 件）：');
+    expect(lines.filter((l) => /^ {2}\S.* × \d+ {2}实付单价/.test(l))).toHaveLength(2);
+    expect(out.text).toContain(
+      '金额：商品 ¥62.00  运费 ¥8.00  应付 ¥70.00  已付 ¥70.00（余额 ¥10.00，微信支付 ¥60.00）',
+    );
+    expect(out.text).toContain('买家留言：放门口\\u{1b}[2J');
+    expect(out.text).toMatch(/时间：下单 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}付款 /);
+    expect(await shop('order', '--no', 'NOPE')).toEqual({ ok: false, text: '没有订单号为 NOPE 的订单' });
+  });
+
   it.each([
     [['ship', '--order', 'X', '--courier', '顺丰速运'], /缺少 --no 快递单号\n用法：npm run shop -- ship/],
+    [['orders', '--status', '-1'], /--status 的值 -1 以“-”开头，请用等号连写：--status=-1/],
+    [['orders', '--limit'], /选项 --limit 缺少取值/],
+    [['track', '--ref', 'X', '--text', '-1'], /--text=-1/],
+    [['adjust-balance', '--mobile', '1', '--amount', '-5.00', '--reason', 'x'], /请用等号连写：--amount=-5\.00/],
+    [['adjust-green', '--mobile', '1', '--points', '-2', '--reason', 'x'], /请用等号连写：--points=-2/],
     [['ship', '--order', 'X', '--carrier', '顺丰'], /选项 --carrier 不认识/],
     [['track', '--ref', 'X', '--text', '到了', '--time', '2026-02-30 10:00'], /--time 格式/],
-    [['orders', '--status', '9'], /--status 应为/],
+    [['orders', '--status', '9'], /--status 应为逗号分隔的订单状态码：-4 已关闭，.*，6 已完成/],
     [['orders', '--limit', 'all'], /--limit 应为/],
     [['approve-refund', '--order', 'NOPE'], /没有订单号为 NOPE 的订单/],
     [['launch'], /没有命令 launch/],
@@ -319,9 +387,9 @@ describe('notices', () => {
   });
 });
 
-describe('withdrawals and balances', () => {
-  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+const PNG = await testPicture();
 
+describe('withdrawals and balances', () => {
   async function waitingWithdrawal(value: number) {
     const s = await addShopper(mall);
     await fund(mall, s.id, 'wallet', 10_000);
@@ -346,7 +414,7 @@ describe('withdrawals and balances', () => {
     const out = await shop('withdrawals');
     expect(out.ok).toBe(true);
     const [head, account] = out.text.split('\n').slice(-2);
-    expect(head).toContain(`${w.wid}  待审核  用户 ${w.mobile}  提现 ¥20.00（手续费 ¥0.00，实付 ¥20.00）`);
+    expect(head).toContain(`${w.wid}  待审核（0）  用户 ${w.mobile}  提现 ¥20.00（手续费 ¥0.00，实付 ¥20.00）`);
     expect(account).toBe(
       '    银行卡 招商银行 6225880212345678 身份证 3301****1234  收款人 王\\u{1b}[31m五 13912345678',
     );
@@ -387,7 +455,9 @@ describe('withdrawals and balances', () => {
     );
     expect((await shop('refuse-withdrawal', '--id', w.wid, '--reason', '再来')).ok).toBe(false);
     expect(await walletOf(w.id)).toBe(10_000);
-    expect((await shop('withdrawals', '--all')).text).toContain(`${w.wid}  已拒绝`);
+    expect((await shop('withdrawals', '--all')).text).toMatch(
+      new RegExp(`${w.wid}  已拒绝（-1）  .*提现 ¥40\\.00（已退回钱包，未收手续费）`),
+    );
   });
 
   it('adjusts a balance by hand with the reason as its ledger entry, never below zero', async () => {
@@ -491,5 +561,56 @@ describe('staff-add', () => {
       .executeTakeFirstOrThrow();
     expect([entry.actor_kind, entry.actor_name]).toEqual(['cli', 'tester']);
     expect(entry.changes).not.toContain(newPassword);
+  });
+});
+
+describe('mail notices', () => {
+  const email = 'buyer@example.com';
+  const notices = () =>
+    fs.existsSync(mall.services.settings.mailOutbox)
+      ? fs
+          .readFileSync(mall.services.settings.mailOutbox, 'utf8')
+          .trim()
+          .split('\n')
+          .map((l) => JSON.parse(l) as { email: string; purpose: string; subject: string; text: string })
+          .filter((m) => m.purpose === 'notice')
+      : [];
+  const bind = (to: string | null) => db().updateTable('users').set({ email: to }).where('id', '=', buyer.id).execute();
+  beforeAll(() => bind(email));
+  afterAll(() => bind(null));
+
+  it('mails the bound mailbox when an order ships, a refund and a withdrawal are decided, and says so', async () => {
+    const { order_no } = await placeOrder(mall, buyer.id, { status: S.Paid });
+    const shipped = await shop('ship', '--order', order_no, '--courier', '顺丰速运', '--no', 'SF1002003005');
+    expect(shipped.text.split('\n').at(-1)).toBe('已发邮件通知 b***@example.com');
+    const refused = await requested({ status: S.Paid, lines: [{ price: 1000, num: 1 }] });
+    await shop('refuse-refund', '--order', refused.order_no, '--reason', '商品已发出');
+    const approved = await requested({ status: S.Paid, lines: [{ price: 1000, num: 1 }] });
+    expect((await shop('approve-refund', '--order', approved.order_no)).ok).toBe(true);
+
+    await setWalletRules(mall);
+    await fund(mall, buyer.id, 'wallet', 5000);
+    await givePayword(mall, buyer.id, '147258');
+    const select = { _id: await addAccount(mall, buyer.token) };
+    const ask = () => mall.call('client/wallet.updateWalletInfo', { word: '147258', value: 2000, select }, buyer.token);
+    await shop('pay-withdrawal', '--id', (await ask()).id);
+    await shop('refuse-withdrawal', '--id', (await ask()).id, '--reason', '账户有误');
+
+    expect(notices().map((m) => [m.email, m.subject, m.text])).toEqual([
+      [email, '订单已发货', `您的订单 ${order_no} 已发货：顺丰速运，快递单号 SF1002003005。`],
+      [email, '退款申请未通过', `您的订单 ${refused.order_no} 的退款申请未通过，理由：商品已发出。`],
+      [email, '退款申请已同意', `您的订单 ${approved.order_no} 的退款申请已同意，退款 ¥10.00 将按原支付方式退回。`],
+      [email, '提现已打款', '您申请的提现 ¥20.00 已打款，实际到账 ¥20.00。'],
+      [email, '提现申请未通过', '您申请的提现 ¥20.00 未通过，理由：账户有误。金额已退回钱包余额。'],
+    ]);
+  });
+
+  it('mails nobody without a bound mailbox, and the decision reads as before', async () => {
+    await bind(null);
+    const before = notices().length;
+    const { order_no } = await placeOrder(mall, buyer.id, { status: S.Paid });
+    const shipped = await shop('ship', '--order', order_no, '--courier', '顺丰速运', '--no', 'SF1002003006');
+    expect(shipped.text).not.toContain('邮件');
+    expect(notices()).toHaveLength(before);
   });
 });

@@ -12,9 +12,9 @@ import {
 describe('the amounts the transfer and exchange screens show', () => {
   it.each([
     ['points, fee 0.1 on 100', pointsFigure(takenWithFee(typedUnits('100'), 0.1)), '110'],
-    ['points, fee 0.1 on 0.3333', pointsFigure(takenWithFee(typedUnits('0.3333'), 0.1)), '0.3666'],
+    ['points, fee 0.1 on 0.3333', pointsFigure(takenWithFee(typedUnits('0.3333'), 0.1)), '0.3667'],
     ['yuan, fee 0.2 on 5', yuanFigure(takenWithFee(typedCents('5'), 0.2)), '6'],
-    ['yuan, fee 0.2 on 0.07, the fee rounded down', yuanFigure(takenWithFee(typedCents('0.07'), 0.2)), '0.08'],
+    ['yuan, fee 0.2 on 0.07, the fee rounded up', yuanFigure(takenWithFee(typedCents('0.07'), 0.2)), '0.09'],
     ['an empty amount', yuanFigure(takenWithFee(typedCents(''), 0.2)), '--'],
     ['a zero amount', pointsFigure(takenWithFee(typedUnits('0'), 0.1)), '--'],
   ])('%s shows %s', (_, figure, shown) => {

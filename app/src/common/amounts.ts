@@ -1,4 +1,4 @@
-import { POINT_SCALE, exchangeCredit, pointUnits, shareOf } from '@corvane/contract';
+import { POINT_SCALE, exchangeCredit, pointUnits, transferFee } from '@corvane/contract';
 import { toCents } from './money.ts';
 
 /** A typed yuan amount in cents; 0 for an empty or unreadable field. */
@@ -17,7 +17,7 @@ export const typedUnits = (text: string): number => {
  * What a transfer takes from the sender, in the unit typed (cents or points units): the amount and its fee, as
  * the service works it out, so that the screen shows exactly what will be taken.
  */
-export const takenWithFee = (amount: number, rate: number): number => amount + shareOf(amount, rate);
+export const takenWithFee = (amount: number, rate: number): number => amount + transferFee(amount, rate);
 
 /** An amount for a figure line: "--" while it is zero. */
 export const orDashes = (n: number): string => (n ? String(n) : '--');

@@ -1,5 +1,7 @@
 import { callFunction, type CallResult } from '@/cloud/call.ts';
 import { homeGoodsQuery } from './home-query.ts';
+import { bannersOf } from './home-blocks.ts';
+import { preloadPicture } from './pictures.ts';
 
 /** The three answers behind one page of the home screen: its goods, and the banners, notices and categories. */
 export interface HomePage {
@@ -21,7 +23,12 @@ let early: HomePage | null = null;
  * that its goods and banners arrive a round trip sooner. The screen takes these answers for its page 1.
  */
 export function startHomeFeed(): void {
-  early ??= requestHomePage(1);
+  if (early) return;
+  early = requestHomePage(1);
+  void early.components.then((res) => {
+    const first = res.ok ? bannersOf(res.list)[0] : undefined;
+    if (first) preloadPicture(first.image, 750);
+  });
 }
 
 /** The calls of page `pageIndex`: those started early for the first page asked for, otherwise new ones. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceMoment, signedPoints, signedYuan, titleBlur } from './ledger.ts';
+import { signedPoints, signedYuan, titleBlur } from './ledger.ts';
 
 describe('the ledger screens', () => {
   it.each([
@@ -30,13 +30,5 @@ describe('the ledger screens', () => {
     [-12.3, '-12.3000'],
   ])('shows a points change of %d as %s', (value, text) => {
     expect(signedPoints(value)).toBe(text);
-  });
-
-  it.each([
-    ['2026-03-01T10:00:00', { weekday: 6, time: '10:00' }],
-    ['2026-03-02T09:05:00', { weekday: 0, time: '09:05' }],
-    ['2026-03-07T23:59:00', { weekday: 5, time: '23:59' }],
-  ])('reads the device clock at %s as %j', (local, moment) => {
-    expect(deviceMoment(new Date(local))).toEqual(moment);
   });
 });

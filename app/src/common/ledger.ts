@@ -1,5 +1,3 @@
-import type { ClockMoment } from '@corvane/contract';
-import { pad } from './date.ts';
 import { yuan } from './money.ts';
 import { points } from './points.ts';
 
@@ -20,8 +18,3 @@ export const signedYuan = (cents: number): string => signed(cents, yuan(cents));
 
 /** A points or contribution change, four decimals, with "+" above zero. */
 export const signedPoints = (value: number): string => signed(value, points(value));
-
-/** The device clock's weekday (Monday = 0 … Sunday = 6) and time of day, as the window checks read them. */
-export function deviceMoment(at: Date = new Date()): ClockMoment {
-  return { weekday: (at.getDay() + 6) % 7, time: `${pad(at.getHours())}:${pad(at.getMinutes())}` };
-}

@@ -1,4 +1,4 @@
-import { OrderStatus as S, type OrderInfo } from '@corvane/contract';
+import { OrderStatus as S, PAY_TYPE_LABELS, type OrderInfo } from '@corvane/contract';
 
 /** Short status labels, by status code: the order list and the status card's first line. */
 export const statusLabels: Record<string, string> = {
@@ -31,13 +31,7 @@ export const status2Labels: Record<string, string> = {
 };
 
 /** How an order was paid, by `pay_type`. */
-export const payTypeLabels: Record<string, string> = {
-  wxpay: '微信支付',
-  alipay: '支付宝支付',
-  balance: '余额支付',
-  offline: '线下支付',
-  none: '无需支付',
-};
+export const payTypeLabels: Record<string, string> = PAY_TYPE_LABELS;
 
 /** The order tables of the app's configuration (`$app` → `config` → `maill` → `order`). */
 export const orderConfig = { status: statusLabels, status2: status2Labels, payType: payTypeLabels };

@@ -54,10 +54,10 @@ describe('the payout records', () => {
       .findAll('.record')
       .map((r) => [r.find('.account').text(), r.find('.status').text(), r.find('.status').attributes('style')]);
     expect(shown).toEqual([
-      ['支付宝-zs@example.com', '提现审核中', 'color: #fe941e;'],
-      ['银行卡-6225880212345678', '提现成功', 'color: #32b738;'],
-      ['微信-wx_zs', '提现失败', 'color: #ff404d;'],
-      ['', '提现审核中', 'color: #fe941e;'],
+      ['支付宝-zs@example.com', '提现审核中', 'color: var(--orange);'],
+      ['银行卡-6225880212345678', '提现成功', 'color: var(--green);'],
+      ['微信-wx_zs', '提现失败', 'color: var(--red);'],
+      ['', '提现审核中', 'color: var(--orange);'],
     ]);
     expect(w.find('.record .money').text()).toBe('¥20.00');
     expect(w.find('.record .sub').text()).toContain('2026-03-02 10:30');
@@ -78,13 +78,12 @@ describe('the payout detail', () => {
     expect(lines(w)).toEqual(['提现账户：', '提现时间：', '手续费用：￥0.00']);
   });
 
-  it('gives a refused one its reason and no proof, a paid one its proof in the preview', async () => {
+  it('gives a refused one its reason, the amount asked and no fee or proof, a paid one its proof', async () => {
     const failed = detail(record({ status: -1, content: '账户有误', image: '/uploads/x.png' }), -1);
-    expect(lines(failed)).toEqual([
-      '提现账户：支付宝',
-      '提现时间：2026-03-02 10:30',
-      '手续费用：￥0.12',
-      '失败原因：账户有误',
+    expect(lines(failed)).toEqual(['提现账户：支付宝', '提现时间：2026-03-02 10:30', '失败原因：账户有误']);
+    expect([failed.find('.money').text(), failed.find('.caption').text()]).toEqual([
+      '￥20.00',
+      '申请金额（已退回余额）',
     ]);
     expect(
       detail(record({ status: 1 }), 1)

@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock(import('./pages.ts'), async (original) => ({
-  ...(await original()),
-  screenLoader: () => () => Promise.resolve({ default: {} }),
-}));
+vi.mock(import('./screens.ts'), () => ({ screenLoader: () => () => Promise.resolve({ default: {} }) }));
 
 type Navigator = typeof import('./navigator.ts');
 

@@ -1,5 +1,6 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
-import { buildUrl, ENTRY_PATH, pages, parseUrl, screenLoader, type PageDef } from './pages.ts';
+import { buildUrl, ENTRY_PATH, pages, parseUrl, type PageDef } from './pages.ts';
+import { screenLoader } from './screens.ts';
 import { config } from '../config.ts';
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'scroll';

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { AppScreen } from '@corvane/contract';
 
 export interface PageDef {
   /** The title bar's text; screens may set another when they load. */
@@ -49,8 +49,8 @@ export const pages: Record<string, PageDef> = {
   'pages/user/order/list': { title: '我的订单', background: '#ffffff', ...login },
   'pages/user/order/express': {
     title: '快递信息',
-    background: '#418bf0',
-    barBackground: '#418bf0',
+    background: 'var(--brand)',
+    barBackground: 'var(--brand)',
     barText: '#ffffff',
     ...login,
   },
@@ -86,17 +86,11 @@ export const pages: Record<string, PageDef> = {
   'pages/salesman/index': { title: '我的团队', ...login },
   'pages/salesman/inv': { title: '邀请', ...login },
   'pages/error/error': { title: '页面不存在' },
-};
+} satisfies Record<AppScreen, PageDef>;
 
 export const ENTRY_PATH = 'pages/index/index';
-
-type Loader = () => Promise<{ default: Component }>;
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-
-/** A screen's component is the file at its path; a screen not built yet shows only its title. */
-export function screenLoader(path: string): Loader {
-  return screens[`../${path}.vue`] ?? (() => import('./PendingScreen.vue'));
-}
+/** The goods detail, which every goods list opens and shared links lead to. */
+export const GOODS_DETAIL_PATH = 'pages/goods/goods-detail';
 
 /** Splits "/pages/a/b?x=1&y=2" into its path without the leading "/" and its query record. */
 export function parseUrl(url: string): { path: string; query: Record<string, string> } {

@@ -11,6 +11,9 @@ export const COURIERS = [
   { label: '其他', code: 'auto' },
 ] as const;
 
+/** A tracking number as couriers print them: letters, digits and dashes. The ship form and the service check it alike. */
+export const TRACKING_NO = /^[A-Za-z0-9-]{4,40}$/;
+
 /** The code that lets the tracking source find the courier by the number alone. */
 export const AUTO_COM = 'auto';
 

@@ -37,6 +37,8 @@ export interface MchInfo {
   with_ways: number[];
   /** Customer-service contact ways shown by the service centre and the my page. */
   service?: { mobile?: string; weixin?: string; time?: string };
+  /** The shop's clock (`MALL_TIME_ZONE`), on which "today" and opening hours are judged; added by the service. */
+  time_zone?: string;
 }
 
 /** The list query record of paged lists. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withdrawRefusal, withdrawAccountProblem, newWithdrawAccountForm } from './wallet.ts';
+import { shopMoment, withdrawRefusal, withdrawAccountProblem, newWithdrawAccountForm } from './wallet.ts';
 
 const WEEKDAYS = [0, 1, 2, 3, 4];
 const window = (over: { waiting?: boolean; with_days?: number[]; with_time?: string[] } = {}) => ({
@@ -39,6 +39,25 @@ describe('the withdrawal check', () => {
     ['no time window, late at night', window({ with_time: [] }), 1, '23:59', null],
   ])('%s', (_, check, weekday, time, refusal) => {
     expect(withdrawRefusal(check, { weekday, time })).toBe(refusal);
+  });
+});
+
+describe("the shop's clock", () => {
+  it.each([
+    ['2026-03-01T16:30:00Z', 'Asia/Shanghai', { weekday: 0, time: '00:30' }],
+    ['2026-03-01T16:30:00Z', 'UTC', { weekday: 6, time: '16:30' }],
+    ['2026-03-06T10:00:00Z', 'Asia/Shanghai', { weekday: 4, time: '18:00' }],
+    ['2026-03-06T00:30:00Z', 'Asia/Tokyo', { weekday: 4, time: '09:30' }],
+  ])('reads %s in %s as %j', (iso, zone, moment) => {
+    expect(shopMoment(Date.parse(iso), zone)).toEqual(moment);
+  });
+
+  it.each([
+    ['2026-03-01T10:00:00', { weekday: 6, time: '10:00' }],
+    ['2026-03-02T09:05:00', { weekday: 0, time: '09:05' }],
+    ['2026-03-07T23:59:00', { weekday: 5, time: '23:59' }],
+  ])('reads the device clock at %s as %j while the zone is unknown', (local, moment) => {
+    expect(shopMoment(new Date(local).getTime())).toEqual(moment);
   });
 });
 

@@ -129,6 +129,31 @@ export function windowRefusal(w: WithdrawWindow, at: ClockMoment): string | null
   return null;
 }
 
+const clocks = new Map<string, Intl.DateTimeFormat>();
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/**
+ * The weekday and time of day of a moment on the shop's clock (`timeZone`, the service's `MALL_TIME_ZONE`), as
+ * the window checks of the screens and the service read it; on the device's own clock while the zone is unknown.
+ */
+export function shopMoment(ms: number, timeZone?: string): ClockMoment {
+  const key = timeZone ?? '';
+  let f = clocks.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      weekday: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    clocks.set(key, f);
+  }
+  const parts = f.formatToParts(ms);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return { weekday: WEEKDAYS.indexOf(part('weekday')), time: `${part('hour')}:${part('minute')}` };
+}
+
 /** The withdrawal check: a pending request is reported before the window is looked at. */
 export const withdrawRefusal = (c: WithdrawCheck, at: ClockMoment): string | null =>
   c.waiting ? WAITING_WITHDRAWAL : windowRefusal(c, at);
@@ -147,8 +172,9 @@ export interface PayoutRecord {
   remark: PayoutAccount | null;
   /** The amount asked for (a withdrawal) or what the points were worth (an exchange). */
   money: number;
-  /** What is paid out, after the fee. */
+  /** What is paid out, after the fee; 0 once a withdrawal is refused. */
   real_money: number;
+  /** 0 once a withdrawal is refused: it came back whole. */
   fee: number;
   _add_time: number;
   status: PayoutStatusCode;

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase } from './database.ts';
@@ -61,7 +63,9 @@ it('copies a SQLite shop into PostgreSQL, checked by counts and ledger sums, and
   expect(outcome.text).toContain('核对无误');
   expect(outcome.text).toMatch(/balance_ledger {2}\d+ 行 {2}value 合计 -?\d+ {2}balance 合计/);
 
-  const copied = await startTestMall({ databaseUrl: target });
+  // The copy opens with the shop's own account key, as the README says to keep it.
+  const accountKey = fs.readFileSync(path.join(shop.dir, 'account-key'), 'utf8');
+  const copied = await startTestMall({ databaseUrl: target, accountKey });
   try {
     const db = copied.services.db;
     const user = await db.selectFrom('users').selectAll().where('id', '=', invited.id).executeTakeFirstOrThrow();

@@ -6,6 +6,7 @@ import { SQLITE_NAME_INDEX_TABLE } from './name-index.ts';
 import { CATALOGUE_VERSION_TABLES } from './catalogue-version.ts';
 import { GOODS_FIGURES_TABLE } from './goods-figures.ts';
 import { refuse } from '../domain/refusal.ts';
+import { differingBooks } from '../domain/money/books.ts';
 
 /** Columns whose sums must come out the same: ledger entries and the balances they lead to. */
 const MONEY_COLUMNS = new Set(['value', 'balance', 'green', 'contribute']);
@@ -203,5 +204,8 @@ async function copyInto(source: DB, trx: DB): Promise<CopiedTable[]> {
     }
     report.push({ ...copied, replacedNul });
   }
+  const differing = await differingBooks(source, trx);
+  if (differing.length > 0)
+    refuse(`复制后每个用户的余额或流水合计不符，已全部撤销：${differing.slice(0, 5).join('；')}`);
   return report;
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely } from 'kysely';
 import type { Database } from './schema/index.ts';
 import { MallPostgresDialect, MallSqliteDialect, type DialectName } from './dialect.ts';
@@ -52,16 +53,17 @@ function openSqlite(file: string): OpenedDatabase {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-/**
- * 64-bit integers and sums come back from PostgreSQL as text; every one the shop stores (cents, times in ms,
- * 1/10000 points) is a safe integer, so they are read as numbers, as SQLite gives them.
- */
-const types = new pg.TypeOverrides();
-types.setTypeParser(pg.types.builtins.INT8, Number);
-types.setTypeParser(pg.types.builtins.NUMERIC, Number);
+/** PostgreSQL's driver, loaded by the shops that use it: on SQLite, loading it took a twentieth of a start. */
+const loadPg = () => createRequire(import.meta.url)('pg') as typeof pg;
 
 function openPostgres(url: string, max: number, named: boolean): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: url, max, types });
+  const driver = loadPg();
+  // 64-bit integers and sums come back from PostgreSQL as text; every one the shop stores (cents, times in ms,
+  // 1/10000 points) is a safe integer, so they are read as numbers, as SQLite gives them.
+  const types = new driver.TypeOverrides();
+  types.setTypeParser(driver.types.builtins.INT8, Number);
+  types.setTypeParser(driver.types.builtins.NUMERIC, Number);
+  const pool = new driver.Pool({ connectionString: url, max, types });
   // A connection that drops while idle is replaced by the pool; without a listener it would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
   const db = new Kysely<Database>({

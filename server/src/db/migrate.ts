@@ -37,3 +37,9 @@ export async function migrate(db: DB, inOpenTransaction = false): Promise<void> 
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }
+
+/** Runs the migrations up to and including `name` only: the database of a shop made by an older build. */
+export async function migrateTo(db: DB, name: string): Promise<void> {
+  const { error } = await migratorOf(db).migrateTo(name);
+  if (error) throw new Error(`migration to ${name} failed`, { cause: error });
+}

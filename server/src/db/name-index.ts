@@ -15,6 +15,8 @@ export interface NameMatch {
   hits?: RawBuilder<{ seq: number }>;
   /** The condition on `goods.name` that decides a match, when the hits alone do not. */
   check?: RawBuilder<SqlBool>;
+  /** The condition that decides a match by itself, for goods tested one by one. */
+  test: RawBuilder<SqlBool>;
 }
 
 /**
@@ -28,18 +30,22 @@ export function nameMatch(dialect: DialectName, text: string): NameMatch {
   const check = containsText(sql.ref('goods.name'), text);
   const chars = [...text];
   if (dialect === 'postgres') {
-    if (chars.length >= 3) return { check };
+    if (chars.length >= 3) return { check, test: check };
     const hasChars = sql<SqlBool>`string_to_array(lower(goods.name), null) @> string_to_array(lower(${text}), null)`;
-    return { check: sql<SqlBool>`${hasChars} and ${check}` };
+    const both = sql<SqlBool>`${hasChars} and ${check}`;
+    return { check: both, test: both };
   }
   if (chars.length >= 3) {
-    return { hits: sql`select rowid as seq from goods_name_trigrams where goods_name_trigrams match ${quoted(text)}` };
+    const hits = sql<{
+      seq: number;
+    }>`select rowid as seq from goods_name_trigrams where goods_name_trigrams match ${quoted(text)}`;
+    return { hits, test: check };
   }
-  if (chars.length === 0 || !chars.every((c) => INDEXED_CHAR.test(c))) return { check };
+  if (chars.length === 0 || !chars.every((c) => INDEXED_CHAR.test(c))) return { check, test: check };
   const hits = sql<{
     seq: number;
   }>`select rowid as seq from goods_name_index where goods_name_index match ${quoted(chars.join(' '))}`;
-  return chars.length === 2 ? { hits, check } : { hits };
+  return chars.length === 2 ? { hits, check, test: check } : { hits, test: check };
 }
 
 /**
@@ -51,7 +57,3 @@ export function goodsOfHits(hits: RawBuilder<{ seq: number }>, purpose: 'count' 
     ? sql`(${hits}) as hits cross join goods indexed by goods_listed_by_seq on goods.seq = hits.seq`
     : sql`(${hits}) as hits cross join goods on goods.seq = hits.seq`;
 }
-
-/** The goods of SQLite's index hits tested while walking the listing order (`+` keeps the row key index out). */
-export const amongHits = (hits: RawBuilder<{ seq: number }>): RawBuilder<SqlBool> =>
-  sql<SqlBool>`+goods.seq in (${hits})`;

@@ -23,6 +23,8 @@ export interface FilterSpec {
    * filter of a function has one.
    */
   index?: (mode: Mode, value: FilterValue) => RawBuilder<{ seq: number }> | undefined;
+  /** The condition for counting, where counting is best served by another form than the page's. */
+  count?: (mode: Mode, value: FilterValue) => RawBuilder<SqlBool> | undefined;
 }
 
 /**
@@ -38,6 +40,8 @@ export interface QuerySpec {
 
 export interface InterpretedQuery {
   where: RawBuilder<SqlBool>[];
+  /** The same conditions in the forms that count best. */
+  countWhere: RawBuilder<SqlBool>[];
   /** The keys of the filters that take part, whichever column of the request asked for them. */
   filteredBy: string[];
   /** Set when a filter can be served from an index. */
@@ -104,6 +108,7 @@ export function columnCondition(column: string, mode: Mode, value: FilterValue):
  */
 export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQuery {
   const where: RawBuilder<SqlBool>[] = [];
+  const countWhere: RawBuilder<SqlBool>[] = [];
   const filteredBy: string[] = [];
   let index: RawBuilder<{ seq: number }> | undefined;
   for (const col of q.columns) {
@@ -124,6 +129,8 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
       ? filter.build(col.mode, value)
       : columnCondition(filter.column ?? key, col.mode, value);
     if (condition) where.push(condition);
+    const counted = filter.count ? filter.count(col.mode, value) : condition;
+    if (counted) countWhere.push(counted);
   }
 
   const rules = q.sortRule.length ? q.sortRule : spec.defaultSort;
@@ -137,6 +144,7 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
   const { pageIndex, pageSize } = q.pagination;
   return {
     where,
+    countWhere,
     filteredBy,
     ...(index ? { index } : {}),
     orderBy,

@@ -51,8 +51,9 @@ export async function refuseOverLimits(
  * Notes that `scope` asked about `key` and refuses with `msg` when the scope has already asked about the rule's
  * limit of different keys in the window. Asking again about a key counted in the window is free, so that one
  * user's many transfers to the same friend never count as many look-ups; a refused key is not counted, so that
- * asking it again stays refused. Each key keeps a row of its own ("name:scope:key"), counted by the range of the
- * scope's prefix; keys sent at once may all be refused, never all let through.
+ * asking it again stays refused. Each key keeps a row of its own ("name:scope:key"), counted by the scope's prefix
+ * (rule names and scopes are ids, without the wildcards of `like`); keys sent at once may all be refused,
+ * never all let through.
  */
 export async function refuseOverDistinct(
   db: DB,
@@ -76,9 +77,7 @@ export async function refuseOverDistinct(
     const { n } = await db
       .selectFrom('rate_limits')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('key', '>=', prefix)
-      // ';' follows ':', so this ends the range just after every key of the prefix.
-      .where('key', '<', `${prefix.slice(0, -1)};`)
+      .where('key', 'like', `${prefix}%`)
       .where('window_start', '=', windowStart)
       .executeTakeFirstOrThrow();
     if (Number(n) > rule.limit) {

@@ -7,6 +7,7 @@ import { addGoods } from '../testing/shop-goods.ts';
 import { giveCoupon } from '../testing/coupons.ts';
 import { writeOrderNotice } from '../domain/notices/order-notices.ts';
 import { setWalletRules } from '../testing/wallet.ts';
+import { testPicture, uploadFile } from '../testing/pictures.ts';
 
 // Every function that takes the id of something a user owns, called by a stranger with the owner's ids:
 // the answer must be the one for an id that does not exist, and the owner's things must stay as they were.
@@ -37,21 +38,7 @@ let strangerReceived: string;
 let strangerPaid: string;
 
 async function uploadPicture(token: string): Promise<string> {
-  const boundary = 'own3rship';
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9, 9]);
-  const res = await mall.app.inject({
-    method: 'POST',
-    url: '/upload',
-    payload: Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-  });
-  return res.json<{ url: string }>().url;
+  return (await uploadFile(mall, token, await testPicture())).url!;
 }
 
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import { contract } from '@corvane/contract/functions';
 import { allHandlers } from '../functions/index.ts';
 import type { Ctx, Handler, Services } from '../registry.ts';
 import { Refusal } from '../domain/refusal.ts';
-import { checkToken } from '../domain/account/sessions.ts';
+import { checkToken, LOCKED_ACCOUNT, type TokenCheck } from '../domain/account/sessions.ts';
 import { KeptAnswers } from './kept-answers.ts';
 import { acceptedEncoding, type EncodedAnswer } from './answer-encodings.ts';
 import { MAX_NESTING, textNestsDeeperThan } from './nesting.ts';
@@ -48,6 +48,9 @@ function nulCharAt(value: unknown, path: string[] = []): string[] | null {
   return null;
 }
 
+const needLoginMessage = (check: TokenCheck): string =>
+  !check ? '请先登录' : 'locked' in check ? LOCKED_ACCOUNT : '登录已过期，请重新登录';
+
 type Reply = { code: number; msg: string } & Record<string, unknown>;
 
 export async function callFn(
@@ -63,7 +66,7 @@ export async function callFn(
   if (token) {
     const check = await checkToken(services.db, token, services.now());
     if (check && 'userId' in check) userId = check.userId;
-    else if (def.auth) return { code: Code.NeedLogin, msg: check ? '登录已过期，请重新登录' : '请先登录' };
+    else if (def.auth) return { code: Code.NeedLogin, msg: needLoginMessage(check) };
   } else if (def.auth) {
     return { code: Code.NeedLogin, msg: '请先登录' };
   }

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { ANSWER_ENCODINGS, BROTLI_OPTIONS, COMPRESS_FROM } from './answer-encodings.ts';
 import { Code } from '@corvane/contract';
@@ -14,11 +13,12 @@ import { registerOrderSweep } from './order-sweep.ts';
 import { registerAppFiles, registerConsoleFiles } from './app-files.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { registerHousekeeping } from './housekeeping.ts';
-import { folderStore } from '../storage/folder-store.ts';
+import { pictureStore } from '../storage/picture-store.ts';
 import { registerHealth } from './health.ts';
 import { registerConsoleRoute } from './console-route.ts';
 import { registerMetrics } from './metrics.ts';
 import { requestIdOf } from './request-id.ts';
+import { registerShopPictures } from './shop-pictures.ts';
 
 export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
 
@@ -69,7 +69,7 @@ export async function buildServer(
     ...deps,
     log: app.log,
     payments: paymentGateway({ ...deps, log: app.log }),
-    pictures: folderStore(deps.settings.uploadDir),
+    pictures: pictureStore(deps.settings),
   };
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
@@ -107,7 +107,7 @@ export async function buildServer(
   registerOrderSweep(app, services);
   registerHousekeeping(app, services);
 
-  await app.register(fastifyStatic, { root: path.join(assetsDir, 'img'), prefix: '/img/', decorateReply: false });
+  await registerShopPictures(app, path.join(assetsDir, 'img'));
 
   const dist = services.settings.appDist;
   if (fs.existsSync(path.join(dist, 'index.html'))) {

@@ -4,11 +4,11 @@ import { Code } from '@corvane/contract';
 import { AREA_ROLES, mayCall } from '@corvane/contract/staff';
 import type { Services } from '../registry.ts';
 import { receivePicture, type PictureLimits } from './uploads.ts';
-import { rightsOf, sessionOf } from './console-route.ts';
+import { rightsOf, sessionOf } from './staff-session.ts';
 import { recordStaffUpload } from '../domain/uploads/staff-pictures.ts';
 
-/** The staff who put pictures on goods, categories and the home page. */
-const UPLOADERS = [...AREA_ROLES.catalogue, ...AREA_ROLES.content];
+/** The staff who put pictures on goods, categories and the home page, and proofs on paid withdrawals. */
+const UPLOADERS = [...AREA_ROLES.catalogue, ...AREA_ROLES.content, ...AREA_ROLES.money];
 
 /**
  * A shop's pictures are larger than a shopper's (banners, detail pages) and many at a time; the bytes of

@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Code, OrderStatus } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { addShopper, type Shopper } from '../testing/shoppers.ts';
 import { placeOrder } from '../testing/paid-orders.ts';
 import { sweepUnusedPictures, UNUSED_PICTURE_MS } from '../domain/uploads/sweep.ts';
+import { sizedUpload } from '../domain/uploads/sizes.ts';
+import type { PictureStore } from '../domain/uploads/pictures.ts';
+import { multipartBody, testPicture, uploadFile } from '../testing/pictures.ts';
 
 let mall: TestMall;
 let shopper: Shopper;
@@ -16,33 +20,15 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const PNG = await testPicture(400, 300);
 
-function form(file: Buffer, filename: string, type = 'image/png') {
-  const boundary = '----corvane-test';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
-  return {
-    payload: Buffer.concat([Buffer.from(head), file, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
-async function upload(
+const upload = (
   file: Buffer,
   filename = 'a.png',
   token: string | null = shopper.token,
   type?: string,
   on: TestMall = mall,
-) {
-  const { payload, headers } = form(file, filename, type);
-  const res = await on.app.inject({
-    method: 'POST',
-    url: '/upload',
-    payload,
-    headers: token ? { ...headers, authorization: `Bearer ${token}` } : headers,
-  });
-  return res.json<{ code: number; msg: string; url?: string }>();
-}
+) => uploadFile(on, token, file, { filename, type });
 
 describe('picture uploads', () => {
   it('stores an image under a generated name and serves the same bytes back', async () => {
@@ -57,7 +43,7 @@ describe('picture uploads', () => {
   });
 
   it('names the file by its bytes, not by the name it came with', async () => {
-    const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20)]);
+    const gif = await testPicture(8, 8, { format: 'gif' });
     expect((await upload(gif, 'photo.png')).url).toMatch(/\.gif$/);
     expect((await upload(gif, 'photo..1.gif')).url).toMatch(/^\/uploads\/[0-9a-f]{24}\.gif$/);
   });
@@ -71,6 +57,7 @@ describe('picture uploads', () => {
       /只能上传/,
     ],
     ['an empty file', Buffer.alloc(0), 'x.png', Code.BadInput, /只能上传/],
+    ['a PNG head on bytes that are no picture', PNG.subarray(0, 40), 'x.png', Code.BadInput, /无法读取/],
     ['a picture over 10 MB', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png', Code.BadInput, /10MB/],
     ['a name that climbs out of the folder', PNG, '../../mall.png', Code.BadInput, /文件名/],
     ['a name with a Windows folder separator', PNG, '..\\mall.png', Code.BadInput, /文件名/],
@@ -100,6 +87,82 @@ describe('picture uploads', () => {
   });
 });
 
+describe('pictures sized for the phone', () => {
+  const served = async (url: string) => {
+    const res = await mall.app.inject({ method: 'GET', url });
+    const meta = res.statusCode === 200 ? await sharp(res.rawPayload).metadata() : null;
+    return { status: res.statusCode, type: res.headers['content-type'], width: meta?.width, height: meta?.height };
+  };
+
+  it.each([
+    ['a thumbnail', 180, { width: 180, height: 135 }],
+    ['a card', 360, { width: 360, height: 270 }],
+    ['the phone width, never enlarged', 750, { width: 400, height: 300 }],
+  ])('serves an upload as WebP at %s', async (_, w, size) => {
+    const { url } = await upload(PNG);
+    expect(await served(`${url}?w=${w}`)).toEqual({ status: 200, type: 'image/webp', ...size });
+    expect(await served(url!)).toMatchObject({ status: 200, type: 'image/png', width: 400 });
+  });
+
+  it('derives the widths once, on upload, and stands a camera picture upright', async () => {
+    // A sensor's landscape picture with EXIF orientation 6: shown upright, it is portrait.
+    const camera = await sharp(await testPicture(400, 200, { format: 'jpeg' }))
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const { url } = await upload(camera, 'IMG_0001.JPG');
+    const id = url!.slice('/uploads/'.length).split('.')[0]!;
+    expect(
+      fs
+        .readdirSync(mall.services.settings.uploadDir)
+        .filter((f) => f.startsWith(id))
+        .sort(),
+    ).toEqual([`${id}.jpg`, `${id}.w180.webp`, `${id}.w360.webp`, `${id}.w750.webp`]);
+    expect(await served(`${url}?w=180`)).toMatchObject({ width: 180, height: 360 });
+  });
+
+  it('derives a picture stored before widths were made on its first request, once for requests at once', async () => {
+    const name = 'abcdefabcdefabcdefabcdef.png';
+    await mall.services.pictures.put(name, Readable.from([PNG]));
+    const derive = vi.spyOn(sharp.prototype, 'clone');
+    const answers = await Promise.all([1, 2, 3].map(() => served(`/uploads/${name}?w=360`)));
+    expect(answers).toEqual(Array(3).fill({ status: 200, type: 'image/webp', width: 360, height: 270 }));
+    expect(derive).toHaveBeenCalledTimes(3);
+    derive.mockRestore();
+  });
+
+  it('gives up sizing a picture whose stored bytes break off, rather than waiting for them', async () => {
+    const broken = async function* () {
+      yield PNG.subarray(0, 100);
+      await Promise.resolve();
+      throw new Error('connection reset');
+    };
+    const store: PictureStore = {
+      get: (name) => Promise.resolve(name.includes('.w') ? null : { size: PNG.length, body: Readable.from(broken()) }),
+      put: async (_name, body) => {
+        for await (const chunk of body) void chunk;
+      },
+      remove: () => Promise.resolve(),
+    };
+    await expect(sizedUpload(store, 'fedcbafedcbafedcbafedcba.png', 360)).rejects.toThrow();
+  });
+
+  it.each(['?w=200', '?w=', '?w=360&w=750'])('serves no width it does not derive: %s', async (query) => {
+    const { url } = await upload(PNG);
+    expect((await served(`${url}${query}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['/img/banner/1.svg?w=750', { status: 200, type: 'image/webp', width: 750, height: 320 }],
+    ['/img/banner/1.svg?w=180', { status: 200, type: 'image/webp', width: 180 }],
+    ['/img/logo.svg', { status: 200, type: 'image/svg+xml' }],
+    ['/img/banner/none.svg?w=360', { status: 404 }],
+    ['/img/banner/..%2F..%2F..%2Fpackage.json?w=360', { status: 404 }],
+    ['/img/banner/1.svg?w=1000', { status: 404 }],
+  ])('serves the shop’s own pictures by the same addresses: %s', async (url, answer) => {
+    expect(await served(url)).toMatchObject(answer);
+  });
+});
+
 describe('upload limits and storage', () => {
   let limited: TestMall;
   beforeAll(async () => {
@@ -110,14 +173,19 @@ describe('upload limits and storage', () => {
 
   it('hands the picture store the bytes as they arrive, in pieces, never as one buffer', async () => {
     const chunks: number[] = [];
-    const put = vi.spyOn(mall.services.pictures, 'put');
-    put.mockImplementationOnce(async (_name: string, body: Readable) => {
-      for await (const chunk of body) chunks.push((chunk as Buffer).length);
+    const store = mall.services.pictures;
+    const realPut = store.put.bind(store);
+    const put = vi.spyOn(store, 'put');
+    put.mockImplementationOnce(async (name: string, body: Readable) => {
+      const seen: Buffer[] = [];
+      for await (const chunk of body) seen.push(chunk as Buffer);
+      chunks.push(...seen.map((c) => c.length));
+      await realPut(name, Readable.from(seen));
     });
-    const big = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 1)]);
+    const big = await testPicture(1024, 1024, { noise: true });
     // Over a real socket, as a phone sends it: the bytes arrive in many packets.
     const address = await mall.app.listen({ port: 0, host: '127.0.0.1' });
-    const { payload, headers } = form(big, 'big.png');
+    const { payload, headers } = multipartBody(big, { filename: 'big.png' });
     const res = await fetch(`${address}/upload`, {
       method: 'POST',
       body: payload,
@@ -143,7 +211,7 @@ describe('upload limits and storage', () => {
 
   it('caps the total size of a shopper’s stored pictures', async () => {
     const who = await addShopper(limited);
-    const half = Buffer.concat([PNG, Buffer.alloc(600 * 1024)]);
+    const half = await testPicture(360, 600, { noise: true });
     expect((await uploadTo(who, half)).code).toBe(0);
     expect((await uploadTo(who, half)).code).toBe(0);
     expect(await uploadTo(who, PNG)).toMatchObject({ code: Code.TooMany, msg: '您上传的图片已达存储上限' });
@@ -178,6 +246,8 @@ describe('upload limits and storage', () => {
       .where('user_id', '=', who.id)
       .execute();
     expect(rows.map((r) => `/uploads/${r.file_name}`).sort()).toEqual([avatar, proof, fresh].sort());
+    const unusedId = unused.slice('/uploads/'.length).split('.')[0]!;
+    expect(fs.readdirSync(mall.services.settings.uploadDir).filter((f) => f.startsWith(unusedId))).toEqual([]);
     expect(await sweepUnusedPictures(mall.services, mall.services.now())).toBe(0);
   });
 });

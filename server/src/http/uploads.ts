@@ -16,6 +16,7 @@ import {
   UPLOAD_PREFIX,
   type UploadLimits,
 } from '../domain/uploads/pictures.ts';
+import { deriveUploadOnce, removeUpload, sizedUpload, widthAsked } from '../domain/uploads/sizes.ts';
 
 const UNREADABLE = '上传的内容无法读取';
 /** Enough of the start of a file to tell its kind. */
@@ -88,12 +89,15 @@ export interface PictureLimits extends UploadLimits {
 }
 
 type Received = { code: number; msg: string; url?: string };
+
 export type RecordUpload = typeof recordUpload;
 
 /**
  * Takes the one picture of a multipart request into the picture store for its owner, within the limits:
- * checked by its bytes, streamed to the store as it arrives, and recorded as the owner's (by `record`: a
- * shopper's by default). Answers its address, or the refusal to show.
+ * checked by its bytes, streamed to the store as it arrives, decoded once to derive the widths the app shows
+ * (a file that is no picture after all is refused and nothing kept), and recorded as the owner's (by `record`: a
+ * shopper's by default). Answers
+ * its address, or the refusal to show.
  */
 export async function receivePicture(
   services: Services,
@@ -131,14 +135,27 @@ export async function receivePicture(
     await store.remove(fileName);
     return refused(tooBig);
   }
-  await record(services.db, { id, userId: owner, fileName, mime: kind.mime, size: file.size(), now: services.now() });
+  try {
+    await deriveUploadOnce(store, fileName);
+  } catch (err) {
+    req.log.warn({ err }, 'upload could not be decoded');
+    await removeUpload(store, fileName);
+    return refused(UNREADABLE);
+  }
+  await record(services.db, {
+    id,
+    userId: owner,
+    fileName,
+    mime: kind.mime,
+    size: file.size(),
+    now: services.now(),
+  });
   return { code: Code.Ok, msg: '', url: `${UPLOAD_PREFIX}${fileName}` };
 }
 
 /**
- * Picture storage: POST /upload (signed in, within the shopper's limits, one image of at most 10 MB, checked
- * by its bytes) streams the file into the picture store under a generated name and answers its address;
- * GET /uploads/<name> serves it back.
+ * Picture storage: POST /upload (a signed-in shopper, within the shop's limits) takes one picture;
+ * GET /uploads/<name> serves it back as stored, and `?w=<width>` as WebP of that width.
  */
 export async function registerUploads(app: FastifyInstance, services: Services): Promise<void> {
   const store = services.pictures;
@@ -157,11 +174,20 @@ export async function registerUploads(app: FastifyInstance, services: Services):
     scope.get('/uploads/:name', async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
       const { name } = req.params;
       const missing = () => reply.status(404).send({ code: Code.NotFound, msg: '图片不存在' });
-      if (!STORED_NAME.test(name)) return missing();
-      const picture = await store.get(name);
+      const width = widthAsked(req.query);
+      if (!STORED_NAME.test(name) || width === null) return missing();
+      const sized =
+        width &&
+        (await sizedUpload(store, name, width).catch((err: unknown) => {
+          // A picture that cannot be sized is still served as it was stored.
+          req.log.warn({ err, name }, 'picture not sized');
+          return null;
+        }));
+      const picture = sized || (await store.get(name));
       if (!picture) return missing();
+      const mime = sized ? 'image/webp' : (MIME_BY_EXT[name.split('.')[1] ?? ''] ?? 'application/octet-stream');
       return reply
-        .header('content-type', MIME_BY_EXT[name.split('.')[1] ?? ''] ?? 'application/octet-stream')
+        .header('content-type', mime)
         .header('content-length', picture.size)
         .header('cache-control', 'public, max-age=31536000, immutable')
         .send(picture.body);

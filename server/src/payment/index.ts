@@ -1,6 +1,6 @@
 import type { AppPayProvider } from '@corvane/contract';
 import type { Services } from '../registry.ts';
-import type { CashRefund, OpenTrade, PaymentGateway } from '../domain/order/payments.ts';
+import type { CashRefund, OpenTrade, PaymentGateway } from '../domain/order/trades.ts';
 import { AlipayProvider } from './alipay.ts';
 import type { PayChannel, PaymentProvider } from './provider.ts';
 import { SandboxProvider } from './sandbox.ts';

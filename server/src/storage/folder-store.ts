@@ -16,9 +16,14 @@ export function folderStore(dir: string): PictureStore {
   return {
     async put(name, body) {
       const target = file(name);
+      // "wx": a name never replaces a stored picture; a name taken is refused before anything is written,
+      // so only a file this call made is removed when its body fails.
+      const handle = await fs.promises.open(target, 'wx', 0o600).catch((err: unknown) => {
+        body.destroy();
+        throw err;
+      });
       try {
-        // "wx": a generated name never replaces a stored picture.
-        await pipeline(body, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+        await pipeline(body, handle.createWriteStream());
       } catch (err) {
         await fs.promises.rm(target, { force: true });
         throw err;

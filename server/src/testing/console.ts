@@ -1,7 +1,10 @@
 import type { Answer } from '@corvane/contract';
 import type { ConsoleFnInput, ConsoleFnName, ConsoleFnOutput } from '@corvane/contract/console';
 import type { StaffRole } from '@corvane/contract/staff';
-import type { TestMall } from './mall.ts';
+import type { Mall } from '../boot.ts';
+
+/** What a console browser needs of a shop: its server and services (a test mall, or a bench's). */
+type Shop = Pick<Mall, 'app' | 'services'>;
 import { addStaff } from '../domain/staff/accounts.ts';
 
 export const STAFF_PASSWORD = 'staff-password-1';
@@ -18,7 +21,7 @@ export interface ConsoleBrowser {
   csrf: string;
 }
 
-export async function consoleBrowser(mall: TestMall, ip = '127.0.0.1'): Promise<ConsoleBrowser> {
+export async function consoleBrowser(mall: Shop, ip = '127.0.0.1'): Promise<ConsoleBrowser> {
   const cookies = new Map<string, string>();
   const send = async (name: string, data: object, token: string | null) => {
     const res = await mall.app.inject({
@@ -51,7 +54,7 @@ export async function consoleBrowser(mall: TestMall, ip = '127.0.0.1'): Promise<
 let serial = 0;
 
 /** A staff member of `role`, added as the command line adds one, and a console signed in as them. */
-export async function signedInStaff(mall: TestMall, role: StaffRole, ip?: string) {
+export async function signedInStaff(mall: Shop, role: StaffRole, ip?: string) {
   const name = `${role}${++serial}`;
   const staff = await addStaff(
     mall.services.db,

@@ -5,6 +5,8 @@ import path from 'node:path';
 /** A service process as `npm start` runs it, on a free port of this machine. */
 export interface ServiceProcess {
   url: string;
+  /** The process id, for measuring what it uses. */
+  pid: number;
   /** Calls a service function over HTTP, as the app does. */
   call<T = Record<string, unknown> & { code: number; msg: string }>(
     name: string,
@@ -65,6 +67,7 @@ export async function startServiceProcess(
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
+    pid: child.pid ?? 0,
     async call<T>(name: string, data: unknown, token?: string) {
       const res = await fetch(`${url}/fn/${name}`, {
         method: 'POST',

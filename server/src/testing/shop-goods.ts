@@ -127,7 +127,7 @@ export async function addCategory(
   const id = c.id ?? newId();
   await mall.services.db
     .insertInto('categories')
-    .values({ id, parent_id: c.parent_id ?? null, name: c.name, icon: '', sort: c.sort ?? 0, created_at: 1 })
+    .values({ id, parent_id: c.parent_id ?? null, name: c.name, icon: '', sort: c.sort ?? 0, hidden: 0, created_at: 1 })
     .execute();
   return id;
 }

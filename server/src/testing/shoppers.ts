@@ -78,5 +78,5 @@ export async function givePayword(mall: TestMall, userId: string, payword: strin
 /** Credits a shopper's wallet (cents) or points (1/10000 point) through the ledger, as the shop would. */
 export async function fund(mall: TestMall, userId: string, holding: Holding, value: number): Promise<void> {
   const { db, now } = mall.services;
-  await changeHolding(db, holding, { userId, value, title: '商家充值', kind: 'shop_adjust', now: now() });
+  await changeHolding(db, holding, { userId, value, title: '商家充值', kind: 'shop_adjust', clock: now });
 }

@@ -15,6 +15,7 @@ vi.mock('@/components/orvi-mall-goods-sku-popup.vue', () => ({
 }));
 
 const { default: Detail } = await import('./goods-detail.vue');
+const { startGoodsInfo } = await import('@/common/goods-info-feed.ts');
 
 const info = (over: Record<string, unknown> = {}) => ({
   _id: 'g1',
@@ -70,6 +71,35 @@ describe('the goods detail', () => {
     });
     expect(nav.goHome).not.toHaveBeenCalled();
     expect(localStorage.getItem('user-browsing')).toBeNull();
+  });
+
+  it.each([
+    ['takes the record asked for at launch, and preloads its first picture', 'g1', 1],
+    ['asks again when it opens other goods than the launch asked for', 'g2', 2],
+  ])('%s', async (_, opened, calls) => {
+    service.answer('client/pub.getGoodsInfo', {
+      info: info({ goods_banner_imgs: ['/img/goods/longjing.svg'] }),
+      isCollect: false,
+    });
+    startGoodsInfo('g1');
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel=preload][as=image]')).not.toBeNull());
+    const link = document.head.querySelector('link[rel=preload][as=image]')!;
+    expect([link.getAttribute('href'), link.getAttribute('fetchpriority')]).toEqual([
+      '/img/goods/longjing.svg?w=750',
+      'high',
+    ]);
+    link.remove();
+    const { w } = await mountScreen(Detail, { query: { _id: opened } });
+    expect(service.callsTo('client/pub.getGoodsInfo')).toHaveLength(calls);
+    expect(w.find('.banner-media').attributes('srcset')).toContain('/img/goods/longjing.svg?w=360 360w');
+  });
+
+  it('shows the failure of the record asked for at launch as its own', async () => {
+    service.answer('client/pub.getGoodsInfo', refused('该商品已下架'));
+    startGoodsInfo('g1');
+    await mountScreen(Detail, { query: { _id: 'g1' } });
+    expect(service.callsTo('client/pub.getGoodsInfo')).toHaveLength(1);
+    expect(ui.confirm).toHaveBeenCalledWith('该商品已下架', expect.objectContaining({ confirmText: '返回首页' }));
   });
 
   it('toggles the collection with the state the service answers', async () => {

@@ -68,13 +68,13 @@ describe('the home screen', () => {
     [1, '/pages/web-view/web-view?_id=b2&mode=banner', { data: banners[1] }],
   ])('banner %i opens its target', async (index, url, opts) => {
     const { w } = await mountScreen(Home);
-    await w.findAll('.van-swipe-item')[index]!.trigger('click');
+    await w.findAll('.banners .banner')[index]!.trigger('click');
     expect(nav.open).toHaveBeenCalledWith(url, opts);
   });
 
   it('a banner without page or content does nothing', async () => {
     const { w } = await mountScreen(Home);
-    await w.findAll('.banners .van-swipe-item')[2]!.trigger('click');
+    await w.findAll('.banners .banner')[2]!.trigger('click');
     expect(nav.open).not.toHaveBeenCalled();
   });
 

@@ -57,6 +57,8 @@ export interface RefundsTable {
   balance_amount: number;
   cash_amount: number;
   shop_note: string;
+  /** 1: started by the shop cancelling a paid order, not asked for by the buyer. */
+  by_shop: number;
   created_at: number;
   decided_at: number | null;
 }

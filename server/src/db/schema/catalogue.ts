@@ -9,6 +9,8 @@ export interface CategoriesTable {
   name: string;
   icon: string;
   sort: number;
+  /** 1: kept, but not shown in the app. */
+  hidden: number;
   created_at: number;
 }
 
@@ -16,6 +18,8 @@ export interface GoodsTable {
   /** Integer key of the name index; everything else refers to `id`. */
   seq: Generated<number>;
   id: string;
+  /** The shop's own code (spreadsheet imports match on it); null goes by the id. */
+  code: string | null;
   name: string;
   goods_desc: string;
   goods_thumb: string;
@@ -71,6 +75,8 @@ export interface GoodsCategoriesTable {
 export interface SkusTable {
   id: string;
   goods_id: string;
+  /** The shop's own code, unique over all SKUs; null goes by the id. */
+  code: string | null;
   /** The option values joined by a space, e.g. "红色 500g". */
   sku_name: string;
   /** JSON string[]: one value per option of the goods' spec_list, in its order. */
@@ -115,6 +121,8 @@ export interface PageComponentsTable {
   /** JSON: for "swiper" `{ list: Banner[] }`. */
   data: string;
   sort: number;
+  /** 1: kept, but not shown in the app. */
+  hidden: number;
   created_at: number;
 }
 
@@ -165,6 +173,23 @@ export interface CatalogueChangesTable {
   listing: number;
 }
 
+/** A spreadsheet import: its rows as read, what checking them found, and how far its work has come. */
+export interface CatalogueImportJobsTable {
+  id: string;
+  staff_id: string;
+  file_name: string;
+  /** ImportJobState */
+  state: string;
+  done: number;
+  total: number;
+  /** JSON ImportRow[]: the file's rows, kept until they are applied. */
+  rows: string;
+  /** JSON ImportReport */
+  report: string;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface CatalogueTables {
   categories: CategoriesTable;
   goods: GoodsTable;
@@ -178,4 +203,5 @@ export interface CatalogueTables {
   text_positions: TextPositionsTable;
   catalogue_version: CatalogueVersionTable;
   catalogue_changes: CatalogueChangesTable;
+  catalogue_import_jobs: CatalogueImportJobsTable;
 }

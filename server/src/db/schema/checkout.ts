@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** Orders, their goods lines, coupons, the wallet and points ledgers and payments. Money in cents. */
 
 export interface OrdersTable {
@@ -130,7 +132,10 @@ export interface BalanceLedgerTable {
   kind: string;
   /** The order, withdrawal or transfer it belongs to. */
   ref_id: string;
+  /** When it was written, in its transaction. */
   created_at: number;
+  /** The entry's place among the user's entries of this ledger, counted from 1 as they are written; 0 before. */
+  seq: Generated<number>;
 }
 
 /** Reward points (奖值) earned by and spent on orders. */
@@ -148,6 +153,8 @@ export interface RewardPointsLedgerTable {
   kind: string;
   ref_id: string;
   created_at: number;
+  /** The entry's place among the user's entries of this ledger, counted from 1 as they are written; 0 before. */
+  seq: Generated<number>;
 }
 
 /** One attempt to pay an order through a payment app; `out_trade_no` is ours and unique. */

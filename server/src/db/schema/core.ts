@@ -23,6 +23,8 @@ export interface UsersTable {
   wx_openid: string;
   /** 0 active, 1 closed by its owner. */
   status: number;
+  /** When the shop locked the account; null while it is not locked. */
+  locked_at: number | null;
   created_at: number;
 }
 

@@ -56,6 +56,7 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
         name: top.name,
         icon: `/img/cate/${top.key}.svg`,
         sort: sort++,
+        hidden: 0,
         created_at: now,
       })
       .execute();
@@ -70,6 +71,7 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
           name: child.name,
           icon: `/img/cate/${child.key}.svg`,
           sort: sort++,
+          hidden: 0,
           created_at: now,
         })
         .execute();
@@ -195,6 +197,7 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
       type: 'swiper',
       data: JSON.stringify({ list: banners }),
       sort: 0,
+      hidden: 0,
       created_at: now,
     })
     .execute();

@@ -1,7 +1,7 @@
 import { POINT_SCALE } from '@corvane/contract';
 
 import { changeHolding, type Holding } from '../../domain/money/ledger.ts';
-import { WALLET_RULES_KEY, type WalletRules } from '../../domain/money/rules.ts';
+import { STARTING_WALLET_RULES, WALLET_RULES_KEY } from '../../domain/money/rules.ts';
 import { putSetting } from '../../domain/shop/settings.ts';
 import { newWithdrawAccountForm } from '@corvane/contract';
 import { saveAccount } from '../../domain/money/accounts.ts';
@@ -17,15 +17,7 @@ const DAY = 86400_000;
  * and one withdrawal the shop has paid out.
  */
 export async function seed({ db, settings, now }: SeedContext): Promise<void> {
-  const rules: WalletRules = {
-    with_days: [0, 1, 2, 3, 4],
-    with_time: ['09:00', '18:00'],
-    premium: 0.006,
-    with_min: 1000,
-    send: 0.01,
-    green: { send: 0.05, price: 0.5, split: 0.1, min: 10 },
-  };
-  await putSetting(db, WALLET_RULES_KEY, rules);
+  await putSetting(db, WALLET_RULES_KEY, STARTING_WALLET_RULES);
 
   const entries: [Holding, number, string, number][] = [
     ['wallet', 80000, '商家充值', 20],
@@ -41,7 +33,7 @@ export async function seed({ db, settings, now }: SeedContext): Promise<void> {
       value,
       title,
       kind: 'shop_adjust',
-      now: now - daysAgo * DAY,
+      clock: () => now - daysAgo * DAY,
     });
   }
 
@@ -67,7 +59,7 @@ export async function seed({ db, settings, now }: SeedContext): Promise<void> {
     title: '提现',
     kind: 'withdraw',
     refId: payout.id,
-    now: asked,
+    clock: () => asked,
   });
   await db
     .insertInto('payouts')

@@ -8,6 +8,7 @@ import { newId } from '../ids.ts';
 import { recordUpload } from '../uploads/pictures.ts';
 import { SIGN_IN_LIMITS } from './throttle.ts';
 import { MAIL_RULES } from '../sms/codes.ts';
+import { timeText } from '../format.ts';
 
 let mall: TestMall;
 beforeAll(async () => {
@@ -33,13 +34,34 @@ describe('the personal information fields', () => {
       { birthday: { text: '1990-02-28', time: Date.UTC(1990, 1, 27, 16) } },
       { birthday: { text: '1990-02-28', time: day(1990, 2, 28).time } },
     ],
+    [
+      'a birthday picked on a phone in Tokyo',
+      { birthday: { text: '1990-02-28', time: Date.UTC(1990, 1, 27, 15) } },
+      { birthday: { text: '1990-02-28', time: day(1990, 2, 28).time } },
+    ],
+    [
+      'a birthday picked on a phone in Sydney in summer time',
+      { birthday: { text: '1990-02-28', time: Date.UTC(1990, 1, 27, 13) } },
+      { birthday: { text: '1990-02-28', time: day(1990, 2, 28).time } },
+    ],
   ])('changes %s alone and answers the new user record', async (_, data, shown) => {
     const { token } = await addShopper(mall);
     const r = await mall.call('client/user.updateUserBaseInfo', data, token);
     expect(r).toMatchObject({ code: 0, userInfo: shown });
   });
 
-  const tomorrow = () => new Date(mall.services.now() + 86400_000);
+  /** The day `days` from today on the shop's clock, as a phone in Tokyo picks it. */
+  const shopDay = (days: number) => {
+    const text = timeText(mall.services.now() + days * 86400_000, 'yyyy-MM-dd', mall.services.settings.timeZone);
+    return { text, time: Date.parse(`${text}T00:00:00+09:00`) };
+  };
+  it("takes today on the shop's clock, picked on a phone in Tokyo", async () => {
+    const { token } = await addShopper(mall);
+    const today = shopDay(0);
+    const r = await mall.call('client/user.updateUserBaseInfo', { birthday: today }, token);
+    expect(r).toMatchObject({ code: 0, userInfo: { birthday: { text: today.text } } });
+  });
+
   it.each([
     ['two fields at once', () => ({ nickname: 'a', gender: 1 }), '每次只能修改昵称、性别或生日中的一项'],
     ['no field', () => ({}), '每次只能修改昵称、性别或生日中的一项'],
@@ -50,14 +72,7 @@ describe('the personal information fields', () => {
       () => ({ birthday: { text: '2023-02-30', time: day(2023, 3, 2).time } }),
       '请选择正确的生日日期',
     ],
-    [
-      'a birthday after today',
-      () => {
-        const t = tomorrow();
-        return { birthday: day(t.getFullYear(), t.getMonth() + 1, t.getDate()) };
-      },
-      '生日不能晚于今天',
-    ],
+    ["a birthday after today on the shop's clock", () => ({ birthday: shopDay(1) }), '生日不能晚于今天'],
     [
       'a time of another day',
       () => ({ birthday: { text: '1990-02-28', time: day(1990, 3, 1).time } }),

@@ -47,17 +47,23 @@ export function calendarDay(text: string): string | null {
 /** The earliest birthday taken: nobody living was born before it. */
 const EARLIEST_DAY = '1900-01-01';
 
+/** How far the clocks of the earth are ahead of UTC at most, and behind it. */
+const AHEAD_MS = 14 * 3600_000;
+const BEHIND_MS = 12 * 3600_000;
+
 /**
- * The picker sends the day's start on the phone's clock, which is the shop's or the server's: a shopper in the
- * shop's zone must not be refused because the server runs on another. The day is kept as its start on the
- * server's clock, the one the user record reads it back on, so the date shown is always the date picked.
+ * The picker sends the day's start on the phone's clock, in whatever zone the phone is: the time must be the
+ * start of that day on some clock of the earth. "Today" is the shop's, as the screen's last day is. The day is
+ * kept as its start on the server's clock, the one the user record reads it back on, so the date shown is
+ * always the date picked.
  */
 function birthdayTime(b: { text: string; time: number }, now: number, shopZone: string): number {
   const day = calendarDay(b.text);
   if (!day || day < EARLIEST_DAY) refuse('请选择正确的生日日期', Code.BadInput);
-  if (day > timeText(now, 'yyyy-MM-dd')) refuse('生日不能晚于今天', Code.BadInput);
-  const named = (zone?: string) => timeText(b.time, 'yyyy-MM-dd', zone) === day;
-  if (!Number.isSafeInteger(b.time) || !(named() || named(shopZone))) refuse('生日日期与时间不一致', Code.BadInput);
+  if (day > timeText(now, 'yyyy-MM-dd', shopZone)) refuse('生日不能晚于今天', Code.BadInput);
+  const utcStart = Date.parse(`${day}T00:00:00Z`);
+  const somewhereMidnight = b.time >= utcStart - AHEAD_MS && b.time <= utcStart + BEHIND_MS;
+  if (!Number.isSafeInteger(b.time) || !somewhereMidnight) refuse('生日日期与时间不一致', Code.BadInput);
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   return new Date(y, m - 1, d).getTime();
 }

@@ -1,5 +1,7 @@
 import type { DB } from '../../db/database.ts';
 import { preparedQuery } from '../../db/prepared-query.ts';
+import { Code } from '@corvane/contract';
+import { refuse } from '../refusal.ts';
 import { newToken, sha256 } from './secrets.ts';
 
 export interface Session {
@@ -7,7 +9,13 @@ export interface Session {
   tokenExpired: number;
 }
 
+/** What a locked shopper is told, at sign-in and at every call. */
+export const LOCKED_ACCOUNT = '账号已被锁定，请联系客服';
+
 export async function openSession(db: DB, userId: string, ttlMs: number, now = Date.now()): Promise<Session> {
+  // Every way of signing in ends here: a locked account gets no session whichever way it came.
+  const user = await db.selectFrom('users').select('locked_at').where('id', '=', userId).executeTakeFirst();
+  if (user?.locked_at != null) refuse(LOCKED_ACCOUNT, Code.Refused);
   const token = newToken();
   const tokenExpired = now + ttlMs;
   await db
@@ -17,13 +25,13 @@ export async function openSession(db: DB, userId: string, ttlMs: number, now = D
   return { token, tokenExpired };
 }
 
-export type TokenCheck = { userId: string } | { expired: true } | null;
+export type TokenCheck = { userId: string } | { expired: true } | { locked: true } | null;
 
 const tokenOwner = preparedQuery((db, p: { hash: string }) =>
   db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['tokens.user_id', 'tokens.expires_at', 'users.status'])
+    .select(['tokens.user_id', 'tokens.expires_at', 'users.status', 'users.locked_at'])
     .where('tokens.token_hash', '=', p.hash),
 );
 
@@ -31,6 +39,7 @@ const tokenOwner = preparedQuery((db, p: { hash: string }) =>
 export async function checkToken(db: DB, token: string, now = Date.now()): Promise<TokenCheck> {
   const row = await tokenOwner.executeTakeFirst(db, { hash: sha256(token) });
   if (!row || row.status !== 0) return null;
+  if (row.locked_at !== null) return { locked: true };
   if (row.expires_at <= now) return { expired: true };
   return { userId: row.user_id };
 }

@@ -5,6 +5,8 @@ import { addShopper, type Shopper } from '../../testing/shoppers.ts';
 import { placeOrder, type FixtureOrder } from '../../testing/paid-orders.ts';
 import { addTrackingEvent, shipOrder } from './shipments.ts';
 import { loadOrderInfo } from '../order/orders.ts';
+import { byTest } from '../../testing/acted.ts';
+import { testPicture, uploadFile } from '../../testing/pictures.ts';
 
 let mall: TestMall;
 let buyer: Shopper;
@@ -20,22 +22,7 @@ const statusOf = async (id: string) =>
   (await mall.services.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
 async function uploadPicture(token: string): Promise<string> {
-  const boundary = 'b0undary';
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await mall.app.inject({
-    method: 'POST',
-    url: '/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-  });
-  return res.json<{ url: string }>().url;
+  return (await uploadFile(mall, token, await testPicture())).url!;
 }
 
 describe('the order list', () => {
@@ -103,12 +90,16 @@ describe('order status moves', () => {
     [S.RefundRequested, false],
   ])('shipping an order in status %i: allowed %s', async (status, allowed) => {
     const { id, order_no } = await order({ status });
-    const ship = shipOrder(mall.services.db, {
-      orderNo: order_no,
-      expressName: '顺丰速运',
-      expressNo: `SF${id.slice(0, 10)}`,
-      now: 1,
-    });
+    const ship = shipOrder(
+      mall.services.db,
+      {
+        orderNo: order_no,
+        expressName: '顺丰速运',
+        expressNo: `SF${id.slice(0, 10)}`,
+        now: 1,
+      },
+      byTest('shop ship'),
+    );
     if (allowed) await expect(ship).resolves.toMatchObject({ com: 'shunfeng' });
     else await expect(ship).rejects.toThrow(/只有已付款待发货/);
     expect(await statusOf(id)).toBe(allowed ? S.Shipped : status);
@@ -118,13 +109,17 @@ describe('order status moves', () => {
     const { order_no } = await order();
     const db = mall.services.db;
     await expect(
-      shipOrder(db, { orderNo: order_no, expressName: '顺丰速运', expressNo: '../../../x', now: 1 }),
+      shipOrder(
+        db,
+        { orderNo: order_no, expressName: '顺丰速运', expressNo: '../../../x', now: 1 },
+        byTest('shop ship'),
+      ),
     ).rejects.toThrow(/快递单号/);
-    await expect(shipOrder(db, { orderNo: order_no, expressName: ' ', expressNo: 'SF1234', now: 1 })).rejects.toThrow(
-      /快递公司/,
-    );
     await expect(
-      shipOrder(db, { orderNo: 'NOPE', expressName: '顺丰速运', expressNo: 'SF1234', now: 1 }),
+      shipOrder(db, { orderNo: order_no, expressName: ' ', expressNo: 'SF1234', now: 1 }, byTest('shop ship')),
+    ).rejects.toThrow(/快递公司/);
+    await expect(
+      shipOrder(db, { orderNo: 'NOPE', expressName: '顺丰速运', expressNo: 'SF1234', now: 1 }, byTest('shop ship')),
     ).rejects.toThrow(/没有订单号/);
   });
 
@@ -345,19 +340,22 @@ describe('parcel tracking', () => {
   it('answers the events the shop recorded, newest first', async () => {
     const { order_no } = await order();
     const db = mall.services.db;
-    await shipOrder(db, { orderNo: order_no, expressName: '中通快递', expressNo: 'ZT20260001', now: 1 });
-    await addTrackingEvent(db, {
-      ref: order_no,
-      context: '快件已揽收',
-      time: new Date(2026, 0, 2, 9, 30).getTime(),
-      now: 2,
-    });
-    await addTrackingEvent(db, {
-      ref: 'ZT20260001',
-      context: '到达上海转运中心',
-      time: new Date(2026, 0, 3, 8, 0).getTime(),
-      now: 3,
-    });
+    await shipOrder(
+      db,
+      { orderNo: order_no, expressName: '中通快递', expressNo: 'ZT20260001', now: 1 },
+      byTest('shop ship'),
+    );
+    await addTrackingEvent(
+      db,
+      { ref: order_no, context: '快件已揽收', time: Date.UTC(2026, 0, 2, 1, 30), now: 2 },
+      byTest('shop track'),
+    );
+    await addTrackingEvent(
+      db,
+      // 08:00 on the shop's clock (Asia/Shanghai).
+      { ref: 'ZT20260001', context: '到达上海转运中心', time: Date.UTC(2026, 0, 3, 0, 0), now: 3 },
+      byTest('shop track'),
+    );
     const r = await track('ZT20260001', 'zhongtong');
     expect(r.data).toMatchObject({
       dataSize: 2,

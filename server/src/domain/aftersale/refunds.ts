@@ -16,13 +16,15 @@ import { yuanText } from '../format.ts';
 import { newId } from '../ids.ts';
 import { canMove, moveOrder } from '../order/state.ts';
 import { loadOrderInfo, lockOrder, orderLines, requireOwnOrder, toOrderInfo } from '../order/orders.ts';
-import type { PaymentGateway } from '../order/payments.ts';
+import type { PaymentGateway } from '../order/trades.ts';
 import { refuse } from '../refusal.ts';
 import { changePoints, pointsOf } from '../money/points.ts';
 import { returnableCompletedOrders } from './returns.ts';
 import { giveBackStock } from '../catalogue/stock.ts';
 import { checkPictureAddresses } from '../uploads/pictures.ts';
 import { changeBalance } from '../money/wallet.ts';
+import { returnCoupon } from '../order/coupons.ts';
+import { writeAudit, type ActedBy } from '../audit/audit.ts';
 
 /** The pieces of one SKU a refund takes back, and the part of the refund's amount they carry. */
 export interface RefundLineShare {
@@ -116,6 +118,7 @@ export async function requestRefund(db: DB, userId: string, data: ApplyRefundDat
         balance_amount: 0,
         cash_amount: 0,
         shop_note: '',
+        by_shop: 0,
         created_at: now,
         decided_at: null,
       })
@@ -201,6 +204,7 @@ export async function approveRefund(
   orderNo: string,
   refundCash: RefundCash,
   now: number,
+  by: ActedBy,
 ): Promise<RefundDecision> {
   const { order, refund } = await openRefund(db, orderNo);
   const split =
@@ -257,7 +261,7 @@ export async function approveRefund(
         title: `订单退款（${o.order_no}）`,
         kind: 'order_refund',
         refId: o.id,
-        now,
+        clock: () => now,
       });
     }
     const shares = JSON.parse(refund.lines) as RefundLineShare[];
@@ -304,12 +308,27 @@ export async function approveRefund(
         title: '订单退款退回',
         kind: 'order_refund',
         refId: o.id,
-        now,
+        clock: () => now,
       });
     }
+    // The shop's own cancel gives the coupon back, as a cancel before payment does; a buyer's refund keeps it spent.
+    if (full && refund.by_shop === 1) await returnCoupon(trx, o.id);
+    const status = goesOn
+      ? (o.status_before_refund ?? OrderStatus.Paid)
+      : full
+        ? OrderStatus.Refunded
+        : OrderStatus.Closed;
+    await writeAudit(trx, by.actor, now, {
+      fn: by.fn,
+      object: { type: 'order', id: o.id },
+      changes: {
+        status: [OrderStatus.RefundRequested, status],
+        refund: [null, { id: refund.id, amount: refund.amount, balance: split.balance, cash: split.cash }],
+      },
+    });
     return {
       orderNo: o.order_no,
-      status: goesOn ? (o.status_before_refund ?? OrderStatus.Paid) : full ? OrderStatus.Refunded : OrderStatus.Closed,
+      status,
       amount: refund.amount,
       balanceAmount: split.balance,
       cashAmount: split.cash,
@@ -345,14 +364,20 @@ async function takeBackReward(
       title: `订单退款扣除奖励（${o.order_no}）`,
       kind: 'order_refund',
       refId: o.id,
-      now,
+      clock: () => now,
     });
   }
   return o.refund_give_integral + taken;
 }
 
 /** The shop turns the open refund down: the order goes back to the status the request interrupted. */
-export async function refuseRefund(db: DB, orderNo: string, note: string, now: number): Promise<RefundDecision> {
+export async function refuseRefund(
+  db: DB,
+  orderNo: string,
+  note: string,
+  now: number,
+  by: ActedBy,
+): Promise<RefundDecision> {
   return transact(db, async (trx) => {
     const { order, refund } = await openRefund(trx, orderNo);
     const declined = await trx
@@ -364,6 +389,17 @@ export async function refuseRefund(db: DB, orderNo: string, note: string, now: n
     if (declined.numUpdatedRows === 0n) refuse('该退款申请已通过审核，正在退款，不能再拒绝');
     if (!(await moveOrder(trx, order.id, 'rejectRefund', now))) refuse('订单状态已变化，请重试');
     const after = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow();
+    await writeAudit(trx, by.actor, now, {
+      fn: by.fn,
+      object: { type: 'order', id: order.id },
+      changes: {
+        status: [order.status, after.status],
+        refund: [
+          { id: refund.id, state: refund.state },
+          { id: refund.id, state: 'refused', note: note.trim() },
+        ],
+      },
+    });
     return { orderNo, status: after.status, amount: refund.amount, balanceAmount: 0, cashAmount: 0 };
   });
 }

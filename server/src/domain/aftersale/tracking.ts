@@ -28,7 +28,8 @@ const nothing = (no: string, msg: string): TrackingResult => ({
 });
 
 /** Answers from the parcels the shop recorded when it shipped orders, and the events it added to them. */
-export function recordedTracking(db: DB): TrackingSource {
+export function recordedTracking(db: DB, timeZone: string): TrackingSource {
+  const shown = (ms: number) => timeText(ms, 'yyyy-MM-dd hh:mm:ss', timeZone);
   return {
     async lookup({ com, no }) {
       const number = no.trim();
@@ -54,8 +55,8 @@ export function recordedTracking(db: DB): TrackingSource {
         expTextName: parcel.express_name,
         mailNo: parcel.express_no,
         logo: logoOf(parcel.com),
-        updateStr: timeText(events[0]?.time ?? parcel.created_at),
-        data: events.map((e) => ({ time: timeText(e.time), context: e.context })),
+        updateStr: shown(events[0]?.time ?? parcel.created_at),
+        data: events.map((e) => ({ time: shown(e.time), context: e.context })),
         msg: events.length ? '' : '包裹已发出，暂无物流轨迹',
         flag: events.length > 0,
       };

@@ -1,5 +1,6 @@
 import type { AuditEntry } from '@corvane/contract/staff';
 import type { DB } from '../../db/database.ts';
+import { transact } from '../../db/transaction.ts';
 
 /** Who made a change: a staff member in the console, or the shop's command line run by an operating-system user. */
 export type Actor = { kind: 'staff'; staffId: string; name: string; ip: string } | { kind: 'cli'; name: string };
@@ -32,20 +33,25 @@ export interface AuditWrite {
 
 /** Writes one entry; call it in the transaction of the change, so that both are kept or neither. */
 export async function writeAudit(trx: DB, actor: Actor, now: number, entry: AuditWrite): Promise<void> {
-  await trx
-    .insertInto('audit_log')
-    .values({
-      at: now,
-      actor_kind: actor.kind,
-      staff_id: actor.kind === 'staff' ? actor.staffId : null,
-      actor_name: actor.name,
-      ip: actor.kind === 'staff' ? actor.ip : '',
-      fn: entry.fn,
-      object_type: entry.object.type,
-      object_id: entry.object.id,
-      changes: JSON.stringify(entry.changes),
-    })
-    .execute();
+  await writeAudits(trx, actor, now, [entry]);
+}
+
+/**
+ * Runs a change and writes its entry in one transaction: the entry is worked out from what the change answered,
+ * so it can name what was made (a new id, the amounts moved).
+ */
+export async function audited<T>(
+  db: DB,
+  actor: Actor,
+  now: number,
+  work: (trx: DB) => Promise<T>,
+  entry: (result: T) => AuditWrite,
+): Promise<T> {
+  return transact(db, async (trx) => {
+    const result = await work(trx);
+    await writeAudit(trx, actor, now, entry(result));
+    return result;
+  });
 }
 
 export interface AuditFilter {
@@ -92,4 +98,33 @@ export async function listAudit(db: DB, f: AuditFilter): Promise<{ rows: AuditEn
       changes: JSON.parse(r.changes) as Changes,
     })),
   };
+}
+
+/** Who acts and through which function, for the domain functions that the console and the command line share. */
+export interface ActedBy {
+  actor: Actor;
+  fn: string;
+}
+
+/** Entries written together: one statement per hundred, for work that changes many objects at once. */
+export async function writeAudits(trx: DB, actor: Actor, now: number, entries: readonly AuditWrite[]): Promise<void> {
+  const CHUNK = 100;
+  for (let i = 0; i < entries.length; i += CHUNK) {
+    await trx
+      .insertInto('audit_log')
+      .values(
+        entries.slice(i, i + CHUNK).map((entry) => ({
+          at: now,
+          actor_kind: actor.kind,
+          staff_id: actor.kind === 'staff' ? actor.staffId : null,
+          actor_name: actor.name,
+          ip: actor.kind === 'staff' ? actor.ip : '',
+          fn: entry.fn,
+          object_type: entry.object.type,
+          object_id: entry.object.id,
+          changes: JSON.stringify(entry.changes),
+        })),
+      )
+      .execute();
+  }
 }

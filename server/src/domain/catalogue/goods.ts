@@ -5,7 +5,7 @@ import type { GoodsTable, SkusTable } from '../../db/schema/catalogue.ts';
 import { columnCondition, interpretQuery, paged, type InterpretedQuery, type QuerySpec } from '../list-query.ts';
 import { commentCount } from './comments.ts';
 import { dialectOf, type DialectName } from '../../db/dialect.ts';
-import { amongHits, goodsOfHits, nameMatch } from '../../db/name-index.ts';
+import { goodsOfHits, nameMatch } from '../../db/name-index.ts';
 import { refuse } from '../refusal.ts';
 import { catalogueVersion } from '../../db/catalogue-version.ts';
 import { cachePerDatabase, VersionedCache } from '../versioned-cache.ts';
@@ -54,17 +54,26 @@ const goodsListSpec = (dialect: DialectName): QuerySpec => ({
       kind: 'text',
       modes: ['%%', '=', '=='],
       index: (mode, value) => (mode === '%%' ? nameMatch(dialect, String(value)).hits : undefined),
+      // A page tests each goods it takes by its name, so that with many hits it walks the listing order and
+      // stops at a full page, rather than gathering every hit first (166,000 for "茶" among a million goods).
       build: (mode, value) =>
+        mode === '%%' ? nameMatch(dialect, String(value)).test : columnCondition('goods.name', mode, value),
+      count: (mode, value) =>
         mode === '%%' ? nameMatch(dialect, String(value)).check : columnCondition('goods.name', mode, value),
     },
     good_type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.good_type' },
     type: { kind: 'int', modes: ['=', '==', 'in'], column: 'goods.type' },
     agent_lv: { kind: 'int', modes: ['=', '==', 'in', '[]'], column: 'goods.agent_lv' },
     is_new: { kind: 'bool', modes: ['=', '=='], column: 'goods.is_new' },
+    // A page walks the listing order and looks each goods up among the categories' links, stopping once the
+    // page is full; a count starts from the links. Taking the links as a list for the page instead made
+    // SQLite gather every goods of the category first: 6 ms for a category of 25,000 goods.
     category_ids: {
       kind: 'text',
       modes: ['in'],
       build: (_mode, ids) =>
+        sql<SqlBool>`exists (select 1 from goods_categories where goods_categories.goods_id = goods.id and category_id in (${sql.join(ids as string[])}))`,
+      count: (_mode, ids) =>
         sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id in (${sql.join(ids as string[])}))`,
     },
   },
@@ -215,12 +224,14 @@ export const goodsListQuery = (db: DB, data: ListQueryData): InterpretedQuery =>
 
 /**
  * One page of the goods that are listed and on sale. With name index hits (SQLite), the hits drive the
- * count; the page then starts from the hits when they are few, and walks the listing order, checking each
- * goods against the hits, when they are many. The goods are counted only when the listing has changed since
+ * count; the page then starts from the hits when they are few, and walks the listing order, testing each
+ * goods's name, when they are many. The goods are counted only when the listing has changed since
  * the same filters were last counted.
  */
 export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(db, data)) {
-  const where = sql.join([sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`, ...q.where], sql` and `);
+  const listed = sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`;
+  const where = sql.join([listed, ...q.where], sql` and `);
+  const countWhere = sql.join([listed, ...q.countWhere], sql` and `);
   const from = (purpose: 'count' | 'page') => (q.index ? goodsOfHits(q.index, purpose) : sql`goods`);
   // Read before counting: a change that lands in between makes the count newer than its version, never older.
   const version = await catalogueVersion(db);
@@ -228,17 +239,18 @@ export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(
   const keeps = version !== undefined && filters.length <= MAX_FILTERS_KEY;
   let total = keeps ? countsOf(db).get(filters, version.listing) : undefined;
   if (total === undefined) {
-    const counted = await sql<{ n: number }>`select count(*) as n from ${from('count')} where ${where}`.execute(db);
+    const counted = await sql<{ n: number }>`select count(*) as n from ${from('count')} where ${countWhere}`.execute(
+      db,
+    );
     total = counted.rows[0]?.n ?? 0;
     if (keeps) countsOf(db).set(filters, version.listing, total);
   }
   if (total <= q.offset) return paged([], total, q);
   const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
+  const walks = !q.index || total > SORT_HITS_LIMIT;
   const rows =
-    q.index && total > SORT_HITS_LIMIT
-      ? await sql<ListedGoodsRow>`select ${listedColumns} from goods where ${amongHits(q.index)} and ${where} ${page}`.execute(
-          db,
-        )
-      : await sql<ListedGoodsRow>`select ${listedColumns} from ${from('page')} where ${where} ${page}`.execute(db);
+    await sql<ListedGoodsRow>`select ${listedColumns} from ${walks ? sql`goods` : from('page')} where ${where} ${page}`.execute(
+      db,
+    );
   return paged(await toSummaries(db, rows.rows), total, q);
 }

@@ -1,21 +1,10 @@
-import type { MailPurpose } from '@corvane/contract';
 import type { Settings } from '../../settings.ts';
+import type { MailGateway } from './message.ts';
 import { mailOutboxGateway } from './outbox.ts';
 import { smtpGateway } from './smtp.ts';
 
-export interface MailMessage {
-  email: string;
-  purpose: MailPurpose;
-  code: string;
-  time: number;
-  /** How long the code stays valid, for the text of the mail. */
-  validMinutes: number;
-}
-
-/** Hands a verification code to the mail system; rejects when the message could not be handed over. */
-export interface MailGateway {
-  send(message: MailMessage): Promise<void>;
-}
+/** A mailbox as logs and the shop's messages show it: "l***@example.com". */
+export const maskEmail = (email: string): string => email.replace(/^(.).*@/, '$1***@');
 
 const smtpGateways = new Map<string, MailGateway>();
 

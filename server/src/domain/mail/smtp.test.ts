@@ -4,6 +4,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { addShopper } from '../../testing/shoppers.ts';
+import { placeOrder } from '../../testing/paid-orders.ts';
+import { OrderStatus } from '@corvane/contract';
+import { mailRefundDecided } from './notices.ts';
 
 interface Received {
   from: string;
@@ -74,4 +77,19 @@ it('reports a refused mail instead of a sent code, and keeps no code for it', as
   expect(
     await mall.database.db.selectFrom('sms_codes').select('id').where('mobile', '=', 'wu@example.com').execute(),
   ).toEqual([]);
+});
+
+it('mails a notice by SMTP, and reports one the server refused without failing', async () => {
+  const me = await addShopper(mall);
+  await mall.services.db.updateTable('users').set({ email: 'zhao@example.com' }).where('id', '=', me.id).execute();
+  const { order_no: orderNo } = await placeOrder(mall, me.id, { status: OrderStatus.Paid });
+  const told = await mailRefundDecided(mall.services, { orderNo, approved: false, reason: '已发货' });
+  expect(told).toBe('已发邮件通知 z***@example.com');
+  expect(received.at(-1)).toMatchObject({ to: ['zhao@example.com'] });
+  const text = Buffer.from(received.at(-1)!.body.split('\r\n\r\n').slice(1).join(''), 'base64').toString('utf8');
+  expect(text).toBe(`您的订单 ${orderNo} 的退款申请未通过，理由：已发货。`);
+  refuseNext = true;
+  expect(await mailRefundDecided(mall.services, { orderNo, approved: false })).toMatch(
+    /^邮件通知 z\*\*\*@example\.com 未发出：/,
+  );
 });

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import path from 'node:path';
@@ -73,7 +74,25 @@ describe('a key given in MALL_ACCOUNT_KEY', () => {
     await expect(startsWith(mall, { accountKey: 'some-other-key-entirely' })).rejects.toThrow(WrongAccountKey);
     await startsWith(mall, {});
     await expect(startsWith(mall, { accountKey: 'some-other-key-entirely' })).rejects.toThrow(WrongAccountKey);
-  });
+
+    const started = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.resolve(import.meta.dirname, '../../main.ts')],
+      {
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          MALL_DB: mall.services.settings.dbFile,
+          MALL_DATABASE_URL: mall.services.settings.databaseUrl ?? '',
+          MALL_ACCOUNT_KEY: 'some-other-key-entirely',
+        },
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect([started.status, started.stderr.trim()]).toEqual([1, new WrongAccountKey().message]);
+  }, 30_000);
 
   it('shows a row that does not open as unreadable, logs it by id, keeps the list and pays nothing to it', async () => {
     const me = await addShopper(mall);

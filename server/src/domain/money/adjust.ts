@@ -17,7 +17,7 @@ export async function adjustHolding(
     value: a.value,
     title: a.reason,
     kind: 'shop_adjust',
-    now: a.now,
+    clock: () => a.now,
   });
   return { ...changed, account };
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { addShopper, fund, givePayword, type Shopper } from '../../testing/shoppers.ts';
 import { addAccount, clockAtShop, setWalletRules } from '../../testing/wallet.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from './books.ts';
 import { refuseWithdrawal } from './withdrawals.ts';
 
 let mall: TestMall;
@@ -61,18 +61,30 @@ describe('green points', () => {
     expect(await holdings(friend)).toMatchObject({ green: 9999 });
   });
 
-  it('takes the fee on top, rounded down, and refuses when more would be taken than the screen showed', async () => {
+  it('takes the fee on top, rounded up, and refuses when more would be taken than the screen showed', async () => {
     const [me, friend] = [await holder(200), await addShopper(mall)];
     expect(await giveGreen(me, friend, 100, 110)).toMatchObject({ code: 0, msg: '赠送成功' });
     expect([(await holdings(me)).green, (await holdings(friend)).green]).toEqual([90 * UNIT, 100 * UNIT]);
-    // 0.0005 points at 10% is a fee of 0.00005, rounded down to nothing.
-    expect((await giveGreen(me, friend, 0.0005, 0.0005)).code).toBe(0);
+    // 0.0005 points at 10% is a fee of 0.00005, rounded up to 0.0001.
+    expect(await giveGreen(me, friend, 0.0005, 0.0005)).toMatchObject({
+      msg: '转赠手续费已调整，请重新确认实际扣除数量',
+    });
+    expect((await giveGreen(me, friend, 0.0005, 0.0006)).code).toBe(0);
+    expect((await holdings(me)).green).toBe(90 * UNIT - 6);
     expect(await giveGreen(me, friend, 10, 10.9999)).toMatchObject({ msg: '转赠手续费已调整，请重新确认实际扣除数量' });
     expect(await giveGreen(me, friend, 0.00001, 0.00001)).toMatchObject({ msg: '转赠数量最多保留四位小数' });
+    expect(await giveGreen(me, friend, 1e13, 1e13)).toMatchObject({ msg: '转赠数量超出上限' });
     expect(await giveGreen(me, friend, 0, 0)).toMatchObject({ msg: '请输入转赠数量' });
     expect(await giveGreen(me, friend, 100, 110)).toMatchObject({ msg: '积分不足' });
     expect(await giveGreen(me, me, 1, 1.1)).toMatchObject({ msg: '不能转赠给自己' });
   });
+});
+
+it('moves large four-decimal amounts exactly', async () => {
+  await setWalletRules(mall, { green: { send: 0 } });
+  const [me, friend] = [await holder(67_853_655.1888), await addShopper(mall)];
+  expect(await giveGreen(me, friend, 67_853_655.1888, 67_853_655.1888)).toMatchObject({ code: 0 });
+  expect(await holdings(friend)).toMatchObject({ green: 678_536_551_888 });
 });
 
 describe('an exchange', () => {
@@ -112,6 +124,7 @@ describe('an exchange', () => {
   it.each([
     ['nothing', { num: 0 }, '请输入兑换数量'],
     ['five decimals', { num: 10.00001 }, '兑换数量最多保留四位小数'],
+    ['more than an amount may carry', { num: 1e13 }, '兑换数量超出上限'],
     ['less than the least', { num: 9.9999 }, '最低兑换数量不能少于10'],
     ['more than held', { num: 50.0001 }, '兑换数量不能大于剩余数量'],
     ['an account that is not there', { select: { _id: 'ffffffffffffffffffffffff' } }, '提现账号不存在'],

@@ -1,5 +1,6 @@
 import {
   exchangeCredit,
+  MAX_POINT_UNITS,
   POINT_SCALE,
   pointUnits,
   type GreenPrice,
@@ -39,16 +40,20 @@ export async function greenPrice(ctx: Services, userId: string): Promise<GreenPr
   return { ...green, pw: user.payword_hash !== null };
 }
 
-/** A typed number of points as units, refused when it is not positive or has more than four decimals. */
-function unitsOf(points: number, empty: string, decimals: string): number {
-  if (points <= 0) refuse(empty);
-  return pointUnits(points) ?? refuse(decimals);
+/**
+ * A typed number of points as units, refused when it is not positive, more than an amount may carry, or has
+ * more than four decimals; `what` names it in the messages ("转赠数量").
+ */
+function unitsOf(points: number, what: string, empty: string): number {
+  if (!(points > 0)) refuse(empty);
+  if (points > MAX_POINT_UNITS / POINT_SCALE) refuse(`${what}超出上限`);
+  return pointUnits(points) ?? refuse(`${what}最多保留四位小数`);
 }
 
 /** A points transfer; no pay password, as the screen asks none. `numAdd` and `numDel` in points. */
 export async function sendGreen(ctx: AuthedCtx, d: { mobile: string; numAdd: number; numDel: number }): Promise<void> {
   if (!d.mobile.trim()) refuse('请输入对方手机号码');
-  const amount = unitsOf(d.numAdd, '请输入转赠数量', '转赠数量最多保留四位小数');
+  const amount = unitsOf(d.numAdd, '转赠数量', '请输入转赠数量');
   const { green } = await rulesForMove(ctx, TRANSFERS_CLOSED);
   const taken = takenBy({ amount, shown: d.numDel * POINT_SCALE, rate: green.send });
   const to = await recipientOf(ctx, d.mobile, { missing: '对方账号不存在', self: '不能转赠给自己' });
@@ -68,7 +73,7 @@ export async function exchangeGreen(
   const now = ctx.now();
   const rules = await rulesForMove(ctx, '积分兑换暂未开放');
   const { price, split, min } = rules.green;
-  const units = unitsOf(d.num, '请输入兑换数量', '兑换数量最多保留四位小数');
+  const units = unitsOf(d.num, '兑换数量', '请输入兑换数量');
   if (units < Math.round(min * POINT_SCALE)) refuse(`最低兑换数量不能少于${min}`);
   if (units > (await holdingOf(db, 'green', userId))) refuse('兑换数量不能大于剩余数量');
   const credit = exchangeCredit(units, price, split);
@@ -97,7 +102,7 @@ export async function exchangeGreen(
         settled_at: now,
       })
       .execute();
-    const change = { userId, title: '积分兑换', kind: 'green_exchange', refId: id, now };
+    const change = { userId, title: '积分兑换', kind: 'green_exchange', refId: id, clock: ctx.now };
     await changeHolding(trx, 'green', { ...change, value: -units });
     await changeHolding(trx, 'wallet', { ...change, value: credit.real });
   });

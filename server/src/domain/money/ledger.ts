@@ -25,7 +25,8 @@ export interface HoldingChange<K extends string = string> {
   kind: K;
   /** The order, payout or transfer it belongs to. */
   refId?: string;
-  now: number;
+  /** Read when the entry is written, once the transaction holds the balance, so entries follow the balances. */
+  clock: () => number;
 }
 
 export interface HoldingChanged {
@@ -33,18 +34,35 @@ export interface HoldingChanged {
   entryId: string;
 }
 
-/** The ledger row of a change: what moved, why, and the balance it left. */
-export function ledgerEntry(change: HoldingChange, balance: number) {
-  return {
-    id: newId(),
-    user_id: change.userId,
-    value: change.value,
-    balance,
-    title: change.title,
-    kind: change.kind,
-    ref_id: change.refId ?? '',
-    created_at: change.now,
-  };
+type LedgerTable = (typeof HOLDINGS)[Holding]['ledger'] | 'reward_points_ledger';
+
+/**
+ * Writes the ledger row of a change: what moved, why, and the balance it left. The caller's transaction must
+ * hold the user's balance row already, so that the entry's time and its number (one after the user's last
+ * entry) follow the order in which the balances changed.
+ */
+export async function writeEntry(trx: DB, ledger: LedgerTable, change: HoldingChange, balance: number) {
+  const last = await trx
+    .selectFrom(ledger)
+    .select((eb) => eb.fn.max('seq').as('seq'))
+    .where('user_id', '=', change.userId)
+    .executeTakeFirst();
+  const id = newId();
+  await trx
+    .insertInto(ledger)
+    .values({
+      id,
+      user_id: change.userId,
+      value: change.value,
+      balance,
+      title: change.title,
+      kind: change.kind,
+      ref_id: change.refId ?? '',
+      created_at: change.clock(),
+      seq: Number(last?.seq ?? 0) + 1,
+    })
+    .execute();
+  return id;
 }
 
 /**
@@ -67,9 +85,7 @@ export async function changeHolding(db: DB, holding: Holding, change: HoldingCha
     .executeTakeFirst();
   if (!row) refuse(short);
   const balance = row[column];
-  const entry = ledgerEntry(change, balance);
-  await db.insertInto(ledger).values(entry).execute();
-  return { balance, entryId: entry.id };
+  return { balance, entryId: await writeEntry(db, ledger, change, balance) };
 }
 
 export async function holdingOf(db: DB, holding: Holding, userId: string): Promise<number> {
@@ -90,7 +106,8 @@ export async function ledgerPage(
     .selectFrom(ledger)
     .select(['id as _id', 'title', 'created_at as _add_time', 'value', 'balance'])
     .where('user_id', '=', userId)
-    // Entries of one transaction share their time; the id keeps pages apart.
+    // The number is the order of writing; entries from before it was kept are all 0 and go by their time.
+    .orderBy('seq', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(q.pageSize)

@@ -73,6 +73,9 @@ const statusOf = (s: number): PayoutStatusCode =>
       : PayoutStatus.Reviewing;
 
 function toRecord(settings: Settings, log: ProblemLog, row: PayoutsTable): PayoutRecord {
+  const status = statusOf(row.status);
+  // A refused withdrawal came back whole: no fee was taken and nothing is to be paid.
+  const refused = status === PayoutStatus.Failed;
   const opened = openRemark(settings, log, row);
   let remark: PayoutAccount | null = null;
   if (opened) {
@@ -83,10 +86,10 @@ function toRecord(settings: Settings, log: ProblemLog, row: PayoutsTable): Payou
     _id: row.id,
     remark,
     money: row.money,
-    real_money: row.real_money,
-    fee: row.fee,
+    real_money: refused ? 0 : row.real_money,
+    fee: refused ? 0 : row.fee,
     _add_time: row.created_at,
-    status: statusOf(row.status),
+    status,
     content: row.content,
     image: row.image,
     ...(row.source === 'green' ? { green: row.green / POINT_SCALE } : {}),

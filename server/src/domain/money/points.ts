@@ -2,7 +2,7 @@ import type { DB } from '../../db/database.ts';
 import { preparedQuery } from '../../db/prepared-query.ts';
 import { transact } from '../../db/transaction.ts';
 import { refuse } from '../refusal.ts';
-import { ledgerEntry } from './ledger.ts';
+import { writeEntry } from './ledger.ts';
 
 export type PointsKind = 'order_use' | 'order_cancel' | 'order_reward' | 'order_refund' | 'shop_adjust';
 
@@ -13,7 +13,8 @@ export interface PointsChange {
   title: string;
   kind: PointsKind;
   refId?: string;
-  now: number;
+  /** Read when the entry is written; see HoldingChange. */
+  clock: () => number;
 }
 
 export const NOT_ENOUGH_POINTS = '奖值不足';
@@ -40,7 +41,7 @@ export async function changePoints(db: DB, change: PointsChange): Promise<number
     .returning('balance')
     .executeTakeFirst();
   if (!row) refuse(NOT_ENOUGH_POINTS);
-  await db.insertInto('reward_points_ledger').values(ledgerEntry(change, row.balance)).execute();
+  await writeEntry(db, 'reward_points_ledger', change, row.balance);
   return row.balance;
 }
 

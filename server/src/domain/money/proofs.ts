@@ -3,6 +3,7 @@ import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
+import { deriveUploadOnce, removeUpload } from '../uploads/sizes.ts';
 import { imageType, recordUpload, UPLOAD_MAX_BYTES, UPLOAD_PREFIX, type PictureStore } from '../uploads/pictures.ts';
 
 /**
@@ -23,6 +24,10 @@ export async function storeProof(
   const id = newId();
   const fileName = `${id}.${kind.ext}`;
   await pictures.put(fileName, Readable.from([bytes]));
+  await deriveUploadOnce(pictures, fileName).catch(async () => {
+    await removeUpload(pictures, fileName);
+    refuse('凭证图片无法读取');
+  });
   await transact(db, async (trx) => {
     await recordUpload(trx, { id, userId, fileName, mime: kind.mime, size: bytes.length, now });
     await trx.updateTable('uploads').set({ taken_up_at: now }).where('id', '=', id).execute();
@@ -31,7 +36,7 @@ export async function storeProof(
     url: `${UPLOAD_PREFIX}${fileName}`,
     async drop() {
       await db.deleteFrom('uploads').where('id', '=', id).execute();
-      await pictures.remove(fileName);
+      await removeUpload(pictures, fileName);
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
-import type { ClockMoment, WalletRules } from '@corvane/contract';
+import type { WalletRules } from '@corvane/contract';
 import { DEFAULT_WALLET_RULES, walletRulesSchema } from '@corvane/contract/functions';
 import type { DB } from '../../db/database.ts';
 import { refuse } from '../refusal.ts';
@@ -18,6 +18,19 @@ export interface ReadWalletRules extends WalletRules {
 
 /** What a mistyped setting reads as: no day open for withdrawals or exchanges, and every move refused. */
 const CLOSED: ReadWalletRules = { ...DEFAULT_WALLET_RULES, with_days: [], with_time: [], usable: false };
+
+/**
+ * The rules a shop starts with: the new demo shop's, and an older shop's when it is upgraded without any, so
+ * that no shop runs with a points price of 0 and a withdrawal window always open by mistake.
+ */
+export const STARTING_WALLET_RULES: WalletRules = {
+  with_days: [0, 1, 2, 3, 4],
+  with_time: ['09:00', '18:00'],
+  premium: 0.006,
+  with_min: 1000,
+  send: 0.01,
+  green: { send: 0.05, price: 0.5, split: 0.1, min: 10 },
+};
 
 /**
  * The shop's wallet rules. A missing setting or field takes the default; a mistyped one (a time "9:00", a fee
@@ -39,25 +52,4 @@ export async function rulesForMove(ctx: { db: DB; log: FastifyBaseLogger }, clos
   const rules = await walletRules(ctx);
   if (!rules.usable) refuse(closed);
   return rules;
-}
-
-const clocks = new Map<string, Intl.DateTimeFormat>();
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-
-/** The weekday and time of day of a moment on the shop's clock. */
-export function shopMoment(ms: number, timeZone: string): ClockMoment {
-  let f = clocks.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      weekday: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    clocks.set(timeZone, f);
-  }
-  const parts = f.formatToParts(ms);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return { weekday: WEEKDAYS.indexOf(part('weekday')), time: `${part('hour')}:${part('minute')}` };
 }

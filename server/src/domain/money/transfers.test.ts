@@ -4,7 +4,7 @@ import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { RECIPIENT_LOOKUPS } from './transfers.ts';
 import { addShopper, fund, givePayword, type Shopper } from '../../testing/shoppers.ts';
 import { addAccount, setWalletRules } from '../../testing/wallet.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from './books.ts';
 
 let mall: TestMall;
 beforeAll(async () => {
@@ -40,13 +40,17 @@ describe('a balance transfer', () => {
     expect(theirs.rows[0]).toMatchObject({ title: `收到${masked(me.mobile)}的转赠`, value: 500, balance: 500 });
   });
 
-  it('rounds the fee down and takes what the screen showed, fractions of a cent included', async () => {
+  it('rounds the fee up to the cent, so that no transfer is free and splitting one saves nothing', async () => {
     const [me, friend] = [await sender(1000), await addShopper(mall)];
-    // 0.07 yuan at 20% shows 0.084 yuan: 8.4 cents; the fee of 1.4 cents is rounded down to 1.
-    expect((await send(me, friend.mobile, 7, 8.4)).code).toBe(0);
-    expect(await balanceOf(me)).toBe(992);
-    // The same figure with float noise, as a screen multiplies it out.
-    expect((await send(me, friend.mobile, 29, 0.348 * 100)).code).toBe(0);
+    // 0.07 yuan at 20% is a fee of 1.4 cents, taken as 2: a screen that shows 8.4 cents is refused.
+    expect(await send(me, friend.mobile, 7, 8.4)).toMatchObject({ msg: '转赠手续费已调整，请重新确认实际扣除数量' });
+    expect((await send(me, friend.mobile, 7, 9)).code).toBe(0);
+    expect(await balanceOf(me)).toBe(991);
+    // The figure with float noise, as a screen multiplies it out.
+    expect((await send(me, friend.mobile, 29, 0.35 * 100)).code).toBe(0);
+    await setWalletRules(mall, { send: 0.001 });
+    for (let i = 0; i < 5; i++) expect((await send(me, friend.mobile, 1, 2)).code).toBe(0);
+    expect(await balanceOf(me)).toBe(991 - 35 - 10);
   });
 
   it('refuses a transfer whose fee went up after the screen asked, taking nothing', async () => {

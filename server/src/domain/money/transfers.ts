@@ -1,4 +1,4 @@
-import { maskMobile, shareOf } from '@corvane/contract';
+import { maskMobile, transferFee } from '@corvane/contract';
 import { transact } from '../../db/transaction.ts';
 import type { AuthedCtx, Services } from '../../registry.ts';
 import { newId } from '../ids.ts';
@@ -56,12 +56,12 @@ export async function recipientOf(
 }
 
 /**
- * What a transfer takes: the amount and the fee at the current rate, worked out by the service and refused when
- * it is more than the screen showed, so that a rate changed after the screen asked never takes more than the
- * shopper agreed to.
+ * What a transfer takes: the amount and the fee at the current rate (rounded up), worked out by the service
+ * and refused when it is more than the screen showed, so that a rate changed after the screen asked never takes
+ * more than the shopper agreed to.
  */
 export function takenBy(ask: TransferAsk): number {
-  const taken = ask.amount + shareOf(ask.amount, ask.rate);
+  const taken = ask.amount + transferFee(ask.amount, ask.rate);
   // The screen's figure has at most two decimals of the unit; whatever float noise it carries is read away.
   if (Math.round(ask.shown * 100) < taken * 100) refuse('转赠手续费已调整，请重新确认实际扣除数量');
   return taken;
@@ -81,7 +81,6 @@ export async function moveByPhone(
     .select('mobile')
     .where('id', '=', ctx.userId)
     .executeTakeFirstOrThrow();
-  const now = ctx.now();
   const refId = newId();
   await transact(ctx.db, async (trx) => {
     await changeHolding(trx, holding, {
@@ -90,7 +89,7 @@ export async function moveByPhone(
       title: `转赠给${maskMobile(t.to.mobile)}`,
       kind: 'transfer_out',
       refId,
-      now,
+      clock: ctx.now,
     });
     await changeHolding(trx, holding, {
       userId: t.to.id,
@@ -98,7 +97,7 @@ export async function moveByPhone(
       title: `收到${maskMobile(sender.mobile ?? '')}的转赠`,
       kind: 'transfer_in',
       refId,
-      now,
+      clock: ctx.now,
     });
   });
 }

@@ -1,10 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
-import { addShopper, fund } from '../../testing/shoppers.ts';
+import { unbalancedBooks } from './books.ts';
+import { addShopper, fund, givePayword } from '../../testing/shoppers.ts';
+import { changeHolding } from './ledger.ts';
+import { requestWithdrawal } from './withdrawals.ts';
 import { addAccount, setWalletRules } from '../../testing/wallet.ts';
-import { DEFAULT_WALLET_RULES, shopMoment, WALLET_RULES_KEY, walletRules } from './rules.ts';
+import { DEFAULT_WALLET_RULES, WALLET_RULES_KEY, walletRules } from './rules.ts';
 import { putSetting } from '../shop/settings.ts';
 
 let mall: TestMall;
@@ -42,6 +44,45 @@ describe('the wallet ledger', () => {
     const other = await addShopper(mall);
     expect((await mall.call('client/user.getBalanceRec', {}, other.token)).rows).toEqual([]);
   });
+
+  it('lists entries written in the same millisecond in the order of the balances they left', async () => {
+    const me = await addShopper(mall);
+    const at = mall.services.now();
+    for (let i = 1; i <= 12; i++) {
+      await changeHolding(mall.services.db, 'wallet', {
+        userId: me.id,
+        value: i % 3 === 0 ? -i : 10 * i,
+        title: '商家调整',
+        kind: 'shop_adjust',
+        clock: () => at,
+      });
+    }
+    const { rows } = await mall.call('client/user.getBalanceRec', { pageIndex: 1, pageSize: 20 }, me.token);
+    const chain = rows.map((r, i) => r.balance - r.value === (rows[i + 1]?.balance ?? 0));
+    expect(chain.every(Boolean)).toBe(true);
+  });
+
+  it('times an entry when it is written, not when the request arrived', async () => {
+    const me = await addShopper(mall);
+    await fund(mall, me.id, 'wallet', 5000);
+    await givePayword(mall, me.id, '135790');
+    const select = { _id: await addAccount(mall, me.token) };
+    await setWalletRules(mall);
+    // A clock that moves a second each time it is read: the entry must carry the last reading of the request.
+    let reads = 0;
+    const start = mall.services.now();
+    const ticking = () => start + 1000 * reads++;
+    const ctx = { ...mall.services, now: ticking, userId: me.id, token: me.token, ip: '127.0.0.1' };
+    await requestWithdrawal(ctx, { word: '135790', value: 1000, select });
+    const entry = await mall.services.db
+      .selectFrom('balance_ledger')
+      .select('created_at')
+      .where('user_id', '=', me.id)
+      .where('kind', '=', 'withdraw')
+      .executeTakeFirstOrThrow();
+    expect(entry.created_at).toBe(start + 1000 * (reads - 1));
+    expect(reads).toBeGreaterThan(1);
+  });
 });
 
 /** A context whose log is watched, so that a test can see what was reported. */
@@ -51,7 +92,7 @@ const quiet = () => ({
 });
 
 describe('the withdrawal window', () => {
-  afterEach(() => setWalletRules(mall, { with_days: [0, 1, 2, 3, 4], with_time: ['09:00', '18:00'] }));
+  beforeEach(() => setWalletRules(mall, { with_days: [0, 1, 2, 3, 4], with_time: ['09:00', '18:00'] }));
 
   it("answers the shop's days and hours, and whether a request waits", async () => {
     const me = await addShopper(mall);
@@ -107,13 +148,5 @@ describe('the withdrawal window', () => {
       '积分兑换暂未开放',
     ]);
     expect(await mall.call('client/user.getWithdrawCheck', {}, me.token)).toMatchObject({ with_days: [] });
-  });
-
-  it.each([
-    ['2026-03-01T16:30:00Z', 'Asia/Shanghai', { weekday: 0, time: '00:30' }],
-    ['2026-03-01T16:30:00Z', 'UTC', { weekday: 6, time: '16:30' }],
-    ['2026-03-06T10:00:00Z', 'Asia/Shanghai', { weekday: 4, time: '18:00' }],
-  ])('reads %s in %s as %j', (iso, zone, moment) => {
-    expect(shopMoment(Date.parse(iso), zone)).toEqual(moment);
   });
 });

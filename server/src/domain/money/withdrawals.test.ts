@@ -3,7 +3,7 @@ import { Code } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { addShopper, fund, givePayword, type Shopper } from '../../testing/shoppers.ts';
 import { addAccount, clockAtShop, setWalletRules } from '../../testing/wallet.ts';
-import { unbalancedBooks } from '../../testing/ledgers.ts';
+import { unbalancedBooks } from './books.ts';
 import { refuseWithdrawal } from './withdrawals.ts';
 import { PAYWORD_LIMITS } from '../account/payword.ts';
 
@@ -101,7 +101,7 @@ describe('a withdrawal', () => {
     const { balance } = await wallet(me);
     expect(balance).toBe(10_000);
     const detail = await mall.call('client/wallet.queryWithdrawalDetail', { wid: id }, me.token);
-    expect(detail).toMatchObject({ status: -1, info: { content: '账户信息有误' } });
+    expect(detail).toMatchObject({ status: -1, info: { content: '账户信息有误', money: 3000, fee: 0, real_money: 0 } });
     const ledger = await mall.call('client/user.getBalanceRec', {}, me.token);
     expect(ledger.rows.slice(0, 2).map((e) => [e.title, e.value])).toEqual([
       ['提现失败退回', 3000],

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import {
   shareOf,
+  shopMoment,
   WAITING_WITHDRAWAL,
   WITHDRAWALS_CLOSED,
   windowRefusal,
@@ -18,7 +19,7 @@ import { refuse } from '../refusal.ts';
 import { ownAccount } from './accounts.ts';
 import { openRemark, remarkOf } from './payouts.ts';
 import type { ProblemLog } from './sealed.ts';
-import { rulesForMove, shopMoment, walletRules, type WalletRules } from './rules.ts';
+import { rulesForMove, walletRules, type WalletRules } from './rules.ts';
 import { balanceOf, changeBalance } from './wallet.ts';
 
 /** Money can only move between 100 cents and what the wallet holds. */
@@ -109,7 +110,7 @@ export async function requestWithdrawal(ctx: AuthedCtx, ask: WithdrawalAsk): Pro
       )
       .executeTakeFirst();
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) refuse(WAITING_WITHDRAWAL);
-    await changeBalance(trx, { userId, value: -ask.value, title: '提现', kind: 'withdraw', refId: id, now });
+    await changeBalance(trx, { userId, value: -ask.value, title: '提现', kind: 'withdraw', refId: id, clock: ctx.now });
   });
   return id;
 }
@@ -205,7 +206,7 @@ export async function refuseWithdrawal(db: DB, id: string, reason: string, now: 
       title: '提现失败退回',
       kind: 'withdraw_return',
       refId: id,
-      now,
+      clock: () => now,
     });
   });
   return row.money;

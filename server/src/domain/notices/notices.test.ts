@@ -11,6 +11,7 @@ import { shipOrder } from '../aftersale/shipments.ts';
 import { approveRefund } from '../aftersale/refunds.ts';
 import { postNotice } from './notices.ts';
 import { ORDER_NOTICE_TITLES } from './order-notices.ts';
+import { byTest } from '../../testing/acted.ts';
 
 let mall: TestMall;
 let goods: { goods_id: string; sku_ids: string[] };
@@ -83,7 +84,11 @@ describe('order notices', () => {
     const s = await addShopper(mall, { balance: 100_000 });
     const paid = await unpaidOrder(s);
     expect((await mall.call('client/order.balancePay', { _id: paid._id }, s.token)).code).toBe(0);
-    await shipOrder(db(), { orderNo: paid.order_no, expressName: '顺丰速运', expressNo: 'SF100200', now: Date.now() });
+    await shipOrder(
+      db(),
+      { orderNo: paid.order_no, expressName: '顺丰速运', expressNo: 'SF100200', now: Date.now() },
+      byTest('shop ship'),
+    );
 
     const refunded = await placeOrder(mall, s.id, { status: S.Paid, lines: [{ price: 1000, num: 1 }] });
     const line = await db()
@@ -97,7 +102,7 @@ describe('order notices', () => {
       s.token,
     );
     expect(asked.code, asked.msg).toBe(0);
-    await approveRefund(db(), refunded.order_no, () => Promise.resolve(), Date.now());
+    await approveRefund(db(), refunded.order_no, () => Promise.resolve(), Date.now(), byTest('shop approve-refund'));
 
     const cancelled = await unpaidOrder(s);
     expect((await mall.call('client/order.cancel', { _id: cancelled._id }, s.token)).code).toBe(0);

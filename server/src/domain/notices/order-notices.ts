@@ -11,6 +11,7 @@ export const ORDER_NOTICE_TITLES = {
   shipped: '您的订单已发货，请留意查收',
   refunded: '您的订单已退款，退款将原路退回',
   expired: '您的订单超时未支付，已自动取消',
+  shopCancelled: '商家已取消您的订单，款项将原路全额退回',
 } as const;
 export type OrderNoticeKind = keyof typeof ORDER_NOTICE_TITLES;
 
@@ -21,7 +22,13 @@ const NOTICE_NOT_FOUND = '消息不存在或已删除';
  * Tells the order's owner what happened to it. Called in the transaction that moved the order, and only
  * when that move happened, so an event repeated (a second payment notice, a second sweep) writes nothing.
  */
-export async function writeOrderNotice(trx: DB, orderId: string, kind: OrderNoticeKind, now: number): Promise<void> {
+export async function writeOrderNotice(
+  trx: DB,
+  orderId: string,
+  kind: OrderNoticeKind,
+  now: number,
+  title: string = ORDER_NOTICE_TITLES[kind],
+): Promise<void> {
   const order = await trx.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirstOrThrow();
   await trx
     .insertInto('order_notices')
@@ -30,7 +37,7 @@ export async function writeOrderNotice(trx: DB, orderId: string, kind: OrderNoti
       user_id: order.user_id,
       order_id: orderId,
       kind,
-      title: ORDER_NOTICE_TITLES[kind],
+      title,
       is_read: 0,
       created_at: now,
     })

@@ -1,7 +1,7 @@
 import { OrderStatus } from '@corvane/contract';
 import { transact } from '../../db/transaction.ts';
 import type { Services } from '../../registry.ts';
-import { closeOpenPayments } from './payments.ts';
+import { closeOpenPayments } from './trades.ts';
 import { cancelIfDue } from './cancel.ts';
 import { moveOrder } from './state.ts';
 import { requireOwnOrder } from './orders.ts';
@@ -36,7 +36,7 @@ export async function payWithBalance(deps: Deps, userId: string, orderId: string
       title: `订单支付（${o.order_no}）`,
       kind: 'order_pay',
       refId: o.id,
-      now,
+      clock: () => now,
     });
     const moved = await moveOrder(trx, o.id, 'pay', now, {
       pay_type: o.used_cash_amount > 0 ? o.pay_type : 'balance',

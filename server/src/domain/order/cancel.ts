@@ -1,7 +1,7 @@
 import { OrderStatus } from '@corvane/contract';
 import { transact } from '../../db/transaction.ts';
 import type { Services } from '../../registry.ts';
-import { closeOpenPayments } from './payments.ts';
+import { closeOpenPayments } from './trades.ts';
 import { returnCoupon } from './coupons.ts';
 import { moveOrder } from './state.ts';
 import { orderLines, type OrderRow } from './orders.ts';
@@ -37,7 +37,7 @@ export async function cancelOrder(deps: Deps, orderId: string, why: 'user' | 'ti
         title: `${title}（${order.order_no}）`,
         kind: 'order_cancel',
         refId: orderId,
-        now,
+        clock: () => now,
       });
     }
     if (order.used_account_points > 0) {
@@ -47,7 +47,7 @@ export async function cancelOrder(deps: Deps, orderId: string, why: 'user' | 'ti
         title,
         kind: 'order_cancel',
         refId: orderId,
-        now,
+        clock: () => now,
       });
     }
     await returnCoupon(trx, orderId);

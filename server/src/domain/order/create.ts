@@ -401,7 +401,7 @@ export async function placeOrder(
         title: '订单抵扣',
         kind: 'order_use',
         refId: id,
-        now,
+        clock: () => now,
       });
     }
     if (order.used_balance_amount > 0) {
@@ -411,7 +411,7 @@ export async function placeOrder(
         title: `订单支付（${order.order_no}）`,
         kind: 'order_pay',
         refId: id,
-        now,
+        clock: () => now,
       });
     }
     if (order.need_payment_amount > 0) return { draft, orderInfo: toOrderInfo(order, lines) };

@@ -1,7 +1,8 @@
 import { OrderStatus, type OrderInfo, type Paged, type PageQuery } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { ORDER_MOVES } from './state.ts';
-import { loadOrderInfos } from './orders.ts';
+import { loadOrderInfos, orderLines, toOrderInfo } from './orders.ts';
+import { refuse } from '../refusal.ts';
 import { returnableCompletedOrders } from '../aftersale/returns.ts';
 
 type Page = Required<PageQuery>;
@@ -76,4 +77,12 @@ export async function shopOrders(
   if (f.statuses.length) q = q.where('orders.status', 'in', [...f.statuses]);
   if (f.mobile !== undefined) q = q.where('users.mobile', '=', f.mobile);
   return q.execute();
+}
+
+/** One order by its number as the shop packs it: every field of the order and the buyer's mobile. */
+export async function shopOrder(db: DB, orderNo: string): Promise<{ info: OrderInfo; mobile: string | null }> {
+  const row = await db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+  if (!row) refuse(`没有订单号为 ${orderNo} 的订单`);
+  const buyer = await db.selectFrom('users').select('mobile').where('id', '=', row.user_id).executeTakeFirst();
+  return { info: toOrderInfo(row, await orderLines(db, row.id)), mobile: buyer?.mobile ?? null };
 }

@@ -8,6 +8,7 @@ import { newId } from '../ids.ts';
 import { lockOrder, orderLines, type OrderRow } from './orders.ts';
 import { moveOrder } from './state.ts';
 import { cancelIfDue } from './cancel.ts';
+import { closeOpenPayments } from './trades.ts';
 
 export type PaymentRow = Selectable<PaymentsTable>;
 
@@ -19,51 +20,7 @@ export interface PaidNotice {
   paid_at: number;
 }
 
-/** A trade the shop opened at a provider; `channel` names the adapter that carries it. */
-export interface OpenTrade {
-  out_trade_no: string;
-  channel: string;
-}
-
-/** Money paid back through the provider that collected it. */
-export interface CashRefund {
-  channel: string;
-  outTradeNo: string;
-  /** What the trade collected; providers want it alongside a partial refund. */
-  tradeAmount: number;
-  amount: number;
-  /** Ours, unique per refund, so that asking the provider again never pays twice. */
-  refundNo: string;
-  /** Shown to the shopper by the provider. */
-  reason: string;
-}
-
-/**
- * The payment providers as the orders see them. The orders decide which trades to close and what to pay
- * back; the payment adapters carry it out at the providers.
- */
-export interface PaymentGateway {
-  /** Closes unpaid trades at their providers; a provider that cannot be reached only costs a log line. */
-  closeTrades(trades: readonly OpenTrade[]): Promise<void>;
-  /** Pays money back through its provider; rejects when the provider refuses or is not set up. */
-  refund(refund: CashRefund): Promise<void>;
-}
-
 type Deps = Pick<Services, 'db' | 'now' | 'log' | 'payments'>;
-
-/**
- * Marks the order's unpaid payments closed, inside the caller's transaction, and answers them so that
- * the caller closes them at their providers once the transaction has committed.
- */
-export async function closeOpenPayments(trx: DB, orderId: string): Promise<OpenTrade[]> {
-  return trx
-    .updateTable('payments')
-    .set({ status: 'closed' })
-    .where('order_id', '=', orderId)
-    .where('status', '=', 'created')
-    .returning(['out_trade_no', 'channel'])
-    .execute();
-}
 
 /**
  * Records a new attempt to pay what the order still needs, under a trade number of ours (`<order no>P<n>`).
@@ -222,20 +179,36 @@ export async function settlePaidNotice(deps: Deps, channel: string, notice: Paid
   return outcome.result;
 }
 
-async function refundTrade(deps: Deps, payment: PaymentRow): Promise<void> {
+/**
+ * Pays a payment back through its provider under the payment's one refund number, so that asking again never
+ * pays twice, and marks it paid back once the provider confirms; `alongside` writes in that same transaction.
+ * Rejects when the provider refuses or cannot be reached, leaving the payment as it was.
+ */
+export async function payBackTrade(
+  deps: Pick<Deps, 'db' | 'payments'>,
+  payment: PaymentRow,
+  alongside?: (trx: DB) => Promise<void>,
+): Promise<void> {
   const outTradeNo = payment.out_trade_no;
+  await deps.payments.refund({
+    channel: payment.channel,
+    outTradeNo,
+    tradeAmount: payment.amount,
+    amount: payment.amount,
+    refundNo: `${outTradeNo}R`,
+    reason: '订单已取消，原路退回',
+  });
+  await transact(deps.db, async (trx) => {
+    await trx.updateTable('payments').set({ status: 'refunded' }).where('out_trade_no', '=', outTradeNo).execute();
+    await alongside?.(trx);
+  });
+}
+
+async function refundTrade(deps: Deps, payment: PaymentRow): Promise<void> {
   try {
-    await deps.payments.refund({
-      channel: payment.channel,
-      outTradeNo,
-      tradeAmount: payment.amount,
-      amount: payment.amount,
-      refundNo: `${outTradeNo}R`,
-      reason: '订单已取消，原路退回',
-    });
-    await deps.db.updateTable('payments').set({ status: 'refunded' }).where('out_trade_no', '=', outTradeNo).execute();
+    await payBackTrade(deps, payment);
   } catch (err) {
-    // Left as 'refund_due' for the shop to pay back by hand.
-    deps.log.error({ err, out_trade_no: outTradeNo }, 'refunding a payment the order could not take failed');
+    // Left as 'refund_due' for the shop to pay back from the console's after-sale page.
+    deps.log.error({ err, out_trade_no: payment.out_trade_no }, 'refunding a payment the order could not take failed');
   }
 }

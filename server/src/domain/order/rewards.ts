@@ -24,6 +24,6 @@ export async function creditOrderReward(trx: DB, order: RewardOrder, now: number
     title: `订单奖励（${order.order_no}）`,
     kind: 'order_reward',
     refId: order.id,
-    now,
+    clock: () => now,
   });
 }

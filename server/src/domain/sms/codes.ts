@@ -8,7 +8,7 @@ import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
 import { sha256 } from '../account/secrets.ts';
 import { smsGatewayFor } from './gateway.ts';
-import { mailGatewayFor } from '../mail/gateway.ts';
+import { mailGatewayFor, maskEmail } from '../mail/gateway.ts';
 
 export interface CodeRules {
   ttlMs: number;
@@ -60,7 +60,7 @@ const MAIL: Channel = {
   rules: MAIL_RULES,
   noun: '邮箱',
   failed: '邮件发送失败，请稍后再试',
-  masked: (email) => email.replace(/^(.).*@/, '$1***@'),
+  masked: maskEmail,
 };
 
 const isMailPurpose = (purpose: CodePurpose): purpose is MailPurpose =>

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { SmsGateway } from './gateway.ts';
+import type { SmsGateway } from './message.ts';
 
 /**
  * Stands in for the carrier: every message becomes one JSON line of the outbox file, which the operator and the

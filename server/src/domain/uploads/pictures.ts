@@ -57,7 +57,7 @@ export const MIME_BY_EXT: Record<string, string> = {
 const SHOP_PICTURE = /^\/img\/(?:[\w-]+\/)*[\w-]+\.(?:svg|png|jpe?g|gif|webp)$/;
 
 /** The stored name of one of this shop's uploads, from its address; '' for any other address. */
-const uploadName = (url: string): string => {
+export const uploadName = (url: string): string => {
   const name = url.startsWith(UPLOAD_PREFIX) ? url.slice(UPLOAD_PREFIX.length) : '';
   return STORED_NAME.test(name) ? name : '';
 };

@@ -1,5 +1,6 @@
 import type { DB } from '../../db/database.ts';
 import type { PictureStore } from './pictures.ts';
+import { removeUpload } from './sizes.ts';
 
 /** A picture nobody took up within this time after its upload is removed. */
 export const UNUSED_PICTURE_MS = 86400_000;
@@ -55,7 +56,7 @@ export async function sweepUnusedPictures(
         .executeTakeFirst();
       if (gone.numDeletedRows === 0n) continue;
       removed++;
-      await deps.pictures.remove(u.file_name).catch((err: unknown) => {
+      await removeUpload(deps.pictures, u.file_name).catch((err: unknown) => {
         deps.log.error({ err, file: u.file_name }, 'removing an unused picture failed');
       });
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { Area } from 'vant';
+import PickerField from '@/components/picker-field.vue';
 import type { AddressInfo } from '@corvane/contract';
 import { service } from '@/testing/fake-service.ts';
 
@@ -120,7 +121,7 @@ describe('the address form', () => {
     await w.find('input[name="name"]').setValue('李四');
     await w.find('input[name="mobile"]').setValue('13912345678');
     await w.find('input[name="address"]').setValue('文三路 8 号');
-    await w.find('input[name="area"]').trigger('click');
+    await w.findComponent(PickerField).trigger('click');
     const area = w.findComponent(Area);
     area.vm.$emit('confirm', {
       selectedOptions: [

@@ -37,6 +37,17 @@ async function open(screen: Parameters<typeof mountScreen>[0]) {
   return s.w;
 }
 
+it.each([
+  ['transfer', Send],
+  ['exchange', Exchange],
+])('the points %s field drops a fifth decimal, also when what is left equals what was there', async (_, screen) => {
+  const w = await open(screen);
+  const field = w.find('input[name="num"]');
+  await field.setValue('12.3456');
+  await field.setValue('12.34567');
+  expect((field.element as HTMLInputElement).value).toBe('12.3456');
+});
+
 describe('the green points screen', () => {
   const page = (with_days: number[], with_time: string[] = []) => ({
     rows: [{ _id: '1', title: '订单奖励', _add_time: 0, value: 1.5, balance: 12.25 }],

@@ -6,6 +6,18 @@ export const EARLIEST_BIRTHDAY = new Date(1900, 0, 1);
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayValues = (d: Date) => [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];
 
+/**
+ * Today on the shop's clock, as a date of the phone's calendar (the picker reads its local fields), so that the
+ * picker's last day is the service's today wherever the phone is; the phone's own day while the zone is unknown.
+ */
+export function shopToday(timeZone: string | undefined, now: Date): Date {
+  if (!timeZone) return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+    .formatToParts(now)
+    .reduce<Record<string, number>>((acc, p) => ({ ...acc, [p.type]: Number(p.value) }), {});
+  return new Date(parts.year!, parts.month! - 1, parts.day);
+}
+
 /** Where the date picker opens: the current birthday, or today when there is none or it reads wrong. */
 export function pickerStart(birthdayText: string | undefined, today: Date): string[] {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthdayText ?? '');

@@ -5,7 +5,7 @@ import { DatePicker } from 'vant';
 import { refused, service } from '@/testing/fake-service.ts';
 import type { UploadResult } from '@/cloud/upload.ts';
 import type { PermissionAdapter } from '@/shell/permissions.ts';
-import { birthdayOf, pickerStart } from './info-rules.ts';
+import { birthdayOf, pickerStart, shopToday } from './info-rules.ts';
 
 vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
 const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
@@ -184,6 +184,16 @@ describe('the birthday rules', () => {
     [undefined, ['2026', '03', '05']],
     ['not a day', ['2026', '03', '05']],
   ])('the picker opens on %j', (text, start) => expect(pickerStart(text, new Date(2026, 2, 5))).toEqual(start));
+
+  it.each([
+    // 00:30 on 6 March in Tokyo is still 5 March in Shanghai.
+    ['Asia/Shanghai', '2026-03-05T15:30:00Z', '2026-03-05'],
+    ['Asia/Tokyo', '2026-03-05T15:30:00Z', '2026-03-06'],
+    ['America/Los_Angeles', '2026-03-05T15:30:00Z', '2026-03-05'],
+  ])("today in %s at %s is %s on the picker's calendar", (zone, iso, day) => {
+    const today = shopToday(zone, new Date(iso));
+    expect([today.getFullYear(), today.getMonth() + 1, today.getDate()]).toEqual(day.split('-').map(Number));
+  });
 
   it("sends the picked day's text as reported and the start of that day", () => {
     expect(birthdayOf(['1990', '02', '28'])).toEqual({ text: '1990-02-28', time: new Date(1990, 1, 28).getTime() });

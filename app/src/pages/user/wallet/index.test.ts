@@ -75,7 +75,7 @@ describe('the wallet', () => {
     ['a Saturday', {}, '2026-03-07T10:00:00', '每周一、二、三、四、五可提现'],
     ['08:59 on a Monday', {}, '2026-03-02T08:59:00', '09:00-18:00可提现'],
     ['18:00 on a Friday', {}, '2026-03-06T18:00:00', null],
-  ])('checks the window on the device clock before a withdrawal: %s', async (_, over, local, refusal) => {
+  ])("checks the window on the device clock while the shop's zone is unknown: %s", async (_, over, local, refusal) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(local));
     service.answer('client/user.getWithdrawCheck', {
@@ -93,5 +93,19 @@ describe('the wallet', () => {
     } else {
       expect(nav.open).toHaveBeenCalledWith('/pages/user/wallet/withdraw');
     }
+  });
+
+  it.each([
+    ['08:30 in the shop, 09:30 in Tokyo', '2026-03-02T00:30:00Z', '09:00-18:00可提现'],
+    ['09:00 in the shop', '2026-03-02T01:00:00Z', null],
+  ])("checks the window on the shop's clock once the shop's zone is known: %s", async (_, iso, refusal) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(iso));
+    useUserStore().mchInfo = { time_zone: 'Asia/Shanghai' };
+    service.answer('client/user.getWithdrawCheck', { waiting: false, with_days: [0], with_time: ['09:00', '18:00'] });
+    const { w } = await open();
+    await w.findAll('.actions button')[1]!.trigger('click');
+    await flushPromises();
+    expect(ui.alert.mock.calls).toEqual(refusal ? [[refusal]] : []);
   });
 });

@@ -47,7 +47,10 @@ describe('the balance transfer', () => {
     await fill(w, '13900001111', '5');
     expect(total(w)).toBe('6');
     await w.find('input[name="num"]').setValue('0.07');
-    expect(total(w)).toBe('0.08');
+    expect(total(w)).toBe('0.09');
+    // A third decimal is taken off the field even when what is left equals what was there.
+    await w.find('input[name="num"]').setValue('0.071');
+    expect((w.find('input[name="num"]').element as HTMLInputElement).value).toBe('0.07');
     await w.find('input[name="num"]').setValue('5');
     await confirm(w);
     keypad(w).vm.$emit('finish', '369258');

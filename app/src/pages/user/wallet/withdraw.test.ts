@@ -58,6 +58,9 @@ describe('the withdrawal request', () => {
     expect(w.find('.fee').text()).toBe('提现手续费：7.40');
     await typeAmount(w, '12.345');
     expect((w.find('input[name="value"]').element as HTMLInputElement).value).toBe('12.34');
+    // A dropped digit is taken off the field even when what is left equals what was there.
+    await typeAmount(w, '12.346');
+    expect((w.find('input[name="value"]').element as HTMLInputElement).value).toBe('12.34');
     expect(w.find('.way').text()).toBe('选择方式');
     await w.find('.way').trigger('click');
     expect(nav.open).toHaveBeenCalledWith('/pages/user/setting/account?from=select');
