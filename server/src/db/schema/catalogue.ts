@@ -10,7 +10,7 @@ export interface CategoriesTable {
   icon: string;
   sort: number;
   /** 1: kept, but not shown in the app. */
-  hidden: number;
+  hidden: Generated<number>;
   created_at: number;
 }
 
@@ -122,7 +122,7 @@ export interface PageComponentsTable {
   data: string;
   sort: number;
   /** 1: kept, but not shown in the app. */
-  hidden: number;
+  hidden: Generated<number>;
   created_at: number;
 }
 

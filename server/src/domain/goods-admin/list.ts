@@ -80,6 +80,20 @@ const whereOf = (db: DB, f: GoodsFilter, purpose: 'count' | 'page') =>
   sql.join(goodsConditions(db, f, purpose), sql` and `);
 const FROM = sql`goods join goods_figures f on f.goods_id = goods.id`;
 
+/** A page of the goods matching the filters in the order they were made, after the goods numbered `after`. */
+export async function goodsMatchingAfter(
+  db: DB,
+  f: GoodsFilter,
+  after: number,
+  limit: number,
+): Promise<{ id: string; seq: number }[]> {
+  const found = await sql<{ id: string; seq: number }>`select goods.id, goods.seq from ${FROM}
+    where ${whereOf(db, goodsFilterOf(f), 'page')} and goods.seq > ${after} order by goods.seq limit ${limit}`.execute(
+    db,
+  );
+  return found.rows;
+}
+
 export interface GoodsListQuery extends GoodsFilter {
   page: number;
   pageSize: number;
@@ -90,7 +104,8 @@ export interface GoodsListQuery extends GoodsFilter {
 /** The counts of the console's filters, while nothing of the catalogue has changed: paging counts once. */
 const countsOf = cachePerDatabase(() => new VersionedCache<number>({ entries: 200 }));
 
-async function countGoods(db: DB, f: GoodsFilter): Promise<number> {
+/** How many goods the filters match, as the goods list counts them. */
+export async function countGoods(db: DB, f: GoodsFilter): Promise<number> {
   // Read before counting: a change that lands in between makes the count newer than its version, never older.
   const version = (await catalogueVersion(db))?.content;
   const key = JSON.stringify(goodsFilterOf(f));
