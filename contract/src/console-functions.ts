@@ -12,6 +12,9 @@ import { functions as dashboard } from './console/dashboard.ts';
 import { functions as goodsFile } from './console/goodsFile.ts';
 import { functions as category } from './console/category.ts';
 import { functions as homePage } from './console/homePage.ts';
+import { functions as notices } from './console/notices.ts';
+import { functions as feedback } from './console/feedback.ts';
+import { functions as coupons } from './console/coupons.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
@@ -27,6 +30,9 @@ export const consoleContract = {
   ...goodsFile,
   ...category,
   ...homePage,
+  ...notices,
+  ...feedback,
+  ...coupons,
 } satisfies Record<string, StaffFnDef>;
 
 export { orderFilter, EXPORT_MAX_ORDERS, type OrderFilter, type ExportedFile } from './console/orders.ts';

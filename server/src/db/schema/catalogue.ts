@@ -134,6 +134,12 @@ export interface NoticesTable {
   show_on_index: number;
   sort: number;
   created_at: number;
+  /** The one user who may see it (the shop's reply to their feedback); null for everyone. */
+  user_id: string | null;
+  /** Set when the shop withdraws it: the app stops showing it, its read marks stay. */
+  withdrawn_at: number | null;
+  /** Grows with every edit, so that two editors cannot overwrite each other unseen. */
+  version: Generated<number>;
 }
 
 export interface GoodsCollectsTable {

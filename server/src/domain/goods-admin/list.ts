@@ -104,7 +104,7 @@ export interface GoodsListQuery extends GoodsFilter {
 /** The counts of the console's filters, while nothing of the catalogue has changed: paging counts once. */
 const countsOf = cachePerDatabase(() => new VersionedCache<number>({ entries: 200 }));
 
-/** How many goods the filters match, as the goods list counts them. */
+/** How many goods the filters match; the overview's out-of-stock counter counts by it too. */
 export async function countGoods(db: DB, f: GoodsFilter): Promise<number> {
   // Read before counting: a change that lands in between makes the count newer than its version, never older.
   const version = (await catalogueVersion(db))?.content;
