@@ -109,6 +109,17 @@ describe('saving a goods from the console', () => {
     expect(found.rows.map((r) => r._id)).toContain(saved.id);
   });
 
+  it('opens and saves every demo goods unchanged, and the app reads the same goods after', async () => {
+    const demo = await mall.services.db.selectFrom('goods').select('id').where('status', '=', 1).limit(40).execute();
+    for (const { id } of demo) {
+      const before = (await mall.call('client/pub.getGoodsInfo', { _id: id })).info;
+      const saved = await save(await read(id));
+      expect(saved.msg, id).toBe('');
+      const after = (await mall.call('client/pub.getGoodsInfo', { _id: id })).info;
+      expect(after).toEqual(before);
+    }
+  });
+
   it('refuses to save over a version someone else saved meanwhile, and changes nothing', async () => {
     const { id } = await save(draft({ name: '并发编辑' }));
     const mine = await read(id);
