@@ -13,6 +13,7 @@ import { handlers as goodsFile } from './goodsFile.ts';
 import { handlers as notices } from './notices.ts';
 import { handlers as feedback } from './feedback.ts';
 import { handlers as coupons } from './coupons.ts';
+import { handlers as settings } from './settings.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
@@ -29,4 +30,5 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...notices,
   ...feedback,
   ...coupons,
+  ...settings,
 };
