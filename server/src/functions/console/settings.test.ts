@@ -87,7 +87,7 @@ describe('shop settings', () => {
   it.each(bad)('refuses %s %#, saving nothing', async (key, change, msg) => {
     const before = await getSetting<unknown>(mall.services.db, key);
     const value = change((await all())[key] as unknown as Record<string, unknown>);
-    const r = await owner.call('console/settings.save', { key, value } as never);
+    const r = await owner.call('console/settings.save', { key, value });
     expect(r).toMatchObject({ msg });
     expect(r.code).not.toBe(0);
     expect(await getSetting<unknown>(mall.services.db, key)).toEqual(before);
