@@ -5,12 +5,9 @@ import { agentLevelsSchema, mchInfoSchema, orderRulesSchema, policyEditSchema } 
 import { SHOP_SETTING_KEYS, type SettingVersion, type ShopSettingsDesk } from '../model/settings-desk.ts';
 
 /** The wallet rules as the owner saves them: the read schema, and a minimum the service would otherwise raise unseen. */
-const walletRulesEdit = z
-  .object({
-    with_min: z.int({ error: '最低提现金额应为整数（分）' }).min(100, '最低提现金额不少于 1 元').optional(),
-  })
-  .loose()
-  .pipe(walletRulesSchema);
+const walletRulesEdit = walletRulesSchema.extend({
+  with_min: z.int({ error: '最低提现金额应为整数（分）' }).min(100, '最低提现金额不少于 1 元'),
+});
 
 /** Each setting with the schema it is saved by; one field wrong and nothing is saved. */
 export const settingSchemas = {
