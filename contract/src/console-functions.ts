@@ -10,6 +10,8 @@ import { functions as orders } from './console/orders.ts';
 import { functions as aftersale } from './console/aftersale.ts';
 import { functions as dashboard } from './console/dashboard.ts';
 import { functions as goodsFile } from './console/goodsFile.ts';
+import { functions as category } from './console/category.ts';
+import { functions as homePage } from './console/homePage.ts';
 import { functions as notices } from './console/notices.ts';
 import { functions as feedback } from './console/feedback.ts';
 import { functions as coupons } from './console/coupons.ts';
@@ -27,6 +29,8 @@ export const consoleContract = {
   ...dashboard,
   ...goods,
   ...goodsFile,
+  ...category,
+  ...homePage,
   ...notices,
   ...feedback,
   ...coupons,

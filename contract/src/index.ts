@@ -7,6 +7,7 @@ export * from './model/records.ts';
 export * from './model/account.ts';
 export * from './model/address.ts';
 export * from './model/catalogue.ts';
+export * from './model/screens.ts';
 export * from './model/cart.ts';
 export * from './model/order.ts';
 export * from './model/express.ts';

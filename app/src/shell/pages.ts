@@ -1,3 +1,5 @@
+import type { AppScreen } from '@corvane/contract';
+
 export interface PageDef {
   /** The title bar's text; screens may set another when they load. */
   title: string;
@@ -84,7 +86,7 @@ export const pages: Record<string, PageDef> = {
   'pages/salesman/index': { title: '我的团队', ...login },
   'pages/salesman/inv': { title: '邀请', ...login },
   'pages/error/error': { title: '页面不存在' },
-};
+} satisfies Record<AppScreen, PageDef>;
 
 export const ENTRY_PATH = 'pages/index/index';
 /** The goods detail, which every goods list opens and shared links lead to. */

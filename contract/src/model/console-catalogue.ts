@@ -1,4 +1,5 @@
 /** Records of the console's catalogue pages: spreadsheet imports, the category tree, the home page's blocks. */
+import type { Banner, Category } from './catalogue.ts';
 
 /** Largest spreadsheet taken for an import. */
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
@@ -51,3 +52,38 @@ export interface SheetFile {
 }
 
 export type SheetFormat = 'xlsx' | 'csv';
+
+/** A category as the console's tree shows it. */
+export interface CategoryRow {
+  id: string;
+  name: string;
+  icon: string;
+  /** '' for a first-level category. */
+  parent_id: string;
+  sort: number;
+  hidden: boolean;
+  /** Goods in it (not counting those of its children). */
+  goods: number;
+}
+
+export const CATEGORY_NAME_MAX = 20;
+
+/** The kinds of home-screen block the app draws, by their Chinese names. */
+export const HOME_BLOCK_TYPES = { swiper: '轮播图' } as const;
+export type HomeBlockType = keyof typeof HOME_BLOCK_TYPES;
+export const MAX_BANNERS = 10;
+
+/** One block of the home screen as the console edits it: the app's page component, with its place and flag. */
+export interface HomeBlock {
+  id: string;
+  type: HomeBlockType;
+  data: { list: Banner[] };
+  sort: number;
+  hidden: boolean;
+}
+
+/** What else the app's home shows, for the console's preview: its notice bar and its category icons. */
+export interface HomeFeed {
+  notices: string[];
+  categories: Category[];
+}

@@ -246,6 +246,27 @@ describe('bulk edits', () => {
   });
 });
 
+describe('the goods list', () => {
+  it('filters by stock, price and shelf, and sorts by the figures of the SKUs on sale', async () => {
+    const cat = await addCategory(mall, { name: '筛选测试', parent_id: top });
+    const add = (name: string, skus: { price: number; stock: number; is_on_sale?: number }[], is_on_sale = 1) =>
+      addGoods(mall, { name, category_ids: [cat], is_on_sale, skus });
+    await add('低价少货', [{ price: 500, stock: 2 }]);
+    await add('高价多货', [
+      { price: 3000, stock: 50 },
+      { price: 100, stock: 900, is_on_sale: 0 },
+    ]);
+    await add('下架中', [{ price: 1500, stock: 0 }], 0);
+    const names = async (f: Record<string, unknown>) =>
+      (await operator.call('console/goods.list', { category_id: cat, ...f })).rows.map((r) => r.name);
+    expect(await names({ stock_max: 2, sort: 'stock', order: 'asc' })).toEqual(['下架中', '低价少货']);
+    expect(await names({ price_min: 1000, price_max: 2000 })).toEqual(['下架中']);
+    expect(await names({ shelf: 'on', sort: 'min_price', order: 'desc' })).toEqual(['高价多货', '低价少货']);
+    const [row] = (await operator.call('console/goods.list', { category_id: cat, keyword: '高价' })).rows;
+    expect(row).toMatchObject({ min_price: 3000, max_price: 3000, stock: 50 });
+  });
+});
+
 describe('removing and restoring', () => {
   it('takes an ordered goods out of the catalogue without removing it, and brings it back off the shelf', async () => {
     const g = await addGoods(mall, { name: '下架恢复', skus: [{ price: 100, stock: 5 }] });

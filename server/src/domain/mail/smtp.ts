@@ -5,11 +5,11 @@ import type { MailGateway } from './message.ts';
 export function smtpGateway(url: string, from: string): MailGateway {
   // Loaded with the first mail: most starts send none, and loading nodemailer took a tenth of a start.
   let transport: Promise<Transporter> | undefined;
-  const connected = () => (transport ??= import('nodemailer').then((m) => m.createTransport(url)));
+  const mailer = () => (transport ??= import('nodemailer').then((m) => m.createTransport(url)));
   return {
     async send({ email, code, validMinutes }) {
       await (
-        await connected()
+        await mailer()
       ).sendMail({
         from,
         to: email,
@@ -18,7 +18,7 @@ export function smtpGateway(url: string, from: string): MailGateway {
       });
     },
     async notify({ email, subject, text }) {
-      await (await connected()).sendMail({ from, to: email, subject, text });
+      await (await mailer()).sendMail({ from, to: email, subject, text });
     },
   };
 }

@@ -5,18 +5,14 @@ import { goodsDetail, goodsListQuery, listGoods, requireGoodsOnSale } from '../.
 import { commentPage } from '../../domain/catalogue/comments.ts';
 import { isCollected } from '../../domain/catalogue/collects.ts';
 import { findCartSkus } from '../../domain/cart/skus.ts';
-import { indexNotices, openNotice } from '../../domain/notices/notices.ts';
+import { openNotice } from '../../domain/notices/notices.ts';
 import { ownInviteCode } from '../../domain/team/downlines.ts';
 import { refuse } from '../../domain/refusal.ts';
 import { agentLevels } from '../../domain/shop/agent-levels.ts';
-import { pageComponents } from '../../domain/shop/page-components.ts';
+import { homeNoticesAndCategories, pageComponents } from '../../domain/shop/page-components.ts';
 import { requirePolicy } from '../../domain/shop/policies.ts';
 import { getSetting } from '../../domain/shop/settings.ts';
 import { limitLookup } from '../../domain/rate-limits.ts';
-
-/** Categories shown in the home grid, which always adds "更多分类" after them. */
-const HOME_CATEGORIES = 9;
-const HOME_NOTICES = 10;
 
 export const handlers = defineHandlers({
   'client/pub.getMchInfo': async ({ db, settings }) => {
@@ -27,13 +23,7 @@ export const handlers = defineHandlers({
 
   'client/pub.getComponentsList': async ({ db }, { name }) => ({ list: await pageComponents(db, name) }),
 
-  'client/pub.getIndexNotice': async ({ db }) => {
-    const [notes, cates] = await Promise.all([
-      indexNotices(db, HOME_NOTICES),
-      categoriesUnder(db, '', HOME_CATEGORIES),
-    ]);
-    return { notes, cates };
-  },
+  'client/pub.getIndexNotice': ({ db }) => homeNoticesAndCategories(db),
 
   'client/pub.getGoodsList': async (ctx, data) => {
     // Whichever column asks for it, a name search counts against the address's limit.

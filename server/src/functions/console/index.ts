@@ -10,6 +10,8 @@ import { handlers as orders } from './orders.ts';
 import { handlers as aftersale } from './aftersale.ts';
 import { handlers as dashboard } from './dashboard.ts';
 import { handlers as goodsFile } from './goodsFile.ts';
+import { handlers as category } from './category.ts';
+import { handlers as homePage } from './homePage.ts';
 import { handlers as notices } from './notices.ts';
 import { handlers as feedback } from './feedback.ts';
 import { handlers as coupons } from './coupons.ts';
@@ -27,6 +29,8 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...dashboard,
   ...goods,
   ...goodsFile,
+  ...category,
+  ...homePage,
   ...notices,
   ...feedback,
   ...coupons,

@@ -195,7 +195,7 @@ describe('importing goods from a spreadsheet', () => {
   });
 
   it('round-trips an export through an import, and reads the .xlsx template', async () => {
-    const cats = await mall.services.db.selectFrom('categories').select('id').where('name', '=', '茶饮冲调').execute();
+    const cats = await mall.services.db.selectFrom('categories').select('id').where('name', '=', '绿茶').execute();
     const exported = await operator.call('console/goodsFile.export', { format: 'xlsx', category_id: cats[0]!.id });
     expect(exported.code, exported.msg).toBe(0);
     expect(exported.rows).toBeGreaterThan(3);
