@@ -4,6 +4,7 @@ import {
   Bell,
   ChatDotRound,
   Discount,
+  Setting,
   Document,
   Goods,
   HomeFilled,
@@ -164,6 +165,14 @@ export const MENU: readonly MenuEntry[] = [
     group: '营销',
     needs: ['console/coupons.list'],
     view: () => import('./views/marketing/coupons/index.vue'),
+  },
+  {
+    path: 'settings',
+    title: '商城设置',
+    icon: Setting,
+    group: '系统',
+    needs: ['console/settings.all'],
+    view: () => import('./views/settings/index.vue'),
   },
 ];
 

@@ -105,6 +105,11 @@ export const CONSOLE_ACCESS = {
   'console/coupons.save': AREA_ROLES.marketing,
   'console/coupons.stop': AREA_ROLES.marketing,
   'console/coupons.issue': AREA_ROLES.marketing,
+  'console/settings.all': OWNER,
+  'console/settings.save': OWNER,
+  'console/settings.savePolicy': OWNER,
+  'console/settings.history': OWNER,
+  'console/settings.restore': OWNER,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;

@@ -15,6 +15,7 @@ import { handlers as homePage } from './homePage.ts';
 import { handlers as notices } from './notices.ts';
 import { handlers as feedback } from './feedback.ts';
 import { handlers as coupons } from './coupons.ts';
+import { handlers as settings } from './settings.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
@@ -33,4 +34,5 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...notices,
   ...feedback,
   ...coupons,
+  ...settings,
 };
