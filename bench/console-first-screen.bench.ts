@@ -30,7 +30,11 @@ interface Visit {
   ms: number;
 }
 
-/** Opens `address` in a fresh context and records the scripts it fetched before and after `shown` resolved. */
+/**
+ * Opens `address` in a fresh context and records the scripts it fetched before and after `shown` resolved.
+ * The charts' chunk is held back until then, so that a screen that needed it would never show: what the screen
+ * fetched before is then exactly what it needs, however fast the loopback.
+ */
 async function visit(
   browser: Browser,
   address: string,
@@ -41,6 +45,15 @@ async function visit(
   await context.addCookies(cookies);
   const v: Visit = { before: new Map(), after: new Map(), ms: 0 };
   let onScreen = false;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(
+    (u) => isChartChunk(path.basename(u.pathname)),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
   const pending: Promise<void>[] = [];
   page.on('requestfinished', (req) => {
     if (req.resourceType() !== 'script') return;
@@ -56,6 +69,7 @@ async function visit(
   await page.goto(address);
   await shown(page);
   onScreen = true;
+  release();
   v.ms = Date.now() - started;
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
@@ -107,7 +121,7 @@ try {
   }
 
   const first = report('sign-in page JS, gzip', signIn);
-  const home = report('signed-in overview JS until its figures, gzip', overview);
+  const home = report('overview JS until its figures show, gzip', overview);
   const charts = [...home.after].filter(([f]) => isChartChunk(f));
   const chartKiB = charts.reduce((a, [, k]) => a + k, 0);
   console.log(
@@ -118,6 +132,7 @@ try {
       charts.length > 0 && ![...home.before.keys()].some(isChartChunk),
     ),
   );
+  console.log(`      the overview with its charts: ${(sum(home.before) + chartKiB).toFixed(1)} KiB`);
   const elsewhere = [first, orders.at(-1)!].some((v) => [...v.before.keys(), ...v.after.keys()].some(isChartChunk));
   console.log(
     row('charts on the sign-in page or the order list', elsewhere ? 'loaded' : 'not loaded', 'none', !elsewhere),
