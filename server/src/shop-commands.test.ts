@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fund, givePayword } from './testing/shoppers.ts';
 import { addAccount, setWalletRules } from './testing/wallet.ts';
 import { testPicture } from './testing/pictures.ts';
+import { mailedNotices } from './testing/mail.ts';
 
 let mall: TestMall;
 let buyer: Shopper;
@@ -566,15 +567,7 @@ describe('staff-add', () => {
 
 describe('mail notices', () => {
   const email = 'buyer@example.com';
-  const notices = () =>
-    fs.existsSync(mall.services.settings.mailOutbox)
-      ? fs
-          .readFileSync(mall.services.settings.mailOutbox, 'utf8')
-          .trim()
-          .split('\n')
-          .map((l) => JSON.parse(l) as { email: string; purpose: string; subject: string; text: string })
-          .filter((m) => m.purpose === 'notice')
-      : [];
+  const notices = () => mailedNotices(mall);
   const bind = (to: string | null) => db().updateTable('users').set({ email: to }).where('id', '=', buyer.id).execute();
   beforeAll(() => bind(email));
   afterAll(() => bind(null));

@@ -24,7 +24,7 @@ import { shopWithdrawals, waitingWithdrawalOwner, type ShopWithdrawal } from './
 import { storeProof } from './domain/money/proofs.ts';
 import type { PictureStore } from './domain/uploads/pictures.ts';
 import { adjustAudited, payWithdrawalByShop, refuseWithdrawalByShop } from './domain/money/desk.ts';
-import { mailRefundDecided, mailShipped, mailWithdrawalDecided } from './domain/mail/notices.ts';
+import { withNotice } from './domain/mail/notices.ts';
 import type { Holding } from './domain/money/ledger.ts';
 import { isStaffRoleName, STAFF_ROLE_NAMES } from '@corvane/contract/staff';
 import { addStaff } from './domain/staff/accounts.ts';
@@ -67,8 +67,6 @@ const STATUS_CODES = Object.keys(SHOP_STATUS_LABELS)
   .map((c) => `${c} ${SHOP_STATUS_LABELS[c]}`)
   .join('，');
 const yuan = (cents: number) => `¥${yuanText(cents)}`;
-/** A decision's line with how its mail notice went beneath it, when one was sent. */
-const withNotice = (text: string, notice: string) => (notice ? `${text}\n${notice}` : text);
 
 const USAGE: Record<string, string> = {
   orders: 'orders [--status=1,2,3] [--mobile 手机号] [--limit 20]   列出订单，新的在前（负的状态码如 --status=-1,-4）',
@@ -211,13 +209,13 @@ async function ship(deps: ShopDeps, args: string[]): Promise<string> {
   const courier = need(v.courier, '--courier 快递公司');
   const no = need(v.no, '--no 快递单号');
   const r = await shipOrder(
-    deps.db,
+    deps,
     { orderNo, expressName: courier, expressNo: no, now: deps.now() },
     { actor: cliActor(deps), fn: 'shop ship' },
   );
   const code = r.com === 'auto' ? '不在常用快递表中，查询时按单号自动识别' : `快递代码 ${r.com}`;
   const shipped = `已发货：订单 ${orderNo}，${courier} ${no}（${code}），订单状态 ${statusText(OrderStatus.Shipped)}`;
-  return withNotice(shipped, await mailShipped(deps, r.orderId));
+  return withNotice(shipped, r.notice);
 }
 
 async function track(deps: ShopDeps, args: string[]): Promise<string> {
@@ -254,7 +252,7 @@ const decisionText = (d: RefundDecision) => `订单状态 ${statusText(d.status)
 
 async function approve(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { order: str });
-  const d = await approveRefund(deps.db, need(v.order, '--order 订单号'), deps.refundCash, deps.now(), {
+  const d = await approveRefund(deps, need(v.order, '--order 订单号'), deps.refundCash, deps.now(), {
     actor: cliActor(deps),
     fn: 'shop approve-refund',
   });
@@ -265,19 +263,19 @@ async function approve(deps: ShopDeps, args: string[]): Promise<string> {
     .filter(Boolean)
     .join('，');
   const approved = `已同意退款：订单 ${d.orderNo}，退款 ${yuan(d.amount)}${parts ? `（${parts}）` : ''}，${decisionText(d)}`;
-  return withNotice(approved, await mailRefundDecided(deps, { orderNo: d.orderNo, approved: true, amount: d.amount }));
+  return withNotice(approved, d.notice);
 }
 
 async function decline(deps: ShopDeps, args: string[]): Promise<string> {
   const v = read(args, { order: str, reason: str });
   const reason = v.reason ?? '';
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
-  const d = await refuseRefund(deps.db, need(v.order, '--order 订单号'), reason, deps.now(), {
+  const d = await refuseRefund(deps, need(v.order, '--order 订单号'), reason, deps.now(), {
     actor: cliActor(deps),
     fn: 'shop refuse-refund',
   });
   const refused = `已拒绝退款：订单 ${d.orderNo}，${decisionText(d)}`;
-  return withNotice(refused, await mailRefundDecided(deps, { orderNo: d.orderNo, approved: false, reason }));
+  return withNotice(refused, d.notice);
 }
 
 async function cancelOrder(deps: ShopDeps, args: string[]): Promise<string> {
@@ -389,14 +387,21 @@ async function payWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
     }
     proof = await storeProof(deps.db, deps.pictures, userId, bytes, deps.now());
   }
+  let notice: string;
   try {
-    await payWithdrawalByShop(deps.db, cliActor(deps), deps.now(), id, proof?.url ?? '', 'shop pay-withdrawal');
+    ({ notice } = await payWithdrawalByShop(
+      deps,
+      cliActor(deps),
+      deps.now(),
+      id,
+      proof?.url ?? '',
+      'shop pay-withdrawal',
+    ));
   } catch (err) {
     await proof?.drop();
     throw err;
   }
-  const paid = `已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`;
-  return withNotice(paid, await mailWithdrawalDecided(deps, id));
+  return withNotice(`已打款：提现 ${id} 提现成功${proof ? `，凭证 ${proof.url}` : ''}`, notice);
 }
 
 async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string> {
@@ -404,8 +409,8 @@ async function declineWithdrawal(deps: ShopDeps, args: string[]): Promise<string
   const id = need(v.id, '--id 提现编号');
   const reason = need(v.reason, '--reason 理由');
   if (reason.length > 200) throw new UsageError('--reason 不超过200个字');
-  const money = await refuseWithdrawalByShop(deps.db, cliActor(deps), deps.now(), id, reason, 'shop refuse-withdrawal');
-  return withNotice(`已拒绝提现 ${id}：${yuan(money)} 已退回钱包余额`, await mailWithdrawalDecided(deps, id));
+  const r = await refuseWithdrawalByShop(deps, cliActor(deps), deps.now(), id, reason, 'shop refuse-withdrawal');
+  return withNotice(`已拒绝提现 ${id}：${yuan(r.returned)} 已退回钱包余额`, r.notice);
 }
 
 const ADJUSTED = {

@@ -6,6 +6,9 @@ export function pointsText(units: number): string {
   return `${units < 0 ? '-' : ''}${Math.floor(abs / 10000)}.${String(abs % 10000).padStart(4, '0')}`;
 }
 
+/** Cents as staff read money, the sign before the currency: "-¥100.00". */
+export const moneyText = (cents: number): string => `${cents < 0 ? '-' : ''}¥${yuan(Math.abs(cents))}`;
+
 /** An amount of one of the three books as its book counts it: yuan for the wallet, points otherwise. */
 export const holdingText = (holding: HoldingName, units: number): string =>
-  holding === 'wallet' ? `¥${yuan(units)}` : pointsText(units);
+  holding === 'wallet' ? moneyText(units) : pointsText(units);

@@ -22,6 +22,21 @@ export interface DeskWithdrawal {
   account: (PayoutAccount & { card: string }) | null;
 }
 
+/** What moved a balance or points, by the ledger's kind, as staff read it; a kind not named here shows as is. */
+export const LEDGER_KIND_NAMES: Readonly<Record<string, string>> = {
+  order_pay: '余额支付',
+  order_use: '下单抵扣',
+  order_reward: '订单奖励',
+  order_refund: '退款退回',
+  order_cancel: '取消退回',
+  withdraw: '提现扣除',
+  withdraw_return: '提现退回',
+  transfer_in: '转入',
+  transfer_out: '转出',
+  green_exchange: '积分兑换',
+  shop_adjust: '人工调整',
+};
+
 /** One entry of a user's ledger with the balance it left. */
 export interface DeskLedgerEntry {
   id: string;

@@ -57,6 +57,15 @@ export interface ShopOrderRow {
   pay_time: number | null;
 }
 
+/** A payment attempt's status as staff read it. */
+export const PAYMENT_STATUS_LABELS: Readonly<Record<string, string>> = {
+  created: '待支付',
+  paid: '已支付',
+  closed: '已关闭',
+  refund_due: '待原路退回',
+  refunded: '已原路退回',
+};
+
 /** One payment attempt of an order, with the provider's own reference. */
 export interface ShopPayment {
   out_trade_no: string;

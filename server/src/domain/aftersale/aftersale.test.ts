@@ -91,7 +91,7 @@ describe('order status moves', () => {
   ])('shipping an order in status %i: allowed %s', async (status, allowed) => {
     const { id, order_no } = await order({ status });
     const ship = shipOrder(
-      mall.services.db,
+      mall.services,
       {
         orderNo: order_no,
         expressName: '顺丰速运',
@@ -107,19 +107,23 @@ describe('order status moves', () => {
 
   it('refuses a tracking number that is not one and an order that is not there', async () => {
     const { order_no } = await order();
-    const db = mall.services.db;
+    const services = mall.services;
     await expect(
       shipOrder(
-        db,
+        services,
         { orderNo: order_no, expressName: '顺丰速运', expressNo: '../../../x', now: 1 },
         byTest('shop ship'),
       ),
     ).rejects.toThrow(/快递单号/);
     await expect(
-      shipOrder(db, { orderNo: order_no, expressName: ' ', expressNo: 'SF1234', now: 1 }, byTest('shop ship')),
+      shipOrder(services, { orderNo: order_no, expressName: ' ', expressNo: 'SF1234', now: 1 }, byTest('shop ship')),
     ).rejects.toThrow(/快递公司/);
     await expect(
-      shipOrder(db, { orderNo: 'NOPE', expressName: '顺丰速运', expressNo: 'SF1234', now: 1 }, byTest('shop ship')),
+      shipOrder(
+        services,
+        { orderNo: 'NOPE', expressName: '顺丰速运', expressNo: 'SF1234', now: 1 },
+        byTest('shop ship'),
+      ),
     ).rejects.toThrow(/没有订单号/);
   });
 
@@ -341,7 +345,7 @@ describe('parcel tracking', () => {
     const { order_no } = await order();
     const db = mall.services.db;
     await shipOrder(
-      db,
+      mall.services,
       { orderNo: order_no, expressName: '中通快递', expressNo: 'ZT20260001', now: 1 },
       byTest('shop ship'),
     );

@@ -4,7 +4,7 @@ import type { ActedBy } from '../audit/audit.ts';
 import { Refusal, refuse } from '../refusal.ts';
 import { readSheet, UnreadableFile } from '../catalogue/goods-sheet/files.ts';
 import { shipmentProblem, shipOrder, shipStatusProblem } from './shipments.ts';
-import { mailShipped, type NoticeDeps } from '../mail/notices.ts';
+import type { NoticeDeps } from '../mail/notices.ts';
 
 /** The most rows one file may ship. */
 export const BULK_SHIP_MAX_ROWS = 2000;
@@ -83,7 +83,7 @@ export async function previewShipments(db: DB, rows: (ShipLine & { line: number 
 
 /**
  * Ships each row through the one ship rule, each in its own transaction, so that a row whose order moved since
- * the preview is refused on its own and the others still ship; each buyer is mailed as for a single shipment.
+ * the preview is refused on its own and the others still ship (each buyer mailed as for a single shipment).
  * Answers every row with its outcome.
  */
 export async function shipMany(
@@ -99,14 +99,8 @@ export async function shipMany(
     let error = name ? '' : '快递公司不在快递公司列表中';
     if (!error) {
       try {
-        const done = await shipOrder(
-          deps.db,
-          { orderNo: r.order_no, expressName: name, expressNo: r.express_no, now },
-          by,
-        );
+        await shipOrder(deps, { orderNo: r.order_no, expressName: name, expressNo: r.express_no, now }, by);
         shipped++;
-        // As a single shipment does, the buyer is told by mail too; a mail that fails changes nothing shipped.
-        await mailShipped(deps, done.orderId);
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
         error = err.message;

@@ -25,6 +25,7 @@ import { checkPictureAddresses } from '../uploads/pictures.ts';
 import { changeBalance } from '../money/wallet.ts';
 import { returnCoupon } from '../order/coupons.ts';
 import { writeAudit, type ActedBy } from '../audit/audit.ts';
+import { mailRefundDecided, type NoticeDeps, type Told } from '../mail/notices.ts';
 
 /** The pieces of one SKU a refund takes back, and the part of the refund's amount they carry. */
 export interface RefundLineShare {
@@ -190,8 +191,20 @@ export function splitRefund(
   return { cash, balance };
 }
 
+/** The shop approves the open refund of an order (see `settleRefund`), then mails the buyer the decision. */
+export async function approveRefund(
+  deps: NoticeDeps,
+  orderNo: string,
+  refundCash: RefundCash,
+  now: number,
+  by: ActedBy,
+): Promise<Told<RefundDecision>> {
+  const d = await settleRefund(deps.db, orderNo, refundCash, now, by);
+  return { ...d, notice: await mailRefundDecided(deps, { orderNo: d.orderNo, approved: true, amount: d.amount }) };
+}
+
 /**
- * The shop approves the open refund of an order. The request is first marked as being processed (with its
+ * Pays back the open refund of an order, the shop having approved it. The request is first marked as being processed (with its
  * split), so a second approval cannot start it again; then the cash part goes back through the provider;
  * then, in one transaction, the balance part goes to the wallet with its ledger entry, the order's and lines'
  * refunded figures grow, unshipped pieces go back to stock, the reward share of the refunded pieces is taken
@@ -199,7 +212,7 @@ export function splitRefund(
  * its earlier status; else closed, -4). A provider failure leaves the request in processing: approving again retries
  * it under the same refund number, which the provider pays at most once.
  */
-export async function approveRefund(
+export async function settleRefund(
   db: DB,
   orderNo: string,
   refundCash: RefundCash,
@@ -370,14 +383,22 @@ async function takeBackReward(
   return o.refund_give_integral + taken;
 }
 
-/** The shop turns the open refund down: the order goes back to the status the request interrupted. */
+/**
+ * The shop turns the open refund down: the order goes back to the status the request interrupted; the buyer
+ * is mailed the decision once it is committed.
+ */
 export async function refuseRefund(
-  db: DB,
+  deps: NoticeDeps,
   orderNo: string,
   note: string,
   now: number,
   by: ActedBy,
-): Promise<RefundDecision> {
+): Promise<Told<RefundDecision>> {
+  const d = await recordRefusal(deps.db, orderNo, note, now, by);
+  return { ...d, notice: await mailRefundDecided(deps, { orderNo, approved: false, reason: note.trim() }) };
+}
+
+async function recordRefusal(db: DB, orderNo: string, note: string, now: number, by: ActedBy): Promise<RefundDecision> {
   return transact(db, async (trx) => {
     const { order, refund } = await openRefund(trx, orderNo);
     const declined = await trx

@@ -5,6 +5,7 @@ import { newId } from '../ids.ts';
 import { canMove, moveOrder } from '../order/state.ts';
 import { refuse } from '../refusal.ts';
 import { writeAudit, type ActedBy } from '../audit/audit.ts';
+import { mailShipped, type NoticeDeps, type Told } from '../mail/notices.ts';
 
 export interface ShipRequest {
   orderNo: string;
@@ -40,8 +41,16 @@ export function shipmentProblem(expressName: string, expressNo: string): string 
 export const shipStatusProblem = (status: number): string =>
   canMove(status, 'ship') ? '' : `订单状态为 ${status}，只有已付款待发货的订单可以发货`;
 
-/** Ships a paid order: records the parcel, moves the order to "待收货" and writes the audit entry in one transaction. */
-export async function shipOrder(db: DB, req: ShipRequest, by: ActedBy): Promise<Shipped> {
+/**
+ * Ships a paid order: records the parcel, moves the order to "待收货" and writes the audit entry in one
+ * transaction; then mails the buyer, whichever door the shipment came through.
+ */
+export async function shipOrder(deps: NoticeDeps, req: ShipRequest, by: ActedBy): Promise<Told<Shipped>> {
+  const shipped = await recordShipment(deps.db, req, by);
+  return { ...shipped, notice: await mailShipped(deps, shipped.orderId) };
+}
+
+async function recordShipment(db: DB, req: ShipRequest, by: ActedBy): Promise<Shipped> {
   const expressName = req.expressName.trim();
   const expressNo = req.expressNo.trim();
   const problem = shipmentProblem(expressName, expressNo);

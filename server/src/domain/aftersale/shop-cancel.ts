@@ -7,7 +7,7 @@ import { writeOrderNotice, ORDER_NOTICE_TITLES } from '../notices/order-notices.
 import { lockOrder, orderLines } from '../order/orders.ts';
 import { canMove, moveOrder } from '../order/state.ts';
 import { refuse } from '../refusal.ts';
-import { approveRefund, shareOut, type RefundCash, type RefundDecision, type RefundLineShare } from './refunds.ts';
+import { settleRefund, shareOut, type RefundCash, type RefundDecision, type RefundLineShare } from './refunds.ts';
 
 /**
  * The shop cancels a paid order unasked: everything still paid comes back the way it came. It is written as a
@@ -81,5 +81,5 @@ export async function cancelPaidOrder(
       changes: { status: [o.status, OrderStatus.RefundRequested], cancel_reason: [null, reason] },
     });
   });
-  return approveRefund(db, req.orderNo, refundCash, req.now, by);
+  return settleRefund(db, req.orderNo, refundCash, req.now, by);
 }

@@ -20,6 +20,7 @@ import type { ProblemLog } from './sealed.ts';
 import { HOLDINGS, holdingOf, type Holding, type HoldingChanged } from './ledger.ts';
 import { adjustHolding } from './adjust.ts';
 import { markWithdrawalPaid, refuseWithdrawal } from './withdrawals.ts';
+import { mailWithdrawalDecided, type NoticeDeps } from '../mail/notices.ts';
 
 const PLACES: Record<Holding, number> = { wallet: 2, green: 4, contribute: 4 };
 
@@ -111,14 +112,16 @@ export async function revealWithdrawalAccount(
   );
 }
 
+/** The shop marks a waiting withdrawal paid, with its proof picture if any; the user is mailed once it is committed. */
 export async function payWithdrawalByShop(
-  db: DB,
+  deps: NoticeDeps,
   actor: Actor,
   now: number,
   id: string,
   proof: string,
   fn = 'console/money.payWithdrawal',
-): Promise<void> {
+): Promise<{ notice: string }> {
+  const db = deps.db;
   if (proof) await checkShopPictures(db, [proof], '打款凭证');
   await audited(
     db,
@@ -131,18 +134,20 @@ export async function payWithdrawalByShop(
       changes: { status: [PayoutStatus.Reviewing, PayoutStatus.Paid], image: ['', proof] },
     }),
   );
+  return { notice: await mailWithdrawalDecided(deps, id) };
 }
 
+/** The shop refuses a waiting withdrawal, the money back to the wallet; the user is mailed once it is committed. */
 export async function refuseWithdrawalByShop(
-  db: DB,
+  deps: NoticeDeps,
   actor: Actor,
   now: number,
   id: string,
   reason: string,
   fn = 'console/money.refuseWithdrawal',
-): Promise<number> {
-  return audited(
-    db,
+): Promise<{ returned: number; notice: string }> {
+  const returned = await audited(
+    deps.db,
     actor,
     now,
     (trx) => refuseWithdrawal(trx, id, reason, now),
@@ -152,6 +157,7 @@ export async function refuseWithdrawalByShop(
       changes: { status: [PayoutStatus.Reviewing, PayoutStatus.Failed], content: ['', reason], returned: [0, money] },
     }),
   );
+  return { returned, notice: await mailWithdrawalDecided(deps, id) };
 }
 
 /** A user's ledger of one book for the desk, newest first; each entry's balance is the one it left. */

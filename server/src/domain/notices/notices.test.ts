@@ -85,7 +85,7 @@ describe('order notices', () => {
     const paid = await unpaidOrder(s);
     expect((await mall.call('client/order.balancePay', { _id: paid._id }, s.token)).code).toBe(0);
     await shipOrder(
-      db(),
+      mall.services,
       { orderNo: paid.order_no, expressName: '顺丰速运', expressNo: 'SF100200', now: Date.now() },
       byTest('shop ship'),
     );
@@ -102,7 +102,13 @@ describe('order notices', () => {
       s.token,
     );
     expect(asked.code, asked.msg).toBe(0);
-    await approveRefund(db(), refunded.order_no, () => Promise.resolve(), Date.now(), byTest('shop approve-refund'));
+    await approveRefund(
+      mall.services,
+      refunded.order_no,
+      () => Promise.resolve(),
+      Date.now(),
+      byTest('shop approve-refund'),
+    );
 
     const cancelled = await unpaidOrder(s);
     expect((await mall.call('client/order.cancel', { _id: cancelled._id }, s.token)).code).toBe(0);

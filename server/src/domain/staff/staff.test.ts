@@ -120,6 +120,16 @@ describe('staff accounts', () => {
     ]);
   });
 
+  it.each([
+    ['name', '请填写登录名'],
+    ['display_name', '请填写姓名'],
+    ['password', '请填写初始密码'],
+  ])('answers a member added without %s in words staff read', async (field, msg) => {
+    const owner = await signedInStaff(mall, 'owner');
+    const data = { name: 'clerk2', display_name: '店员', role: 'support', password: 'a-long-secret-1', [field]: '' };
+    expect(await owner.browser.call('console/staff.add', data)).toMatchObject({ code: Code.BadInput, msg });
+  });
+
   it('keeps the audit log append-only in the database itself', async () => {
     const db = mall.services.db;
     await expect(db.updateTable('audit_log').set({ actor_name: 'x' }).execute()).rejects.toThrow(/append-only/);

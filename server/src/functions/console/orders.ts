@@ -4,7 +4,7 @@ import { exportOrders } from '../../domain/order/order-export.ts';
 import { addTrackingEvent, shipOrder } from '../../domain/aftersale/shipments.ts';
 import { previewShipments, readShippingFile, shipMany } from '../../domain/aftersale/bulk-ship.ts';
 import { cancelPaidOrder } from '../../domain/aftersale/shop-cancel.ts';
-import { mailShipped } from '../../domain/mail/notices.ts';
+import { withNotice } from '../../domain/mail/notices.ts';
 
 export const handlers = defineConsoleHandlers({
   'console/orders.list': (ctx, d) => listShopOrders(ctx.db, d),
@@ -12,12 +12,11 @@ export const handlers = defineConsoleHandlers({
   'console/orders.detail': (ctx, d) => shopOrderDetail(ctx.db, d.id),
   'console/orders.ship': async (ctx, d) => {
     const r = await shipOrder(
-      ctx.db,
+      ctx,
       { orderNo: d.order_no, expressName: d.express_name, expressNo: d.express_no, now: ctx.now() },
       { actor: ctx.actor, fn: 'console/orders.ship' },
     );
-    const mailed = await mailShipped(ctx, r.orderId);
-    return { com: r.com, msg: mailed ? `已发货，${mailed}` : '已发货' };
+    return { com: r.com, msg: withNotice('已发货', r.notice, '，') };
   },
   'console/orders.shipPreview': async (ctx, d) => ({
     rows: await previewShipments(ctx.db, await readShippingFile(Buffer.from(d.base64, 'base64'))),

@@ -40,7 +40,7 @@ export function useAftersale() {
 
   async function approve(row: AftersaleRow): Promise<void> {
     const res = await call('console/aftersale.approve', { order_no: row.order_no });
-    if (res) ElMessage.success(`已同意退款 ¥${yuan(res.amount)}`);
+    if (res) ElMessage.success(res.msg || `已同意退款 ¥${yuan(res.amount)}`);
     void load();
   }
 
@@ -57,7 +57,7 @@ export function useAftersale() {
       return;
     }
     refusing.open = false;
-    ElMessage.success('已拒绝退款');
+    ElMessage.success(res.msg || '已拒绝退款');
     void load();
   }
 

@@ -47,7 +47,7 @@ export function useWithdrawals() {
     const res = await call('console/money.payWithdrawal', { id: paying.row.id, ...(proof ? { proof } : {}) });
     if (!res) return;
     paying.open = false;
-    ElMessage.success('已标记为提现成功');
+    ElMessage.success(res.msg || '已标记为提现成功');
     await load();
   }
 
@@ -62,7 +62,8 @@ export function useWithdrawals() {
     } catch {
       return;
     }
-    if (await call('console/money.refuseWithdrawal', { id: row.id, reason })) ElMessage.success('已拒绝，金额已退回');
+    const res = await call('console/money.refuseWithdrawal', { id: row.id, reason });
+    if (res) ElMessage.success(res.msg || '已拒绝，金额已退回');
     await load();
   }
 

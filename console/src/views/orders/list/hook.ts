@@ -62,7 +62,7 @@ export function useOrderList() {
       return;
     }
     ship.open = false;
-    ElMessage.success('已发货');
+    ElMessage.success(res.msg || '已发货');
     void load();
   }
 
