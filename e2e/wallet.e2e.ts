@@ -115,7 +115,8 @@ describe('the wallet', () => {
 
     const paid = await withdraw(page, '20');
     await expect.poll(() => text(page)).toContain('提现审核中');
-    expect(await text(page)).toContain('￥19.88');
+    // The detail's status shows before its figures arrive.
+    await expect.poll(() => text(page)).toContain('￥19.88');
     expect(mall.shop('withdrawals')).toContain(`${paid}  待审核`);
     expect(mall.shop('pay-withdrawal', '--id', paid, '--proof', proofPicture())).toContain('提现成功');
     await page.reload();
