@@ -2,7 +2,8 @@
  * The console's goods list ("console/goods.list") on a catalogue of 100,000 goods: the time of one call over
  * HTTP with the staff cookie and CSRF token (session check, access table, input parsing, queries), median and
  * p99 per filter, on SQLite and, where PostgreSQL is installed, on a throwaway PostgreSQL server. Goal: p99
- * at most 50 ms.
+ * at most 50 ms. A filter's count is kept while the catalogue is unchanged, as staff page through one filter:
+ * the first call of each filter, which counts, is shown on its own.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -65,17 +66,24 @@ async function measure(label: string, settings: Settings): Promise<Map<string, n
   for (const [name, data] of cases(category)) {
     const times: number[] = [];
     let total = 0;
+    let first = 0;
     for (let i = 0; i < CALLS + 10; i++) {
       const start = performance.now();
       const r = await browser.call('console/goods.list', { pageSize: 20, ...data(1 + (i % 3)) });
       const ms = performance.now() - start;
       if (r.code !== 0) throw new Error(`call failed: ${r.msg}`);
       total = r.total;
+      if (i === 0) first = ms;
       if (i >= 10) times.push(ms);
     }
     times.sort((a, b) => a - b);
     out.set(name, times);
-    console.log(name.padEnd(26), `matches ${String(total).padStart(6)}`, figure(times));
+    console.log(
+      name.padEnd(26),
+      `matches ${String(total).padStart(6)}`,
+      `first ${first.toFixed(1).padStart(6)} ms,`,
+      figure(times),
+    );
   }
   const all = [...out.values()].flat().sort((a, b) => a - b);
   out.set('all', all);

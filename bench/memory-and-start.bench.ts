@@ -15,8 +15,8 @@ import { loadSettings } from '../server/src/settings.ts';
 import { startServiceProcess, type ServiceProcess } from '../server/src/testing/service-process.ts';
 import { addShopperWithAddress, type Shopper } from '../server/src/testing/shoppers.ts';
 import { addGoods } from '../server/src/testing/shop-goods.ts';
-import { homeGoodsQuery } from '../app/src/common/home-query.ts';
-import { goodsListQuery } from '../app/src/common/goods-list-query.ts';
+import { homeGoodsQuery } from '../app/src/common/home/query.ts';
+import { goodsListQuery } from '../app/src/common/goods/list-query.ts';
 import { residentBytes } from './process-stats.ts';
 
 const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 300);

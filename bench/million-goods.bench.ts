@@ -14,7 +14,7 @@ import { callFn } from '../server/src/http/fn-route.ts';
 import { newId } from '../server/src/domain/ids.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import { startServiceProcess } from '../server/src/testing/service-process.ts';
-import { goodsListQuery } from '../app/src/common/goods-list-query.ts';
+import { goodsListQuery } from '../app/src/common/goods/list-query.ts';
 import { writeCatalogue } from './catalogue.ts';
 import { residentMemory } from './process-stats.ts';
 

@@ -13,7 +13,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { startServiceProcess } from '../server/src/testing/service-process.ts';
 import { onThrowawayPostgres } from './postgres.ts';
-import { homeGoodsQuery } from '../app/src/common/home-query.ts';
+import { homeGoodsQuery } from '../app/src/common/home/query.ts';
 
 const GOAL = 0.75;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);

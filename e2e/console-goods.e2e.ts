@@ -3,7 +3,16 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { onScreen, phone, signInDirectly, topScreen, withShop, type Mall } from './harness.ts';
-import { DEMO_OWNER, desk, openEntry, shownErrors, signInConsole } from './console.ts';
+import {
+  addStaffMember,
+  callFromPage,
+  DEMO_OWNER,
+  desk,
+  menuEntries,
+  openEntry,
+  shownErrors,
+  signInConsole,
+} from './console.ts';
 
 let mall: Mall;
 let browser: Browser;
@@ -104,5 +113,18 @@ describe('the console’s catalogue', () => {
     await app.frameLocator('iframe.provider-page').getByText('确认支付', { exact: true }).click();
     await expect.poll(() => topScreen(app).innerText()).toContain('等待商家发货');
     await shopper.context.close();
+  });
+
+  it('is neither shown to a support account nor open to its calls', async () => {
+    const { context, page } = await desk(browser);
+    await signInConsole(page, mall, addStaffMember(mall, 'support'));
+    expect(await menuEntries(page)).not.toContain('商品管理');
+    for (const [fn, data] of [
+      ['console/goods.list', {}],
+      ['console/goods.bulkApply', { target: { ids: ['x'] }, change: { kind: 'shelf', on: false } }],
+    ] as const) {
+      expect(await callFromPage(page, fn, data)).toMatchObject({ code: -403 });
+    }
+    await context.close();
   });
 });

@@ -44,6 +44,14 @@ describe('shipping from the console', () => {
     await drawer.getByRole('button', { name: '添加轨迹' }).click();
     await expect.poll(() => drawer.innerText()).toContain('【上海市】快件已揽收');
     expect(await shownErrors(page)).toEqual([]);
+    // Printed, the page is the packing slip alone.
+    await page.emulateMedia({ media: 'print' });
+    const slip = page.locator('.packing-slip');
+    await expect.poll(() => slip.isVisible()).toBe(true);
+    expect(await page.locator('#app').isVisible()).toBe(false);
+    const printed = await slip.innerText();
+    expect(printed).toContain(order.order_no);
+    expect(printed).toMatch(/收货地址：\S+/);
     await context.close();
 
     const shopper = await phone(browser);

@@ -1,9 +1,15 @@
 import type { Component } from 'vue';
 import {
   Avatar,
+  Bell,
+  ChatDotRound,
+  Discount,
+  Setting,
   Document,
   Goods,
   HomeFilled,
+  Iphone,
+  Menu as MenuIcon,
   Money,
   RefreshLeft,
   Tickets,
@@ -11,7 +17,6 @@ import {
   Upload,
   User,
 } from '@element-plus/icons-vue';
-import { Menu as MenuIcon, Iphone } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
 /** One entry of the console's menu: its page, and the functions its page needs, by which it is shown or not. */
@@ -136,6 +141,38 @@ export const MENU: readonly MenuEntry[] = [
     group: '商品',
     needs: ['console/homePage.list'],
     view: () => import('./views/catalogue/home-page/index.vue'),
+  },
+  {
+    path: 'notices',
+    title: '系统公告',
+    icon: Bell,
+    group: '内容',
+    needs: ['console/notices.list'],
+    view: () => import('./views/content/notices/index.vue'),
+  },
+  {
+    path: 'feedback',
+    title: '意见反馈',
+    icon: ChatDotRound,
+    group: '内容',
+    needs: ['console/feedback.list'],
+    view: () => import('./views/content/feedback/index.vue'),
+  },
+  {
+    path: 'coupons',
+    title: '优惠券',
+    icon: Discount,
+    group: '营销',
+    needs: ['console/coupons.list'],
+    view: () => import('./views/marketing/coupons/index.vue'),
+  },
+  {
+    path: 'settings',
+    title: '商城设置',
+    icon: Setting,
+    group: '系统',
+    needs: ['console/settings.all'],
+    view: () => import('./views/settings/index.vue'),
   },
 ];
 

@@ -12,6 +12,10 @@ import { functions as dashboard } from './console/dashboard.ts';
 import { functions as goodsFile } from './console/goodsFile.ts';
 import { functions as category } from './console/category.ts';
 import { functions as homePage } from './console/homePage.ts';
+import { functions as notices } from './console/notices.ts';
+import { functions as feedback } from './console/feedback.ts';
+import { functions as coupons } from './console/coupons.ts';
+import { functions as settings } from './console/settings.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
@@ -27,9 +31,14 @@ export const consoleContract = {
   ...goodsFile,
   ...category,
   ...homePage,
+  ...notices,
+  ...feedback,
+  ...coupons,
+  ...settings,
 } satisfies Record<string, StaffFnDef>;
 
 export { orderFilter, EXPORT_MAX_ORDERS, type OrderFilter, type ExportedFile } from './console/orders.ts';
+export { settingSchemas } from './console/settings.ts';
 export type ConsoleContract = typeof consoleContract;
 export type ConsoleFnName = keyof ConsoleContract;
 export type ConsoleFnInput<N extends ConsoleFnName> = z.input<ConsoleContract[N]['input']>;

@@ -25,5 +25,8 @@ export type { AddressForm } from './client/address.ts';
 export type { ApplyRefundData, CreateOrderData } from './client/order.ts';
 export * from './model/money-desk.ts';
 export * from './model/users-desk.ts';
+export * from './model/content-desk.ts';
+export * from './model/coupons-desk.ts';
+export * from './model/settings-desk.ts';
 export * from './model/shop-orders.ts';
 export * from './model/dashboard.ts';

@@ -94,6 +94,22 @@ export const CONSOLE_ACCESS = {
   'console/homePage.save': AREA_ROLES.catalogue,
   'console/homePage.reorder': AREA_ROLES.catalogue,
   'console/homePage.remove': AREA_ROLES.catalogue,
+  'console/notices.list': AREA_ROLES.content,
+  'console/notices.get': AREA_ROLES.content,
+  'console/notices.save': AREA_ROLES.content,
+  'console/notices.withdraw': AREA_ROLES.content,
+  'console/feedback.list': AREA_ROLES.feedback,
+  'console/feedback.setHandled': AREA_ROLES.feedback,
+  'console/feedback.reply': AREA_ROLES.feedback,
+  'console/coupons.list': AREA_ROLES.marketing,
+  'console/coupons.save': AREA_ROLES.marketing,
+  'console/coupons.stop': AREA_ROLES.marketing,
+  'console/coupons.issue': AREA_ROLES.marketing,
+  'console/settings.all': OWNER,
+  'console/settings.save': OWNER,
+  'console/settings.savePolicy': OWNER,
+  'console/settings.history': OWNER,
+  'console/settings.restore': OWNER,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;

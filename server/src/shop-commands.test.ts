@@ -457,7 +457,7 @@ describe('withdrawals and balances', () => {
     expect((await shop('refuse-withdrawal', '--id', w.wid, '--reason', '再来')).ok).toBe(false);
     expect(await walletOf(w.id)).toBe(10_000);
     expect((await shop('withdrawals', '--all')).text).toMatch(
-      new RegExp(`${w.wid}  已拒绝  .*提现 ¥40\\.00（已退回钱包，未收手续费）`),
+      new RegExp(`${w.wid}  已拒绝（-1）  .*提现 ¥40\\.00（已退回钱包，未收手续费）`),
     );
   });
 

@@ -5,7 +5,7 @@ import { session } from './session.ts';
 import { persistCartStore, useCartStore } from '../store/cart.ts';
 import { useUserStore } from '../store/user.ts';
 import { cartPieces } from '../common/launch.ts';
-import { rebaseLines } from '../common/cart-lines.ts';
+import { rebaseLines } from '../common/cart/lines.ts';
 import { onConnectivity } from '../shell/device.ts';
 import { CART_TAB, removeTabBadge, setTabBadge } from '../shell/tabbar.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { NumberKeyboard } from 'vant';
 import PaywordPop from './payword-pop.vue';
-import { paywordKey } from '@/common/payword.ts';
+import { paywordKey } from '@/common/account/payword.ts';
 
 describe('the pay password popup', () => {
   it('reports all six digits at once, after a backspace among them', async () => {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { orderConfig, type OrderConfig } from '../common/order-labels.ts';
+import { orderConfig, type OrderConfig } from '../common/order/labels.ts';
 
 export interface AppConfig {
   maill: { order: OrderConfig } & Record<string, unknown>;

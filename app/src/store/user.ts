@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia';
 import type { MchInfo, UserInfo } from '@corvane/contract';
 import { readModule, writeModule } from './life-data.ts';
-import { yuan } from '../common/money.ts';
-import { points } from '../common/points.ts';
+import { yuan } from '../common/money/money.ts';
+import { points } from '../common/money/points.ts';
 
 /** The remembered login form; the password itself is in the credential store, never here. */
 export interface LoginForm {

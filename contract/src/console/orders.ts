@@ -3,6 +3,7 @@ import { id, text } from '../define.ts';
 import { staffFn } from './define.ts';
 import { PAY_TYPES } from '../model/order.ts';
 import type { BulkShipRow, ShopOrderDetail, ShopOrderRow } from '../model/shop-orders.ts';
+import type { SheetFile } from '../model/console-catalogue.ts';
 
 const orderNo = () => text(40).min(1, '请填写订单号');
 const ms = () => z.number().int().min(0).max(8.64e15);
@@ -23,12 +24,9 @@ export const orderFilter = z.object({
 });
 export type OrderFilter = z.output<typeof orderFilter>;
 
-/** A spreadsheet the service made, to be saved by the browser. */
+/** The orders' spreadsheet, to be saved by the browser, and how many orders it holds. */
 export interface ExportedFile {
-  name: string;
-  mime: string;
-  /** The file's bytes, base64. */
-  base64: string;
+  file: SheetFile;
   rows: number;
 }
 
@@ -50,12 +48,9 @@ export const functions = {
   'console/orders.export': staffFn<ExportedFile>()(orderFilter.extend({ format: z.enum(['xlsx', 'csv']) })),
   'console/orders.detail': staffFn<ShopOrderDetail>()(z.object({ id: id() })),
   'console/orders.ship': staffFn<{ com: string }>()(z.object({ order_no: orderNo(), ...shipping })),
-  /** Reads an uploaded shipping file (.xlsx or .csv: order number, courier, tracking number) and checks every row. */
+  /** Reads an uploaded shipping file (.xlsx or .csv, by its bytes: order number, courier, tracking number) and checks every row. */
   'console/orders.shipPreview': staffFn<{ rows: BulkShipRow[] }>()(
-    z.object({
-      file_name: text(200).min(1, '请选择文件'),
-      base64: z.string().min(1, '请选择文件').max(7_000_000, '文件不能超过5MB'),
-    }),
+    z.object({ base64: z.string().min(1, '请选择文件').max(7_000_000, '文件不能超过5MB') }),
   ),
   /** Ships the rows of a previewed file; each row on its own, so that one bad row stops no other. */
   'console/orders.shipBulk': staffFn<{ rows: BulkShipRow[]; shipped: number }>()(

@@ -62,7 +62,7 @@ export interface CategoryRow {
   parent_id: string;
   sort: number;
   hidden: boolean;
-  /** Goods in it (not counting those of its children). */
+  /** Goods in it, deleted ones too (they keep it until moved); not counting those of its children. */
   goods: number;
 }
 

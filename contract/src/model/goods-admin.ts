@@ -16,7 +16,7 @@ export interface GoodsListRow {
   /** Lowest and highest price over the SKUs on sale; 0 when none is. */
   min_price: number;
   max_price: number;
-  /** Pieces over every SKU. */
+  /** Pieces over the SKUs on sale. */
   stock: number;
   total_sell_count: number;
   sort: number;
@@ -33,9 +33,9 @@ export interface GoodsFilter {
   keyword?: string;
   category_id?: string;
   shelf?: ShelfState;
-  /** Total stock at or below. */
+  /** Stock over the SKUs on sale at or below. */
   stock_max?: number;
-  /** Cents: goods with a SKU on sale priced within. */
+  /** Cents: goods whose prices on sale (lowest to highest) reach into this range. */
   price_min?: number;
   price_max?: number;
   created_from?: number;

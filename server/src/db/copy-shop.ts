@@ -4,6 +4,7 @@ import { dialectOf } from './dialect.ts';
 import { migrate } from './migrate.ts';
 import { SQLITE_NAME_INDEX_TABLE } from './name-index.ts';
 import { CATALOGUE_VERSION_TABLES } from './catalogue-version.ts';
+import { GOODS_FIGURES_TABLE } from './goods-figures.ts';
 import { refuse } from '../domain/refusal.ts';
 import { differingBooks } from '../domain/money/books.ts';
 
@@ -37,13 +38,14 @@ interface ForeignKey {
 
 type Row = Record<string, unknown>;
 
+/** Tables each database keeps for itself by its triggers. */
+const OWN_TABLES: readonly string[] = [...CATALOGUE_VERSION_TABLES, GOODS_FIGURES_TABLE];
+
 async function sourceTables(db: DB): Promise<string[]> {
   const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db);
   return rows
     .map((r) => r.name)
-    .filter(
-      (n) => !/^(sqlite|kysely)_/.test(n) && !SQLITE_NAME_INDEX_TABLE.test(n) && !CATALOGUE_VERSION_TABLES.includes(n),
-    );
+    .filter((n) => !/^(sqlite|kysely)_/.test(n) && !SQLITE_NAME_INDEX_TABLE.test(n) && !OWN_TABLES.includes(n));
 }
 
 async function targetTableCount(db: DB): Promise<number> {
@@ -60,7 +62,7 @@ async function targetColumns(db: DB): Promise<Map<string, TargetColumn[]>> {
   );
   const out = new Map<string, TargetColumn[]>();
   for (const c of rows) {
-    if (!CATALOGUE_VERSION_TABLES.includes(c.table_name)) out.set(c.table_name, [...(out.get(c.table_name) ?? []), c]);
+    if (!OWN_TABLES.includes(c.table_name)) out.set(c.table_name, [...(out.get(c.table_name) ?? []), c]);
   }
   return out;
 }

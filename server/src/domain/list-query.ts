@@ -23,6 +23,11 @@ export interface FilterSpec {
    * filter of a function has one.
    */
   index?: (mode: Mode, value: FilterValue) => RawBuilder<{ seq: number }> | undefined;
+  /**
+   * The row keys (`seq`) of every match, for a page to start from once the count shows them few, where the
+   * filter has no index of its own.
+   */
+  rows?: (mode: Mode, value: FilterValue) => RawBuilder<{ seq: number }> | undefined;
   /** The condition for counting, where counting is best served by another form than the page's. */
   count?: (mode: Mode, value: FilterValue) => RawBuilder<SqlBool> | undefined;
 }
@@ -46,6 +51,8 @@ export interface InterpretedQuery {
   filteredBy: string[];
   /** Set when a filter can be served from an index. */
   index?: RawBuilder<{ seq: number }>;
+  /** Set when a filter can name the row keys of its matches (the first such filter's). */
+  rows?: RawBuilder<{ seq: number }>;
   orderBy: RawBuilder<unknown>[];
   limit: number;
   offset: number;
@@ -111,6 +118,7 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
   const countWhere: RawBuilder<SqlBool>[] = [];
   const filteredBy: string[] = [];
   let index: RawBuilder<{ seq: number }> | undefined;
+  let rows: RawBuilder<{ seq: number }> | undefined;
   for (const col of q.columns) {
     const key = col.lastWhereJson && col.fieldName ? col.fieldName : col.key;
     const filter = Object.hasOwn(spec.filters, key) ? spec.filters[key] : undefined;
@@ -125,6 +133,7 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
     if (value === undefined) continue;
     filteredBy.push(key);
     index ??= filter.index?.(col.mode, value);
+    rows ??= filter.rows?.(col.mode, value);
     const condition = filter.build
       ? filter.build(col.mode, value)
       : columnCondition(filter.column ?? key, col.mode, value);
@@ -147,6 +156,7 @@ export function interpretQuery(q: ListQueryData, spec: QuerySpec): InterpretedQu
     countWhere,
     filteredBy,
     ...(index ? { index } : {}),
+    ...(rows ? { rows } : {}),
     orderBy,
     limit: pageSize,
     offset: (pageIndex - 1) * pageSize,

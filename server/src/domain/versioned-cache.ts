@@ -47,3 +47,13 @@ export class VersionedCache<V> {
     this.#size -= hit.size;
   }
 }
+
+/** One cache per database (a test shop's, a copy's), made on first use and gone with the database. */
+export function cachePerDatabase<V>(make: () => VersionedCache<V>): (db: object) => VersionedCache<V> {
+  const kept = new WeakMap<object, VersionedCache<V>>();
+  return (db) => {
+    let cache = kept.get(db);
+    if (!cache) kept.set(db, (cache = make()));
+    return cache;
+  };
+}

@@ -3,6 +3,7 @@ import { Code } from '@corvane/contract';
 import type { StaffRole } from '@corvane/contract/staff';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { consoleBrowser, signedInStaff, type ConsoleBrowser } from '../testing/console.ts';
+import { testPicture } from '../testing/pictures.ts';
 
 let mall: TestMall;
 let operator: ConsoleBrowser;
@@ -12,7 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => mall.close());
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+let PNG: Buffer;
+beforeAll(async () => {
+  PNG = await testPicture();
+});
 const MB = 1024 * 1024;
 
 async function upload(browser: ConsoleBrowser, file: Buffer, opts: { csrf?: boolean } = {}) {
@@ -33,15 +37,19 @@ async function upload(browser: ConsoleBrowser, file: Buffer, opts: { csrf?: bool
 
 describe('staff picture uploads', () => {
   it('takes a picture larger than a shopper may send, and refuses one over the staff limit', async () => {
-    const fifteen = await upload(operator, Buffer.concat([PNG, Buffer.alloc(15 * MB)]));
+    // Uncompressed noise: about 11 MB, over the shoppers' 10 MB and within the staff's 20 MB.
+    const large = await testPicture(1900, 1900, { noise: true });
+    expect(large.length).toBeGreaterThan(10 * MB);
+    const fifteen = await upload(operator, large);
     expect(fifteen.code).toBe(0);
     expect(fifteen.url).toMatch(/^\/uploads\/[0-9a-f]{24}\.png$/);
     const served = await mall.app.inject({ method: 'GET', url: fifteen.url! });
-    expect(served.rawPayload.length).toBe(PNG.length + 15 * MB);
+    expect(served.rawPayload.length).toBe(large.length);
 
-    const over = await upload(operator, Buffer.concat([PNG, Buffer.alloc(20 * MB)]));
+    const over = await upload(operator, Buffer.concat([large, Buffer.alloc(10 * MB)]));
     expect(over).toMatchObject({ code: Code.BadInput, msg: '图片不能超过20MB' });
-  });
+    // Pictures of many megabytes are decoded and sized for real: seconds of work on a busy machine.
+  }, 30_000);
 
   it('checks the kind by the bytes', async () => {
     const r = await upload(operator, Buffer.from('<svg onload="alert(1)"></svg>'));
@@ -52,7 +60,7 @@ describe('staff picture uploads', () => {
   it.each<[string, () => Promise<ConsoleBrowser>, boolean, number]>([
     ['signed out', () => consoleBrowser(mall), true, Code.NeedLogin],
     ['without the CSRF token', () => Promise.resolve(operator), false, Code.Forbidden],
-    ...(['support', 'finance'] as StaffRole[]).map((role): [string, () => Promise<ConsoleBrowser>, boolean, number] => [
+    ...(['support'] as StaffRole[]).map((role): [string, () => Promise<ConsoleBrowser>, boolean, number] => [
       `a ${role}`,
       async () => (await signedInStaff(mall, role)).browser,
       true,

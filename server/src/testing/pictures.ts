@@ -11,9 +11,10 @@ export function testPicture(
   opts: { format?: 'png' | 'jpeg' | 'gif' | 'webp'; noise?: boolean } = {},
 ): Promise<Buffer> {
   const noise = opts.noise ? ({ type: 'gaussian', mean: 128, sigma: 60 } as const) : undefined;
-  return sharp({ create: { width, height, channels: 3, background: '#c0392b', noise } })
-    .toFormat(opts.format ?? 'png')
-    .toBuffer();
+  const picture = sharp({ create: { width, height, channels: 3, background: '#c0392b', noise } });
+  // Noise stored without compression makes a large file quickly.
+  if (opts.noise && (opts.format ?? 'png') === 'png') return picture.png({ compressionLevel: 0 }).toBuffer();
+  return picture.toFormat(opts.format ?? 'png').toBuffer();
 }
 
 /** A form of one field `file`, as the app's upload sends it. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { mountScreen } from '@/testing/screen.ts';
 import { refused, service } from '@/testing/fake-service.ts';
-import type { BrowseHistory } from '@/common/goods-history.ts';
+import type { BrowseHistory } from '@/common/goods/history.ts';
 import { storage, StorageKeys } from '@/shell/storage.ts';
 
 vi.mock(import('@/cloud/call.ts'), () => import('@/testing/fake-service.ts'));
@@ -15,7 +15,7 @@ vi.mock('@/components/orvi-mall-goods-sku-popup.vue', () => ({
 }));
 
 const { default: Detail } = await import('./goods-detail.vue');
-const { startGoodsInfo } = await import('@/common/goods-info-feed.ts');
+const { startGoodsInfo } = await import('@/common/goods/info-feed.ts');
 
 const info = (over: Record<string, unknown> = {}) => ({
   _id: 'g1',

@@ -8,7 +8,7 @@ vi.mock('@/shell/navigator.ts', () => ({ nav }));
 
 const { default: Home } = await import('./index.vue');
 const { bus, Events } = await import('@/shell/events.ts');
-const { startHomeFeed } = await import('@/common/home-feed.ts');
+const { startHomeFeed } = await import('@/common/home/feed.ts');
 
 const goods = (n: number) => ({
   _id: `g${n}`,

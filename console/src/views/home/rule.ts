@@ -21,7 +21,7 @@ export const TODO_LINKS: readonly TodoLink[] = [
   { key: 'to_ship', label: '待发货订单', path: 'orders', query: { tab: 'toShip' } },
   { key: 'refunds_waiting', label: '待处理退款', path: 'aftersale' },
   { key: 'withdrawals_waiting', label: '待审核提现', path: 'withdrawals' },
-  { key: 'out_of_stock', label: '缺货商品', path: 'goods', query: { stock: 'out' } },
+  { key: 'out_of_stock', label: '缺货商品', path: 'goods', query: { shelf: 'on', stock_max: '0' } },
 ];
 
 /**

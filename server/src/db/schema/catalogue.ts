@@ -10,7 +10,7 @@ export interface CategoriesTable {
   icon: string;
   sort: number;
   /** 1: kept, but not shown in the app. */
-  hidden: number;
+  hidden: Generated<number>;
   created_at: number;
 }
 
@@ -122,7 +122,7 @@ export interface PageComponentsTable {
   data: string;
   sort: number;
   /** 1: kept, but not shown in the app. */
-  hidden: number;
+  hidden: Generated<number>;
   created_at: number;
 }
 
@@ -134,6 +134,12 @@ export interface NoticesTable {
   show_on_index: number;
   sort: number;
   created_at: number;
+  /** The one user who may see it (the shop's reply to their feedback); null for everyone. */
+  user_id: string | null;
+  /** Set when the shop withdraws it: the app stops showing it, its read marks stay. */
+  withdrawn_at: number | null;
+  /** Grows with every edit, so that two editors cannot overwrite each other unseen. */
+  version: Generated<number>;
 }
 
 export interface GoodsCollectsTable {
@@ -141,6 +147,15 @@ export interface GoodsCollectsTable {
   user_id: string;
   goods_id: string;
   created_at: number;
+}
+
+/** Kept by triggers on the SKUs: a goods' figures over its SKUs on sale, for the console's list. */
+export interface GoodsFiguresTable {
+  goods_id: string;
+  stock: number;
+  /** Cents; 0 while no SKU is on sale. */
+  min_price: number;
+  max_price: number;
 }
 
 /** The numbers 1 to the longest goods name, by which the name index's triggers split names into characters. */
@@ -190,6 +205,7 @@ export interface CatalogueTables {
   page_components: PageComponentsTable;
   notices: NoticesTable;
   goods_collects: GoodsCollectsTable;
+  goods_figures: GoodsFiguresTable;
   text_positions: TextPositionsTable;
   catalogue_version: CatalogueVersionTable;
   catalogue_changes: CatalogueChangesTable;

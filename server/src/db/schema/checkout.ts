@@ -105,6 +105,13 @@ export interface CouponsTable {
   max_off: number;
   with_vip: number;
   created_at: number;
+  /** An issued one is valid this many days from its issue; null when it has fixed dates. */
+  valid_days: number | null;
+  valid_from: number | null;
+  valid_to: number | null;
+  /** A stopped coupon is issued no more; those issued stay valid. */
+  stopped_at: number | null;
+  version: Generated<number>;
 }
 
 export interface UserCouponsTable {

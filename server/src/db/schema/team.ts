@@ -28,6 +28,11 @@ export interface FeedbackTable {
   /** The contact the user left: a phone number, a mailbox, any text. */
   mobile: string;
   created_at: number;
+  handled_at: number | null;
+  /** The shop's answer, sent to the user as a notice addressed to them alone. */
+  reply: string | null;
+  replied_at: number | null;
+  reply_notice_id: string | null;
 }
 
 export interface TeamTables {

@@ -1,9 +1,8 @@
-import { Readable } from 'node:stream';
-import ExcelJS from 'exceljs';
 import { COURIERS, type BulkShipRow } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { ActedBy } from '../audit/audit.ts';
 import { Refusal, refuse } from '../refusal.ts';
+import { readSheet, UnreadableFile } from '../catalogue/goods-sheet/files.ts';
 import { shipmentProblem, shipOrder, shipStatusProblem } from './shipments.ts';
 import type { NoticeDeps } from '../mail/notices.ts';
 
@@ -12,49 +11,27 @@ export const BULK_SHIP_MAX_ROWS = 2000;
 
 export type ShipLine = Pick<BulkShipRow, 'order_no' | 'express_name' | 'express_no'>;
 
-const cellText = (v: ExcelJS.CellValue): string => {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object' && 'richText' in v)
-    return v.richText
-      .map((t) => t.text)
-      .join('')
-      .trim();
-  if (typeof v === 'object' && 'text' in v) return String(v.text).trim();
-  if (typeof v === 'object' && 'result' in v) return typeof v.result === 'object' ? '' : String(v.result ?? '').trim();
-  if (v instanceof Date) return v.toISOString();
-  if (typeof v === 'object') return '';
-  return String(v).trim();
-};
-
 /**
- * The rows of a shipping file (.xlsx or .csv; columns order number, courier, tracking number), with their numbers
- * in the file. A first row without a digit in its first cell is taken for the header. Every cell is read as text,
- * so a tracking number keeps its leading zeros.
+ * The rows of a shipping file (.xlsx or .csv, told apart by their bytes; columns order number, courier, tracking
+ * number), with their numbers in the file. It is read as goods files are: every cell as text (a tracking number
+ * keeps its leading zeros), a workbook in a worker of bounded memory, a CSV in UTF-8 or GB18030. A first row
+ * without a digit in its first cell is taken for the header.
  */
-export async function readShippingFile(fileName: string, bytes: Buffer): Promise<(ShipLine & { line: number })[]> {
-  const book = new ExcelJS.Workbook();
-  let sheet: ExcelJS.Worksheet | undefined;
+export async function readShippingFile(bytes: Buffer): Promise<(ShipLine & { line: number })[]> {
+  let cells: string[][];
   try {
-    if (/\.csv$/i.test(fileName)) {
-      const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
-      sheet = await book.csv.read(Readable.from([text]), { map: (v: unknown) => v });
-    } else if (/\.xlsx$/i.test(fileName)) {
-      await book.xlsx.load(bytes as unknown as ArrayBuffer);
-      sheet = book.worksheets[0];
-    } else {
-      refuse('请上传 .xlsx 或 .csv 文件');
-    }
+    cells = await readSheet(bytes);
   } catch (err) {
-    if (err instanceof Refusal) throw err;
-    refuse('文件读取失败，请确认是 .xlsx 或 .csv 文件');
+    if (err instanceof UnreadableFile) refuse(err.message);
+    throw err;
   }
   const rows: (ShipLine & { line: number })[] = [];
-  sheet?.eachRow({ includeEmpty: false }, (row, line) => {
-    const [orderNo = '', name = '', no = ''] = [1, 2, 3].map((c) => cellText(row.getCell(c).value));
-    if (line === 1 && !/\d/.test(orderNo)) return;
-    if (!orderNo && !name && !no) return;
-    rows.push({ line, order_no: orderNo, express_name: name, express_no: no });
-  });
+  for (const [i, row] of cells.entries()) {
+    const [orderNo = '', name = '', no = ''] = row.slice(0, 3).map((c) => c.trim());
+    if (i === 0 && !/\d/.test(orderNo)) continue;
+    if (!orderNo && !name && !no) continue;
+    rows.push({ line: i + 1, order_no: orderNo, express_name: name, express_no: no });
+  }
   if (rows.length === 0) refuse('文件中没有发货数据');
   if (rows.length > BULK_SHIP_MAX_ROWS) refuse(`一次最多导入${BULK_SHIP_MAX_ROWS}行`);
   return rows;

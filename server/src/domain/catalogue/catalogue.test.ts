@@ -104,6 +104,11 @@ describe('the goods list query', () => {
       ['稻花香大米', 'Glass Cup 100%纯玻璃'],
     ],
     [
+      '"in" on two categories, a goods of both once',
+      { formData: { category_ids: [cat.top, cat.b] }, columns: [{ key: 'category_ids', mode: 'in' }] },
+      ['稻花香大米', 'Glass Cup 100%纯玻璃', '高山云雾茶 50g', '代理装云雾茶'],
+    ],
+    [
       '"[]" between bounds',
       { formData: { agent_lv: [1, 3] }, columns: [{ key: 'agent_lv', mode: '[]' }] },
       ['代理装云雾茶'],

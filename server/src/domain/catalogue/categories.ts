@@ -1,11 +1,11 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Category, Paged } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { Database } from '../../db/schema/index.ts';
 import type { CategoriesTable } from '../../db/schema/catalogue.ts';
 import { containsText } from '../../db/dialect.ts';
 
-const toCategory = (c: CategoriesTable): Category => ({
+const toCategory = (c: Selectable<CategoriesTable>): Category => ({
   _id: c.id,
   name: c.name,
   icon: c.icon,

@@ -6,6 +6,7 @@ import { transact } from '../../db/transaction.ts';
 import { changesOf, writeAudit, writeAudits, type Actor } from '../audit/audit.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
+import { reorderRows } from '../reorder.ts';
 import { checkShopPictures } from '../uploads/staff-pictures.ts';
 
 /** The console's side of the two-level category tree: its rows with their goods, and every change to it. */
@@ -36,10 +37,8 @@ export async function listCategoryTree(db: DB): Promise<CategoryRow[]> {
     .select((eb) =>
       eb
         .selectFrom('goods_categories')
-        .innerJoin('goods', 'goods.id', 'goods_categories.goods_id')
         .select(eb.fn.countAll<number>().as('n'))
         .whereRef('goods_categories.category_id', '=', 'categories.id')
-        .where('goods.status', '!=', 2)
         .as('goods'),
     )
     .orderBy('sort')
@@ -121,23 +120,14 @@ export async function reorderCategories(
       .select(['id', 'sort'])
       .where('parent_id', parentId ? '=' : 'is', parentId)
       .execute();
-    const known = new Set(siblings.map((s) => s.id));
-    if (o.ids.length !== known.size || new Set(o.ids).size !== known.size || !o.ids.every((id) => known.has(id))) {
-      refuse('分类已变化，请刷新后重试', Code.Conflict);
-    }
-    const sortOf = new Map(siblings.map((s) => [s.id, Number(s.sort)]));
-    const moved = o.ids.map((id, sort) => ({ id, sort })).filter((m) => sortOf.get(m.id) !== m.sort);
-    for (const m of moved) await trx.updateTable('categories').set({ sort: m.sort }).where('id', '=', m.id).execute();
-    await writeAudits(
-      trx,
-      actor,
-      now,
-      moved.map((m) => ({
-        fn: 'console/category.reorder',
-        object: { type: 'category', id: m.id },
-        changes: { sort: [sortOf.get(m.id) ?? null, m.sort] },
-      })),
-    );
+    await reorderRows(trx, actor, now, {
+      table: 'categories',
+      current: siblings,
+      ids: o.ids,
+      fn: 'console/category.reorder',
+      objectType: 'category',
+      changedMsg: '分类已变化，请刷新后重试',
+    });
   });
 }
 

@@ -2,13 +2,21 @@ import { sql, type Selectable, type SqlBool } from 'kysely';
 import { Code, type Goods, type GoodsSummary, type ListQueryData, type Sku } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { GoodsTable, SkusTable } from '../../db/schema/catalogue.ts';
-import { columnCondition, interpretQuery, paged, type InterpretedQuery, type QuerySpec } from '../list-query.ts';
+import {
+  columnCondition,
+  interpretQuery,
+  paged,
+  type FilterValue,
+  type InterpretedQuery,
+  type Mode,
+  type QuerySpec,
+} from '../list-query.ts';
 import { commentCount } from './comments.ts';
 import { dialectOf, type DialectName } from '../../db/dialect.ts';
 import { goodsOfHits, nameMatch } from '../../db/name-index.ts';
 import { refuse } from '../refusal.ts';
 import { catalogueVersion } from '../../db/catalogue-version.ts';
-import { VersionedCache } from '../versioned-cache.ts';
+import { cachePerDatabase, VersionedCache } from '../versioned-cache.ts';
 
 export type GoodsRow = Selectable<GoodsTable>;
 export type SkuRow = Selectable<SkusTable>;
@@ -67,7 +75,8 @@ const goodsListSpec = (dialect: DialectName): QuerySpec => ({
     is_new: { kind: 'bool', modes: ['=', '=='], column: 'goods.is_new' },
     // A page walks the listing order and looks each goods up among the categories' links, stopping once the
     // page is full; a count starts from the links. Taking the links as a list for the page instead made
-    // SQLite gather every goods of the category first: 6 ms for a category of 25,000 goods.
+    // SQLite gather every goods of the category first: 6 ms for a category of 25,000 goods. A category of
+    // few goods is paged from its links (SQLite), where the walk would pass most of the shop.
     category_ids: {
       kind: 'text',
       modes: ['in'],
@@ -75,6 +84,14 @@ const goodsListSpec = (dialect: DialectName): QuerySpec => ({
         sql<SqlBool>`exists (select 1 from goods_categories where goods_categories.goods_id = goods.id and category_id in (${sql.join(ids as string[])}))`,
       count: (_mode, ids) =>
         sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id in (${sql.join(ids as string[])}))`,
+      ...(dialect === 'sqlite'
+        ? {
+            rows: (_mode: Mode, ids: FilterValue) =>
+              sql<{ seq: number }>`select distinct linked.seq from goods_categories
+                cross join goods as linked on linked.id = goods_categories.goods_id
+                where goods_categories.category_id in (${sql.join(ids as string[])})`,
+          }
+        : {}),
     },
   },
   sorts: { sort: 'goods.sort', _add_time: 'goods.created_at', total_sell_count: 'goods.total_sell_count' },
@@ -206,7 +223,7 @@ export async function requireGoodsOnSale(db: DB, goodsId: string): Promise<Goods
   return row;
 }
 
-/** Above this many index hits a page is found by walking the listing order rather than sorting every hit. */
+/** Above this many matches a page is found by walking the listing order rather than sorting every match. */
 const SORT_HITS_LIMIT = 2000;
 
 /** The filters of a list query as a key: its columns and the values they take, nothing else of `formData`. */
@@ -216,12 +233,7 @@ const filtersKey = (data: ListQueryData): string =>
 const MAX_FILTERS_KEY = 4096;
 
 /** The counts of goods lists by their filters, per database, while the listing has not changed. */
-const keptCounts = new WeakMap<DB, VersionedCache<number>>();
-const countsOf = (db: DB): VersionedCache<number> => {
-  let counts = keptCounts.get(db);
-  if (!counts) keptCounts.set(db, (counts = new VersionedCache({ entries: 1000 })));
-  return counts;
-};
+const countsOf = cachePerDatabase(() => new VersionedCache<number>({ entries: 1000 }));
 
 /** The goods list a request asks for, checked against what the list allows. */
 export const goodsListQuery = (db: DB, data: ListQueryData): InterpretedQuery =>
@@ -229,22 +241,23 @@ export const goodsListQuery = (db: DB, data: ListQueryData): InterpretedQuery =>
 
 /**
  * One page of the goods that are listed and on sale. With name index hits (SQLite), the hits drive the
- * count; the page then starts from the hits when they are few, and walks the listing order, testing each
- * goods's name, when they are many. The goods are counted only when the listing has changed since
- * the same filters were last counted.
+ * count. When the matches are few, the page starts from the hits (or from a category's goods) and sorts them;
+ * when they are many, it walks the listing order, testing each goods. The goods are counted only when the
+ * listing has changed since the same filters were last counted.
  */
 export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(db, data)) {
   const listed = sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`;
   const where = sql.join([listed, ...q.where], sql` and `);
   const countWhere = sql.join([listed, ...q.countWhere], sql` and `);
-  const from = (purpose: 'count' | 'page') => (q.index ? goodsOfHits(q.index, purpose) : sql`goods`);
   // Read before counting: a change that lands in between makes the count newer than its version, never older.
   const version = await catalogueVersion(db);
   const filters = filtersKey(data);
   const keeps = version !== undefined && filters.length <= MAX_FILTERS_KEY;
   let total = keeps ? countsOf(db).get(filters, version.listing) : undefined;
   if (total === undefined) {
-    const counted = await sql<{ n: number }>`select count(*) as n from ${from('count')} where ${countWhere}`.execute(
+    const counted = await sql<{
+      n: number;
+    }>`select count(*) as n from ${q.index ? goodsOfHits(q.index, 'count') : sql`goods`} where ${countWhere}`.execute(
       db,
     );
     total = counted.rows[0]?.n ?? 0;
@@ -252,10 +265,9 @@ export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(
   }
   if (total <= q.offset) return paged([], total, q);
   const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
-  const walks = !q.index || total > SORT_HITS_LIMIT;
-  const rows =
-    await sql<ListedGoodsRow>`select ${listedColumns} from ${walks ? sql`goods` : from('page')} where ${where} ${page}`.execute(
-      db,
-    );
+  // Few matches: the page starts from them (the index's hits, else a filter's rows) and sorts them.
+  const start = total > SORT_HITS_LIMIT ? undefined : (q.index ?? q.rows);
+  const rows = await sql<ListedGoodsRow>`select ${listedColumns} from ${start ? goodsOfHits(start, 'page') : sql`goods`}
+    where ${where} ${page}`.execute(db);
   return paged(await toSummaries(db, rows.rows), total, q);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OrderStatus as S } from '@corvane/contract';
+import { OrderStatus as S, TO_SHIP_STATUSES } from '@corvane/contract';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
 import { signedInStaff } from '../../testing/console.ts';
 import { addShopper } from '../../testing/shoppers.ts';
@@ -137,5 +137,17 @@ describe('the dashboard', () => {
     expect(await keys('operator')).toEqual({ todo: ['out_of_stock', 'to_ship'], figures: true });
     expect(await keys('support')).toEqual({ todo: ['refunds_waiting', 'to_ship'], figures: true });
     expect(await keys('finance')).toEqual({ todo: ['withdrawals_waiting'], figures: false });
+  });
+
+  it('counts what the lists it opens show', async () => {
+    const sku = await db().selectFrom('skus').select(['id', 'goods_id']).limit(1).executeTakeFirstOrThrow();
+    await db().updateTable('skus').set({ stock: 0 }).where('goods_id', '=', sku.goods_id).execute();
+    const owner = (await signedInStaff(mall, 'owner')).browser;
+    const { todo } = await owner.call('console/dashboard.get', {});
+    const goods = await owner.call('console/goods.list', { shelf: 'on', stock_max: 0 });
+    const orders = await owner.call('console/orders.list', { statuses: [...TO_SHIP_STATUSES] });
+    const refunds = await owner.call('console/aftersale.list', {});
+    expect(todo).toMatchObject({ out_of_stock: goods.total, to_ship: orders.total, refunds_waiting: refunds.total });
+    expect(todo.out_of_stock).toBeGreaterThan(0);
   });
 });

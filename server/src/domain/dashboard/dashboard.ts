@@ -9,6 +9,10 @@ import {
 } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { timeText } from '../format.ts';
+import { countGoods } from '../goods-admin/list.ts';
+
+/** Goods on sale with no piece left, as the goods list filters them. */
+const OUT_OF_STOCK = { shelf: 'on', stock_max: 0 } as const;
 
 const DAY = 86_400_000;
 /** Sales are summed in SQL per quarter of an hour, which every time zone's hours and days are made of. */
@@ -47,27 +51,7 @@ async function todo(db: DB, r: DashboardRights): Promise<DashboardTodo> {
           db.selectFrom('payouts').select(n).where('source', '=', 'wallet').where('status', '=', 0).executeTakeFirst(),
         )
       : undefined,
-    r.catalogue
-      ? count(
-          db
-            .selectFrom('goods')
-            .select(n)
-            .where('status', '=', 1)
-            .where('is_on_sale', '=', 1)
-            .where((eb) =>
-              eb.not(
-                eb.exists(
-                  eb
-                    .selectFrom('skus')
-                    .select('skus.id')
-                    .whereRef('skus.goods_id', '=', 'goods.id')
-                    .where('skus.stock', '>', 0),
-                ),
-              ),
-            )
-            .executeTakeFirst(),
-        )
-      : undefined,
+    r.catalogue ? countGoods(db, OUT_OF_STOCK) : undefined,
   ]);
   return {
     ...(toShip === undefined ? {} : { to_ship: toShip }),

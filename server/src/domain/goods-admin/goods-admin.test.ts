@@ -109,6 +109,17 @@ describe('saving a goods from the console', () => {
     expect(found.rows.map((r) => r._id)).toContain(saved.id);
   });
 
+  it('opens and saves every demo goods unchanged, and the app reads the same goods after', async () => {
+    const demo = await mall.services.db.selectFrom('goods').select('id').where('status', '=', 1).limit(40).execute();
+    for (const { id } of demo) {
+      const before = (await mall.call('client/pub.getGoodsInfo', { _id: id })).info;
+      const saved = await save(await read(id));
+      expect(saved.msg, id).toBe('');
+      const after = (await mall.call('client/pub.getGoodsInfo', { _id: id })).info;
+      expect(after).toEqual(before);
+    }
+  });
+
   it('refuses to save over a version someone else saved meanwhile, and changes nothing', async () => {
     const { id } = await save(draft({ name: '并发编辑' }));
     const mine = await read(id);
@@ -243,6 +254,27 @@ describe('bulk edits', () => {
       change: { kind: 'category', mode: 'move', category_ids: [leaf] },
     });
     expect((await operator.call('console/goods.list', { category_id: top, keyword: '库存测试' })).total).toBe(1);
+  });
+});
+
+describe('the goods list', () => {
+  it('filters by stock, price and shelf, and sorts by the figures of the SKUs on sale', async () => {
+    const cat = await addCategory(mall, { name: '筛选测试', parent_id: top });
+    const add = (name: string, skus: { price: number; stock: number; is_on_sale?: number }[], is_on_sale = 1) =>
+      addGoods(mall, { name, category_ids: [cat], is_on_sale, skus });
+    await add('低价少货', [{ price: 500, stock: 2 }]);
+    await add('高价多货', [
+      { price: 3000, stock: 50 },
+      { price: 100, stock: 900, is_on_sale: 0 },
+    ]);
+    await add('下架中', [{ price: 1500, stock: 0 }], 0);
+    const names = async (f: Record<string, unknown>) =>
+      (await operator.call('console/goods.list', { category_id: cat, ...f })).rows.map((r) => r.name);
+    expect(await names({ stock_max: 2, sort: 'stock', order: 'asc' })).toEqual(['下架中', '低价少货']);
+    expect(await names({ price_min: 1000, price_max: 2000 })).toEqual(['下架中']);
+    expect(await names({ shelf: 'on', sort: 'min_price', order: 'desc' })).toEqual(['高价多货', '低价少货']);
+    const [row] = (await operator.call('console/goods.list', { category_id: cat, keyword: '高价' })).rows;
+    expect(row).toMatchObject({ min_price: 3000, max_price: 3000, stock: 50 });
   });
 });
 

@@ -1,44 +1,98 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { shelfStateOf, type GoodsFilter, type GoodsListRow, type GoodsSort } from '@corvane/contract/staff';
 import type { DB } from '../../db/database.ts';
-import { containsText } from '../../db/dialect.ts';
+import { dialectOf } from '../../db/dialect.ts';
+import { nameMatch } from '../../db/name-index.ts';
+import { catalogueVersion } from '../../db/catalogue-version.ts';
+import { cachePerDatabase, VersionedCache } from '../versioned-cache.ts';
 
-const totalStock = sql<number>`(select coalesce(sum(s.stock), 0) from skus s where s.goods_id = goods.id)`;
-const lowestPrice = sql<number>`(select coalesce(min(s.price), 0) from skus s where s.goods_id = goods.id and s.is_on_sale = 1)`;
-
-const SORT_BY: Record<GoodsSort, Expression<unknown>> = {
-  created_at: sql.ref('goods.created_at'),
-  sort: sql.ref('goods.sort'),
-  total_sell_count: sql.ref('goods.total_sell_count'),
-  stock: totalStock,
-  min_price: lowestPrice,
+/** Each sort's columns, ending in a unique one so that pages never overlap; each is an index's order. */
+const SORT_BY: Record<GoodsSort, string[]> = {
+  created_at: ['goods.created_at', 'goods.seq'],
+  sort: ['goods.sort', 'goods.seq'],
+  total_sell_count: ['goods.total_sell_count', 'goods.seq'],
+  stock: ['f.stock', 'f.goods_id'],
+  min_price: ['f.min_price', 'f.max_price', 'f.goods_id'],
 };
 
-/** The conditions of the console's filters on `goods`: without a shelf state, every goods not deleted. */
-export function goodsConditions(f: GoodsFilter): Expression<SqlBool>[] {
+/** Goods whose name holds the text, from the name index where the database has one. */
+function nameHolds(db: DB, text: string): Expression<SqlBool> {
+  const m = nameMatch(dialectOf(db), text);
+  const parts = [m.hits && sql<SqlBool>`goods.seq in (${m.hits})`, m.check].filter((p) => p !== undefined);
+  return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
+}
+
+/**
+ * A column SQLite is not to start from: its shelf state, which most goods share, and for a page a price range,
+ * which the list's order finds sooner; SQLite without statistics would start from them rather than from a
+ * narrower filter or the order's index. PostgreSQL's planner judges that itself.
+ */
+const unindexed = (db: DB, column: string) => (dialectOf(db) === 'sqlite' ? sql`+${sql.ref(column)}` : sql.ref(column));
+
+/**
+ * The conditions of the console's filters on `goods` joined with its figures `f`; without a shelf state,
+ * every goods not deleted. A count starts from a category's goods, a page walks its order and checks each.
+ */
+function goodsConditions(db: DB, f: GoodsFilter, purpose: 'count' | 'page'): Expression<SqlBool>[] {
   const where: Expression<SqlBool>[] = [];
-  if (f.shelf === 'deleted') where.push(sql<SqlBool>`goods.status = 2`);
-  else where.push(sql<SqlBool>`goods.status <> 2`);
-  if (f.shelf === 'on') where.push(sql<SqlBool>`goods.status = 1 and goods.is_on_sale = 1`);
-  if (f.shelf === 'off') where.push(sql<SqlBool>`not (goods.status = 1 and goods.is_on_sale = 1)`);
-  if (f.keyword)
-    where.push(sql<SqlBool>`(goods.id = ${f.keyword} or ${containsText(sql.ref('goods.name'), f.keyword)})`);
+  const status = unindexed(db, 'goods.status');
+  const onSale = unindexed(db, 'goods.is_on_sale');
+  if (f.shelf === 'deleted') where.push(sql<SqlBool>`${status} = 2`);
+  else where.push(sql<SqlBool>`${status} <> 2`);
+  if (f.shelf === 'on') where.push(sql<SqlBool>`${status} = 1 and ${onSale} = 1`);
+  if (f.shelf === 'off') where.push(sql<SqlBool>`not (${status} = 1 and ${onSale} = 1)`);
+  if (f.keyword) where.push(sql<SqlBool>`(goods.id = ${f.keyword} or ${nameHolds(db, f.keyword)})`);
   if (f.category_id) {
-    where.push(sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id = ${f.category_id})`);
+    where.push(
+      purpose === 'count'
+        ? sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id = ${f.category_id})`
+        : sql<SqlBool>`exists (select 1 from goods_categories c where c.category_id = ${f.category_id}
+            and c.goods_id = goods.id)`,
+    );
   }
-  if (f.stock_max !== undefined) where.push(sql<SqlBool>`${totalStock} <= ${f.stock_max}`);
+  if (f.stock_max !== undefined) where.push(sql<SqlBool>`f.stock <= ${f.stock_max}`);
   if (f.price_min !== undefined || f.price_max !== undefined) {
-    const min = f.price_min ?? 0;
-    const max = f.price_max ?? Number.MAX_SAFE_INTEGER;
-    where.push(sql<SqlBool>`exists (select 1 from skus s where s.goods_id = goods.id and s.is_on_sale = 1
-      and s.price >= ${min} and s.price <= ${max})`);
+    const [min, max] =
+      purpose === 'count'
+        ? ['f.min_price', 'f.max_price'].map((c) => sql.ref(c))
+        : ['f.min_price', 'f.max_price'].map((c) => unindexed(db, c));
+    where.push(sql<SqlBool>`${max} > 0 and ${max} >= ${f.price_min ?? 0}
+      and ${min} <= ${f.price_max ?? Number.MAX_SAFE_INTEGER}`);
   }
   if (f.created_from !== undefined) where.push(sql<SqlBool>`goods.created_at >= ${f.created_from}`);
   if (f.created_to !== undefined) where.push(sql<SqlBool>`goods.created_at < ${f.created_to}`);
   return where;
 }
 
-const whereOf = (f: GoodsFilter) => sql.join(goodsConditions(f), sql` and `);
+/** The filter fields of a query, in one order, and nothing else of it. */
+const goodsFilterOf = (f: GoodsFilter): GoodsFilter => ({
+  keyword: f.keyword,
+  category_id: f.category_id,
+  shelf: f.shelf,
+  stock_max: f.stock_max,
+  price_min: f.price_min,
+  price_max: f.price_max,
+  created_from: f.created_from,
+  created_to: f.created_to,
+});
+
+const whereOf = (db: DB, f: GoodsFilter, purpose: 'count' | 'page') =>
+  sql.join(goodsConditions(db, f, purpose), sql` and `);
+const FROM = sql`goods join goods_figures f on f.goods_id = goods.id`;
+
+/** A page of the goods matching the filters in the order they were made, after the goods numbered `after`. */
+export async function goodsMatchingAfter(
+  db: DB,
+  f: GoodsFilter,
+  after: number,
+  limit: number,
+): Promise<{ id: string; seq: number }[]> {
+  const found = await sql<{ id: string; seq: number }>`select goods.id, goods.seq from ${FROM}
+    where ${whereOf(db, goodsFilterOf(f), 'page')} and goods.seq > ${after} order by goods.seq limit ${limit}`.execute(
+    db,
+  );
+  return found.rows;
+}
 
 export interface GoodsListQuery extends GoodsFilter {
   page: number;
@@ -47,12 +101,29 @@ export interface GoodsListQuery extends GoodsFilter {
   order: 'asc' | 'desc';
 }
 
+/** The counts of the console's filters, while nothing of the catalogue has changed: paging counts once. */
+const countsOf = cachePerDatabase(() => new VersionedCache<number>({ entries: 200 }));
+
+/** How many goods the filters match; the overview's out-of-stock counter counts by it too. */
+export async function countGoods(db: DB, f: GoodsFilter): Promise<number> {
+  // Read before counting: a change that lands in between makes the count newer than its version, never older.
+  const version = (await catalogueVersion(db))?.content;
+  const key = JSON.stringify(goodsFilterOf(f));
+  const kept = version === undefined ? undefined : countsOf(db).get(key, version);
+  if (kept !== undefined) return kept;
+  const counted = await sql<{ n: number }>`select count(*) as n from ${FROM} where ${whereOf(db, f, 'count')}`.execute(
+    db,
+  );
+  const n = Number(counted.rows[0]?.n ?? 0);
+  if (version !== undefined) countsOf(db).set(key, version, n);
+  return n;
+}
+
 /** One page of the console's goods list, with each goods' price range, stock and categories. */
 export async function listConsoleGoods(db: DB, q: GoodsListQuery): Promise<{ rows: GoodsListRow[]; total: number }> {
-  const where = whereOf(q);
   const dir = sql.raw(q.order === 'asc' ? 'asc' : 'desc');
-  const [count, page] = await Promise.all([
-    sql<{ n: number }>`select count(*) as n from goods where ${where}`.execute(db),
+  const [total, page] = await Promise.all([
+    countGoods(db, q),
     sql<{
       id: string;
       name: string;
@@ -62,40 +133,29 @@ export async function listConsoleGoods(db: DB, q: GoodsListQuery): Promise<{ row
       total_sell_count: number;
       sort: number;
       created_at: number;
-    }>`select id, name, goods_thumb, status, is_on_sale, total_sell_count, sort, created_at from goods
-      where ${where} order by ${SORT_BY[q.sort]} ${dir}, goods.seq ${dir}
+      stock: number;
+      min_price: number;
+      max_price: number;
+    }>`select goods.id, goods.name, goods.goods_thumb, goods.status, goods.is_on_sale, goods.total_sell_count,
+        goods.sort, goods.created_at, f.stock, f.min_price, f.max_price
+      from ${FROM} where ${whereOf(db, q, 'page')} order by ${sql.join(SORT_BY[q.sort].map((c) => sql`${sql.ref(c)} ${dir}`))}
       limit ${q.pageSize} offset ${(q.page - 1) * q.pageSize}`.execute(db),
   ]);
   const ids = page.rows.map((r) => r.id);
-  const [figures, links] = ids.length
-    ? await Promise.all([
-        db
-          .selectFrom('skus')
-          .select((eb) => [
-            'goods_id',
-            eb.fn.sum<number>('stock').as('stock'),
-            sql<number | null>`min(case when is_on_sale = 1 then price end)`.as('min_price'),
-            sql<number | null>`max(case when is_on_sale = 1 then price end)`.as('max_price'),
-          ])
-          .where('goods_id', 'in', ids)
-          .groupBy('goods_id')
-          .execute(),
-        db.selectFrom('goods_categories').selectAll().where('goods_id', 'in', ids).execute(),
-      ])
-    : [[], []];
-  const figuresOf = new Map(figures.map((f) => [f.goods_id, f]));
+  const links = ids.length
+    ? await db.selectFrom('goods_categories').selectAll().where('goods_id', 'in', ids).execute()
+    : [];
   return {
-    total: Number(count.rows[0]?.n ?? 0),
+    total,
     rows: page.rows.map((r) => {
-      const f = figuresOf.get(r.id);
       return {
         _id: r.id,
         name: r.name,
         goods_thumb: r.goods_thumb,
         shelf: shelfStateOf(r),
-        min_price: Number(f?.min_price ?? 0),
-        max_price: Number(f?.max_price ?? 0),
-        stock: Number(f?.stock ?? 0),
+        min_price: Number(r.min_price),
+        max_price: Number(r.max_price),
+        stock: Number(r.stock),
         total_sell_count: r.total_sell_count,
         sort: r.sort,
         category_ids: links.filter((l) => l.goods_id === r.id).map((l) => l.category_id),
@@ -109,6 +169,6 @@ export async function listConsoleGoods(db: DB, q: GoodsListQuery): Promise<{ row
 export async function goodsIdsMatching(db: DB, f: GoodsFilter, limit: number): Promise<string[]> {
   const rows = await sql<{
     id: string;
-  }>`select id from goods where ${whereOf(f)} order by goods.seq limit ${limit}`.execute(db);
+  }>`select goods.id from ${FROM} where ${whereOf(db, f, 'count')} order by goods.seq limit ${limit}`.execute(db);
   return rows.rows.map((r) => r.id);
 }

@@ -1,45 +1,46 @@
-import ExcelJS from 'exceljs';
 import { PAY_TYPE_LABELS, SHOP_STATUS_LABELS, type PayType } from '@corvane/contract';
 import { EXPORT_MAX_ORDERS, type ExportedFile, type OrderFilter } from '@corvane/contract/console';
 import type { DB } from '../../db/database.ts';
 import { timeText, yuanText } from '../format.ts';
 import { refuse } from '../refusal.ts';
 import { linesByOrder } from './orders.ts';
+import { writeTable, type TableColumn } from '../catalogue/goods-sheet/files.ts';
 import { countOrders, orderRows } from './shop-orders.ts';
 
 type Cell = string | number;
 
 /** The columns of the export: one row per goods line, the order's own figures repeated on each. */
-const HEADER = [
-  '订单号',
-  '状态',
-  '下单时间',
-  '付款时间',
-  '支付方式',
-  '买家手机',
-  '收货人',
-  '收货电话',
-  '收货地址',
-  '商品',
-  '规格',
-  '单价',
-  '数量',
-  '已退数量',
-  '商品小计',
-  '运费',
-  '优惠券',
-  '积分抵扣',
-  '余额支付',
-  '在线支付',
-  '实付',
-  '已退款',
-  '快递公司',
-  '快递单号',
-  '买家留言',
-  '商家备注',
+const TEXT = { numFmt: '@' };
+const MONEY = { numFmt: '0.00' };
+const COLUMNS: TableColumn[] = [
+  // Order and tracking numbers are long digit strings: kept as text, never as numbers that lose digits.
+  { title: '订单号', width: 24, ...TEXT },
+  { title: '状态' },
+  { title: '下单时间', width: 20 },
+  { title: '付款时间', width: 20 },
+  { title: '支付方式' },
+  { title: '买家手机', ...TEXT },
+  { title: '收货人' },
+  { title: '收货电话', ...TEXT },
+  { title: '收货地址', width: 40 },
+  { title: '商品', width: 30 },
+  { title: '规格' },
+  { title: '单价', ...MONEY },
+  { title: '数量' },
+  { title: '已退数量' },
+  { title: '商品小计', ...MONEY },
+  { title: '运费', ...MONEY },
+  { title: '优惠券', ...MONEY },
+  { title: '积分抵扣', ...MONEY },
+  { title: '余额支付', ...MONEY },
+  { title: '在线支付', ...MONEY },
+  { title: '实付', ...MONEY },
+  { title: '已退款', ...MONEY },
+  { title: '快递公司' },
+  { title: '快递单号', width: 20, ...TEXT },
+  { title: '买家留言', width: 30 },
+  { title: '商家备注', width: 30 },
 ];
-/** Columns holding yuan, written as numbers with two decimals in a workbook. */
-const MONEY_COLUMNS = new Set([11, 14, 15, 16, 17, 18, 19, 20, 21]);
 
 /**
  * A text a spreadsheet would run as a formula (=, +, -, @, tab, return first) gets a leading apostrophe:
@@ -59,11 +60,9 @@ export async function exportOrders(
   if (total > EXPORT_MAX_ORDERS)
     refuse(`符合条件的订单有${total}个，一次最多导出${EXPORT_MAX_ORDERS}个，请缩小筛选范围`);
   const orders = await orderRows(db, f, EXPORT_MAX_ORDERS, 0);
-  const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet('订单');
-  sheet.addRow(HEADER).font = { bold: true };
   const time = (ms: number | null) => (ms === null ? '' : timeText(ms, 'yyyy-MM-dd hh:mm:ss', timeZone));
   const money = (cents: number): Cell => (format === 'csv' ? yuanText(cents) : cents / 100);
+  const rows: Cell[][] = [];
   for (let i = 0; i < orders.length; i += 500) {
     const part = orders.slice(i, i + 500);
     const lines = await linesByOrder(
@@ -100,26 +99,10 @@ export async function exportOrders(
           o.buyer_remark,
           o.seller_remark,
         ];
-        sheet.addRow(format === 'csv' ? row.map(csvSafe) : row);
+        rows.push(format === 'csv' ? row.map(csvSafe) : row);
       }
     }
   }
-  const stamp = timeText(now, 'yyyyMMddhhmmss', timeZone);
-  if (format === 'csv') {
-    const bytes = await book.csv.writeBuffer({ formatterOptions: { writeBOM: true } });
-    return { name: `订单-${stamp}.csv`, mime: 'text/csv', base64: Buffer.from(bytes).toString('base64'), rows: total };
-  }
-  sheet.columns.forEach((c, i) => {
-    c.width = i === 8 ? 40 : 16;
-    if (MONEY_COLUMNS.has(i)) c.numFmt = '0.00';
-  });
-  // Order and tracking numbers are long digit strings: kept as text, never as numbers that lose digits.
-  sheet.getColumn(1).numFmt = '@';
-  const bytes = await book.xlsx.writeBuffer();
-  return {
-    name: `订单-${stamp}.xlsx`,
-    mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    base64: Buffer.from(bytes).toString('base64'),
-    rows: total,
-  };
+  const name = `订单-${timeText(now, 'yyyyMMddhhmmss', timeZone)}`;
+  return { file: await writeTable(format, name, '订单', COLUMNS, rows), rows: total };
 }

@@ -2,9 +2,10 @@ import { Code, isAppScreen, type Banner } from '@corvane/contract';
 import type { HomeBlock, HomeBlockType } from '@corvane/contract/staff';
 import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
-import { changesOf, writeAudit, writeAudits, type Actor } from '../audit/audit.ts';
+import { changesOf, writeAudit, type Actor } from '../audit/audit.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
+import { reorderRows } from '../reorder.ts';
 import { checkShopPictures } from '../uploads/staff-pictures.ts';
 import { cleanRichText } from '../goods-admin/rich-text.ts';
 
@@ -121,24 +122,14 @@ export async function saveHomeBlock(
 export async function reorderHomeBlocks(db: DB, actor: Actor, now: number, ids: string[]): Promise<void> {
   await transact(db, async (trx) => {
     const blocks = await trx.selectFrom('page_components').select(['id', 'sort']).where('page', '=', HOME).execute();
-    const sortOf = new Map(blocks.map((b) => [b.id, Number(b.sort)]));
-    if (ids.length !== sortOf.size || new Set(ids).size !== sortOf.size || !ids.every((id) => sortOf.has(id))) {
-      refuse('首页模块已变化，请刷新后重试', Code.Conflict);
-    }
-    const moved = ids.map((id, sort) => ({ id, sort })).filter((m) => sortOf.get(m.id) !== m.sort);
-    for (const m of moved) {
-      await trx.updateTable('page_components').set({ sort: m.sort }).where('id', '=', m.id).execute();
-    }
-    await writeAudits(
-      trx,
-      actor,
-      now,
-      moved.map((m) => ({
-        fn: 'console/homePage.reorder',
-        object: { type: 'page_component', id: m.id },
-        changes: { sort: [sortOf.get(m.id) ?? null, m.sort] },
-      })),
-    );
+    await reorderRows(trx, actor, now, {
+      table: 'page_components',
+      current: blocks,
+      ids,
+      fn: 'console/homePage.reorder',
+      objectType: 'page_component',
+      changedMsg: '首页模块已变化，请刷新后重试',
+    });
   });
 }
 

@@ -12,6 +12,10 @@ import { handlers as dashboard } from './dashboard.ts';
 import { handlers as goodsFile } from './goodsFile.ts';
 import { handlers as category } from './category.ts';
 import { handlers as homePage } from './homePage.ts';
+import { handlers as notices } from './notices.ts';
+import { handlers as feedback } from './feedback.ts';
+import { handlers as coupons } from './coupons.ts';
+import { handlers as settings } from './settings.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
@@ -27,4 +31,8 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...goodsFile,
   ...category,
   ...homePage,
+  ...notices,
+  ...feedback,
+  ...coupons,
+  ...settings,
 };

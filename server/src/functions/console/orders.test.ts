@@ -101,7 +101,7 @@ describe('the export', () => {
     const xlsx = await operator.call('console/orders.export', { ...filter, format: 'xlsx' });
     expect(xlsx).toMatchObject({ code: 0, rows: 1 });
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(Buffer.from(xlsx.base64, 'base64') as unknown as ArrayBuffer);
+    await book.xlsx.load(Buffer.from(xlsx.file.content, 'base64') as unknown as ArrayBuffer);
     const sheet = book.worksheets[0]!;
     const rows = sheet.getSheetValues().filter(Boolean) as unknown[][];
     const header = rows[0]!;
@@ -115,7 +115,7 @@ describe('the export', () => {
     expect(sheet.getRow(2).getCell(col('买家留言')).type).toBe(ExcelJS.ValueType.String);
 
     const csv = await operator.call('console/orders.export', { ...filter, format: 'csv' });
-    const text = Buffer.from(csv.base64, 'base64').toString('utf8');
+    const text = Buffer.from(csv.file.content, 'base64').toString('utf8');
     expect(text.startsWith('\uFEFF订单号,')).toBe(true);
     expect(text.split('\n').filter(Boolean)).toHaveLength(3);
     expect(text).toContain('"\'=HYPERLINK(""http://x"")"');
@@ -185,7 +185,6 @@ describe('shipping', () => {
       `${p4.order_no},顺丰速运,SF 1`,
     ].join('\r\n');
     const preview = await operator.call('console/orders.shipPreview', {
-      file_name: 'ship.csv',
       base64: Buffer.from(`\uFEFF${csv}`).toString('base64'),
     });
     expect(preview.rows.map((r) => [r.line, r.express_name, r.express_no, r.error])).toEqual([
@@ -212,16 +211,16 @@ describe('shipping', () => {
     sheet.addRow([p.order_no, '圆通快递', 77301234]);
     const bytes = await book.xlsx.writeBuffer();
     const preview = await operator.call('console/orders.shipPreview', {
-      file_name: 'ship.xlsx',
       base64: Buffer.from(bytes).toString('base64'),
     });
     expect(preview.rows).toEqual([
       { line: 2, order_no: p.order_no, express_name: '圆通快递', express_no: '77301234', error: '' },
     ]);
-    const junk = await operator.call('console/orders.shipPreview', { file_name: 'a.xlsx', base64: 'AAAA' });
-    expect(junk.msg).toMatch(/文件读取失败/);
-    const txt = await operator.call('console/orders.shipPreview', { file_name: 'a.txt', base64: 'AAAA' });
-    expect(txt.msg).toMatch(/\.xlsx 或 \.csv/);
+    const zip = Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]).toString('base64');
+    const junk = await operator.call('console/orders.shipPreview', { base64: zip });
+    expect(junk.msg).toBe('文件无法读取，请上传 .xlsx 或 .csv 文件');
+    const empty = await operator.call('console/orders.shipPreview', { base64: 'AAAA' });
+    expect(empty.msg).toBe('文件中没有发货数据');
   });
 });
 

@@ -19,7 +19,7 @@ export const handlers = defineConsoleHandlers({
     return { com: r.com, msg: withNotice('已发货', r.notice, '，') };
   },
   'console/orders.shipPreview': async (ctx, d) => ({
-    rows: await previewShipments(ctx.db, await readShippingFile(d.file_name, Buffer.from(d.base64, 'base64'))),
+    rows: await previewShipments(ctx.db, await readShippingFile(Buffer.from(d.base64, 'base64'))),
   }),
   'console/orders.shipBulk': (ctx, d) => shipMany(ctx, d.rows, { actor: ctx.actor, fn: 'console/orders.ship' }),
   'console/orders.addTracking': async (ctx, d) => {

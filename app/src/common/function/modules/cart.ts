@@ -1,7 +1,7 @@
 import { CART_MAX_LINES, capAtStock, sameCartLine, type CartItem, type CartRule } from '@corvane/contract';
 import { useCartStore } from '@/store/cart.ts';
 import { callFunction } from '@/cloud/call.ts';
-import { yuan } from '@/common/money.ts';
+import { yuan } from '@/common/money/money.ts';
 import { CART_TAB, setTabBadge } from '@/shell/tabbar.ts';
 
 /** The two lists of the cart: the cart itself and the lines of a repeat purchase. */

@@ -10,7 +10,7 @@ import {
   type RefundReason,
   type RefundType,
 } from '@corvane/contract';
-import { decimalText, toCents, yuan } from '@/common/money.ts';
+import { decimalText, toCents, yuan } from '@/common/money/money.ts';
 
 /** A goods line with the pieces picked for the refund. */
 export type RefundLine = OrderGoodsLine & { applyRefundNum: number };

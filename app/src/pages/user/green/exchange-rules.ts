@@ -1,5 +1,5 @@
 import { POINT_SCALE } from '@corvane/contract';
-import { typedUnits } from '@/common/amounts.ts';
+import { typedUnits } from '@/common/money/amounts.ts';
 
 export interface ExchangeForm {
   /** The number of points as typed. */

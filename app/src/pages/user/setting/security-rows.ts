@@ -1,5 +1,5 @@
 import type { UserInfo } from '@corvane/contract';
-import { maskMobile } from '@/common/mobile.ts';
+import { maskMobile } from '@/common/account/mobile.ts';
 import { t } from '@/locale/index.ts';
 
 export interface SecurityRow {

@@ -1,4 +1,4 @@
-import { firstFocusProblem, isMobile, isSixDigits, type FocusProblem } from '@/common/field-checks.ts';
+import { firstFocusProblem, isMobile, isSixDigits, type FocusProblem } from '@/common/account/field-checks.ts';
 
 export interface PaywordForm {
   mobile: string;

@@ -1,6 +1,6 @@
 import { shareOf, type WithdrawAccount } from '@corvane/contract';
-import { typedCents } from '@/common/amounts.ts';
-import { yuan } from '@/common/money.ts';
+import { typedCents } from '@/common/money/amounts.ts';
+import { yuan } from '@/common/money/money.ts';
 
 export interface WithdrawForm {
   /** The amount as typed, in yuan. */

@@ -1,7 +1,8 @@
 import { computed, onMounted, reactive, ref } from 'vue';
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElMessage } from 'element-plus';
 import type { CategoryRow } from '@corvane/contract/staff';
 import { call, callResult } from '@/api/call.ts';
+import { confirmed } from '@/common/confirm.ts';
 import { moveTargets, treeOf } from './rule.ts';
 
 interface Editing {
@@ -92,15 +93,7 @@ export function useCategories() {
       Object.assign(moving, { open: true, from: c, to: '' });
       return;
     }
-    try {
-      await ElMessageBox.confirm(`删除分类“${c.name}”？`, '请确认', {
-        type: 'warning',
-        confirmButtonText: '删除',
-        cancelButtonText: '取消',
-      });
-    } catch {
-      return;
-    }
+    if (!(await confirmed(`删除分类“${c.name}”？`, '删除'))) return;
     if (await call('console/category.remove', { id: c.id })) ElMessage.success('已删除');
     await load();
   }

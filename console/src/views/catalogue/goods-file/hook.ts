@@ -3,6 +3,7 @@ import { ElMessage } from 'element-plus';
 import type { ImportJob, SheetFormat } from '@corvane/contract/staff';
 import { call } from '@/api/call.ts';
 import { base64Of, saveFile } from '@/common/files.ts';
+import { exportGoodsFile } from '@/common/goods-export.ts';
 import { fileProblem, isRunning } from './rule.ts';
 
 const POLL_MS = 500;
@@ -26,15 +27,14 @@ export function useGoodsFile() {
 
   async function exportGoods(): Promise<void> {
     exporting.value = true;
-    const res = await call('console/goodsFile.export', {
-      format: filters.format,
-      ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}),
-      ...(filters.shelf ? { shelf: filters.shelf } : {}),
-    });
+    await exportGoodsFile(
+      {
+        ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}),
+        ...(filters.shelf ? { shelf: filters.shelf } : {}),
+      },
+      filters.format,
+    );
     exporting.value = false;
-    if (!res) return;
-    if (!res.rows) ElMessage.warning('没有符合条件的商品');
-    else saveFile(res.file);
   }
 
   function follow(next: ImportJob): void {

@@ -1,7 +1,8 @@
 import { computed, onMounted, reactive, ref } from 'vue';
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElMessage } from 'element-plus';
 import type { CategoryRow, GoodsListRow, HomeBlock, HomeFeed } from '@corvane/contract/staff';
 import { call, callResult } from '@/api/call.ts';
+import { confirmed } from '@/common/confirm.ts';
 import { useStaffStore } from '@/stores/staff.ts';
 import { bannerForm, bannerOf, previewBanners, type BannerForm } from './rule.ts';
 
@@ -89,15 +90,7 @@ export function useHomePage() {
   }
 
   async function remove(block: HomeBlock): Promise<void> {
-    try {
-      await ElMessageBox.confirm('删除该模块？', '请确认', {
-        type: 'warning',
-        confirmButtonText: '删除',
-        cancelButtonText: '取消',
-      });
-    } catch {
-      return;
-    }
+    if (!(await confirmed('删除该模块？', '删除'))) return;
     if (await call('console/homePage.remove', { id: block.id })) ElMessage.success('已删除');
     await load();
   }

@@ -4,11 +4,14 @@ import { toCents, type Category } from '@corvane/contract';
 import type { GoodsFilter, GoodsListRow, GoodsSort, ShelfState } from '@corvane/contract/staff';
 import { call } from '@/api/call.ts';
 import { shopTime } from '@/common/time.ts';
+import { useRoute } from 'vue-router';
 
 export const SHELF_NAMES: Record<ShelfState, string> = { on: '已上架', off: '未上架', deleted: '已删除' };
 
 /** The goods list: filters, sort and paging on the service, the selection, and each row's actions. */
 export function useGoodsList() {
+  // The overview's counter of goods out of stock opens the list as `?shelf=on&stock_max=0`.
+  const query = useRoute().query;
   const filters = reactive<{
     keyword: string;
     category_id: string;
@@ -20,8 +23,8 @@ export function useGoodsList() {
   }>({
     keyword: '',
     category_id: '',
-    shelf: '',
-    stock_max: undefined as number | undefined,
+    shelf: query.shelf === 'on' ? 'on' : '',
+    stock_max: query.stock_max === '0' ? 0 : undefined,
     price_min: '',
     price_max: '',
     range: [] as string[],

@@ -3,7 +3,7 @@ import { useRoute } from 'vue-router';
 import { ElMessage } from 'element-plus';
 import type { BulkShipRow, ShopOrderRow } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
-import { fileAsBase64, saveBase64File } from '@/common/download.ts';
+import { base64Of, saveFile } from '@/common/files.ts';
 import { emptyFilters, filterData, isStatusTab, type OrderFilters } from './rule.ts';
 
 /** The order list: filters, tabs and pages on the service, export, and shipping one order or a file of them. */
@@ -39,7 +39,7 @@ export function useOrderList() {
     const res = await call('console/orders.export', { ...filterData(filters), format });
     exporting.value = false;
     if (!res) return;
-    saveBase64File(res);
+    saveFile(res.file);
     ElMessage.success(`已导出 ${res.rows} 个订单`);
   }
 
@@ -81,7 +81,7 @@ export function useOrderList() {
 
   async function readFile(file: File): Promise<void> {
     bulk.reading = true;
-    const res = await call('console/orders.shipPreview', { file_name: file.name, base64: await fileAsBase64(file) });
+    const res = await call('console/orders.shipPreview', { base64: await base64Of(file) });
     bulk.reading = false;
     if (!res) return;
     Object.assign(bulk, { fileName: file.name, rows: res.rows, done: false });

@@ -183,6 +183,8 @@ interface Lookups {
 
 interface ExistingGoods {
   id: string;
+  /** Deleted in the console: out of the catalogue until restored. */
+  deleted: boolean;
   fields: GoodsFields;
   skus: { id: string; code: string; before: SkuBefore }[];
 }
@@ -278,6 +280,7 @@ async function lookUp(db: DB, lines: Line[], pictureNames: string[]): Promise<Lo
     const banners = parseJson<string[]>(g.goods_banner_imgs, []);
     goods.set(codeOf(g), {
       id: g.id,
+      deleted: Number(g.status) === 2,
       fields: {
         name: g.name,
         goods_desc: g.goods_desc,
@@ -361,6 +364,8 @@ export async function checkSheet(
     const first = rows[0]!;
     const existing = first.goodsCode ? found.goods.get(first.goodsCode) : undefined;
     const goodsId = existing?.id ?? newId();
+    // An update would not show: the goods stays deleted. Restoring it is the shop's own decision.
+    if (existing?.deleted) issues.add(first.at, 'goodsCode', '该商品已删除，请先在商品管理中恢复，或换一个商品编码');
 
     const categoryIds = new Set<string>();
     for (const name of list(first.categories)) {

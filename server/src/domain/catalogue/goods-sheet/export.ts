@@ -2,7 +2,7 @@ import { setImmediate as turn } from 'node:timers/promises';
 import type { SpecGroup } from '@corvane/contract';
 import type { GoodsFilter, SheetFile, SheetFormat } from '@corvane/contract/staff';
 import type { DB } from '../../../db/database.ts';
-import { goodsConditions } from '../../goods-admin/list.ts';
+import { goodsMatchingAfter } from '../../goods-admin/list.ts';
 import { cellsOf, ON_SALE, PART_SEPARATOR, SHEET_COLUMNS, yuanOf, type SheetRow } from './columns.ts';
 import { writeSheet } from './files.ts';
 
@@ -78,13 +78,9 @@ async function rowsOfPage(db: DB, goods: { id: string }[]): Promise<string[][]> 
 /** The goods matching the goods list's filters, in the import's format, read a page at a time. */
 export async function exportGoods(db: DB, f: ExportFilter): Promise<{ file: SheetFile; rows: number }> {
   const { format, ...filter } = f;
-  const q = db
-    .selectFrom('goods')
-    .select(['goods.id', 'goods.seq'])
-    .where((eb) => eb.and(goodsConditions(filter)));
   const rows: string[][] = [];
   for (let after = 0; ;) {
-    const page = await q.where('goods.seq', '>', after).orderBy('goods.seq').limit(PAGE).execute();
+    const page = await goodsMatchingAfter(db, filter, after, PAGE);
     rows.push(...(await rowsOfPage(db, page)));
     if (page.length < PAGE) break;
     after = Number(page[page.length - 1]!.seq);

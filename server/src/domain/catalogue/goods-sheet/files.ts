@@ -89,9 +89,25 @@ function readCsv(bytes: Buffer): Promise<string[][]> {
 
 const TEXT_COLUMNS = new Set(['goodsCode', 'skuCode']);
 
-/** A file of the sheet's columns and the given rows; the rows are written in slices between turns. */
-export async function writeSheet(format: SheetFormat, name: string, rows: readonly string[][]): Promise<SheetFile> {
-  const titles = SHEET_COLUMNS.map((c) => c.title);
+/** One column of a written table: its title, and in a workbook its width and number format. */
+export interface TableColumn {
+  title: string;
+  width?: number;
+  numFmt?: string;
+}
+
+/**
+ * A file of a title row and the given rows, .xlsx or .csv; the rows are written in slices between turns, so
+ * that a large file holds up no other request.
+ */
+export async function writeTable(
+  format: SheetFormat,
+  name: string,
+  sheetName: string,
+  columns: readonly TableColumn[],
+  rows: readonly (readonly (string | number)[])[],
+): Promise<SheetFile> {
+  const titles = columns.map((c) => c.title);
   if (format === 'csv') {
     // The BOM makes spreadsheet programs read the file as UTF-8.
     const text = `\ufeff${Papa.unparse([titles, ...rows], { newline: '\r\n' })}`;
@@ -101,21 +117,26 @@ export async function writeSheet(format: SheetFormat, name: string, rows: readon
   const chunks: Buffer[] = [];
   out.on('data', (c: Buffer) => chunks.push(c));
   const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useSharedStrings: false, useStyles: true });
-  const sheet = book.addWorksheet(SHEET_NAME, { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = SHEET_COLUMNS.map((c) => ({
+  const sheet = book.addWorksheet(sheetName, { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = columns.map((c) => ({
     header: c.title,
-    key: c.key,
-    width: Math.max(12, c.title.length * 2 + 4),
-    // Codes stay text, so that a spreadsheet does not turn 0012 into 12 or a long code into 1.2E+19.
-    style: TEXT_COLUMNS.has(c.key) ? { numFmt: '@' } : {},
+    width: c.width ?? Math.max(12, c.title.length * 2 + 4),
+    style: c.numFmt ? { numFmt: c.numFmt } : {},
   }));
   sheet.getRow(1).font = { bold: true };
   sheet.getRow(1).commit();
   for (const [i, cells] of rows.entries()) {
-    sheet.addRow(cells).commit();
+    sheet.addRow([...cells]).commit();
     if ((i + 1) % SLICE === 0) await turn();
   }
   sheet.commit();
   await book.commit();
   return { file_name: `${name}.xlsx`, content: Buffer.concat(chunks).toString('base64') };
+}
+
+/** A file of the sheet's columns and the given rows. */
+export function writeSheet(format: SheetFormat, name: string, rows: readonly string[][]): Promise<SheetFile> {
+  // Codes stay text, so that a spreadsheet does not turn 0012 into 12 or a long code into 1.2E+19.
+  const columns = SHEET_COLUMNS.map((c) => ({ title: c.title, ...(TEXT_COLUMNS.has(c.key) ? { numFmt: '@' } : {}) }));
+  return writeTable(format, name, SHEET_NAME, columns, rows);
 }

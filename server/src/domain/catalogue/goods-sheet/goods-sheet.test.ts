@@ -179,6 +179,11 @@ describe('importing goods from a spreadsheet', () => {
       .execute();
     expect(entries).toHaveLength(2);
     expect(JSON.parse(entries[1]!.changes)).toMatchObject({ 'sku IMP-TEA-250 price': [5990, 4990] });
+
+    // A goods deleted in the console meanwhile is not updated out of sight.
+    await mall.services.db.updateTable('goods').set({ status: 2 }).where('id', '=', tea!.id).execute();
+    const deleted = await preview(csv([teaGoods()[0]!]));
+    expect(deleted.issues.map((i) => [i.row, i.column, i.msg.slice(0, 6)])).toEqual([[2, '商品编码', '该商品已删除']]);
   });
 
   it('writes all of a file or, when one write fails, none of it', async () => {
@@ -195,7 +200,7 @@ describe('importing goods from a spreadsheet', () => {
   });
 
   it('round-trips an export through an import, and reads the .xlsx template', async () => {
-    const cats = await mall.services.db.selectFrom('categories').select('id').where('name', '=', '茶饮冲调').execute();
+    const cats = await mall.services.db.selectFrom('categories').select('id').where('name', '=', '绿茶').execute();
     const exported = await operator.call('console/goodsFile.export', { format: 'xlsx', category_id: cats[0]!.id });
     expect(exported.code, exported.msg).toBe(0);
     expect(exported.rows).toBeGreaterThan(3);

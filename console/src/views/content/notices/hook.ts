@@ -1,0 +1,75 @@
+import { onMounted, reactive, ref } from 'vue';
+import { ElMessage, ElMessageBox } from 'element-plus';
+import type { DeskNotice } from '@corvane/contract';
+import { call, callResult } from '@/api/call.ts';
+
+export interface NoticeForm {
+  id?: string;
+  version?: number;
+  title: string;
+  content: string;
+  show_on_index: boolean;
+  sort: number;
+}
+
+const blank = (): NoticeForm => ({ title: '', content: '', show_on_index: false, sort: 0 });
+
+/** The shop's notices: list, the editor in a dialog, withdrawal. */
+export function useNotices() {
+  const filters = reactive<{ state: 'shown' | 'withdrawn' | 'all' }>({ state: 'all' });
+  const page = reactive({ page: 1, pageSize: 20, total: 0 });
+  const rows = ref<DeskNotice[]>([]);
+  const loading = ref(false);
+  const editing = reactive({ open: false, saving: false, error: '', form: blank() });
+
+  async function load(): Promise<void> {
+    loading.value = true;
+    const res = await call('console/notices.list', { ...filters, page: page.page, pageSize: page.pageSize });
+    loading.value = false;
+    if (!res) return;
+    rows.value = res.rows;
+    page.total = res.total;
+  }
+  onMounted(load);
+  const search = () => {
+    page.page = 1;
+    void load();
+  };
+
+  function startNew(): void {
+    Object.assign(editing, { open: true, error: '', form: blank() });
+  }
+  function startEdit(n: DeskNotice): void {
+    const { id, version, title, content, show_on_index, sort } = n;
+    Object.assign(editing, { open: true, error: '', form: { id, version, title, content, show_on_index, sort } });
+  }
+
+  async function save(): Promise<void> {
+    editing.saving = true;
+    const res = await callResult('console/notices.save', editing.form);
+    editing.saving = false;
+    if (!res.ok) {
+      editing.error = res.msg;
+      return;
+    }
+    editing.open = false;
+    ElMessage.success('已保存');
+    await load();
+  }
+
+  async function withdraw(n: DeskNotice): Promise<void> {
+    try {
+      await ElMessageBox.confirm(`撤回「${n.title}」？撤回后用户在 App 中不再看到它。`, '撤回公告', {
+        type: 'warning',
+        confirmButtonText: '撤回',
+        cancelButtonText: '取消',
+      });
+    } catch {
+      return;
+    }
+    if (await call('console/notices.withdraw', { id: n.id })) ElMessage.success('已撤回');
+    await load();
+  }
+
+  return { filters, page, rows, loading, editing, load, search, startNew, startEdit, save, withdraw };
+}

@@ -1,0 +1,91 @@
+import { onMounted, reactive, ref } from 'vue';
+import { ElMessage, ElMessageBox } from 'element-plus';
+import type { DeskCoupon } from '@corvane/contract';
+import { call, callResult } from '@/api/call.ts';
+import { blankCoupon, couponForm, couponInput, mobileList } from './rule.ts';
+import type { CouponForm } from './types.ts';
+
+/** Coupons: list with counts, the editor, issuing and stopping. */
+export function useCoupons() {
+  const page = reactive({ page: 1, pageSize: 20, total: 0 });
+  const rows = ref<DeskCoupon[]>([]);
+  const loading = ref(false);
+  const editing = reactive<{ open: boolean; saving: boolean; error: string; form: CouponForm }>({
+    open: false,
+    saving: false,
+    error: '',
+    form: blankCoupon(),
+  });
+  const issuing = reactive<{
+    open: boolean;
+    row: DeskCoupon | null;
+    to: 'users' | 'all';
+    mobiles: string;
+    error: string;
+  }>({ open: false, row: null, to: 'users', mobiles: '', error: '' });
+
+  async function load(): Promise<void> {
+    loading.value = true;
+    const res = await call('console/coupons.list', { page: page.page, pageSize: page.pageSize });
+    loading.value = false;
+    if (!res) return;
+    rows.value = res.rows;
+    page.total = res.total;
+  }
+  onMounted(load);
+
+  const startNew = () => Object.assign(editing, { open: true, error: '', form: blankCoupon() });
+  const startEdit = (c: DeskCoupon) => Object.assign(editing, { open: true, error: '', form: couponForm(c) });
+
+  async function save(): Promise<void> {
+    const input = couponInput(editing.form);
+    if (typeof input === 'string') {
+      editing.error = input;
+      return;
+    }
+    editing.saving = true;
+    const res = await callResult('console/coupons.save', input);
+    editing.saving = false;
+    if (!res.ok) {
+      editing.error = res.msg;
+      return;
+    }
+    editing.open = false;
+    ElMessage.success('已保存');
+    await load();
+  }
+
+  const startIssue = (c: DeskCoupon) =>
+    Object.assign(issuing, { open: true, row: c, to: 'users', mobiles: '', error: '' });
+  async function issue(): Promise<void> {
+    if (!issuing.row) return;
+    const id = issuing.row.id;
+    const res = await callResult(
+      'console/coupons.issue',
+      issuing.to === 'all' ? { id, to: 'all' } : { id, to: 'users', mobiles: mobileList(issuing.mobiles) },
+    );
+    if (!res.ok) {
+      issuing.error = res.msg;
+      return;
+    }
+    issuing.open = false;
+    ElMessage.success(`已发放 ${res.issued} 张`);
+    await load();
+  }
+
+  async function stop(c: DeskCoupon): Promise<void> {
+    try {
+      await ElMessageBox.confirm(`停用「${c.name}」？停用后不能再发放，已发放的券在有效期内仍可使用。`, '停用优惠券', {
+        type: 'warning',
+        confirmButtonText: '停用',
+        cancelButtonText: '取消',
+      });
+    } catch {
+      return;
+    }
+    if (await call('console/coupons.stop', { id: c.id })) ElMessage.success('已停用');
+    await load();
+  }
+
+  return { page, rows, loading, editing, issuing, load, startNew, startEdit, save, startIssue, issue, stop };
+}

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Code } from '@corvane/contract';
+import { startTestMall, type TestMall } from '../../testing/mall.ts';
+import { signedInStaff, type ConsoleBrowser } from '../../testing/console.ts';
+import { addShopper, type Shopper } from '../../testing/shoppers.ts';
+import { couponOffers } from '../../domain/order/coupons.ts';
+
+let mall: TestMall;
+let operator: ConsoleBrowser;
+let alice: Shopper;
+let bob: Shopper;
+
+beforeAll(async () => {
+  mall = await startTestMall();
+  operator = (await signedInStaff(mall, 'operator')).browser;
+  alice = await addShopper(mall);
+  bob = await addShopper(mall);
+});
+afterAll(() => mall.close());
+
+const DAY = 86400_000;
+const db = () => mall.services.db;
+const reduce = {
+  name: '满100减10',
+  type: 'reduce',
+  threshold: 10000,
+  amount: 1000,
+  validity: { kind: 'days', days: 7 },
+};
+
+describe('coupons', () => {
+  it('is made, edited while unissued, issued by mobile, counted, and then stopped', async () => {
+    const made = await operator.call('console/coupons.save', reduce);
+    expect(made).toMatchObject({ code: 0, version: 1 });
+    const edited = await operator.call('console/coupons.save', { ...reduce, id: made.id, version: 1, amount: 1500 });
+    expect(edited).toMatchObject({ code: 0, version: 2 });
+    expect((await operator.call('console/coupons.save', { ...reduce, id: made.id, version: 1 })).code).toBe(
+      Code.Conflict,
+    );
+
+    const unknown = await operator.call('console/coupons.issue', {
+      id: made.id,
+      to: 'users',
+      mobiles: [alice.mobile, '19999999999'],
+    });
+    expect(unknown.msg).toBe('以下手机号没有对应的账号：19999999999');
+    expect(
+      await operator.call('console/coupons.issue', { id: made.id, to: 'users', mobiles: [alice.mobile] }),
+    ).toMatchObject({ code: 0, issued: 1 });
+    const now = mall.services.now();
+    const offers = await couponOffers(db(), alice.id, now);
+    const held = offers.find((o) => o.coupon_id === made.id)!;
+    expect(held).toMatchObject({ amount: 1500, threshold: 10000 });
+    expect(held.end_time - held.start_time).toBe(7 * DAY);
+    expect(await couponOffers(db(), bob.id, now)).not.toContainEqual(expect.objectContaining({ coupon_id: made.id }));
+
+    expect((await operator.call('console/coupons.save', { ...reduce, id: made.id, version: 2 })).msg).toBe(
+      '优惠券已发放，不能再修改',
+    );
+    const all = await operator.call('console/coupons.issue', { id: made.id, to: 'all' });
+    expect(all.issued).toBeGreaterThanOrEqual(2);
+    await db()
+      .updateTable('user_coupons')
+      .set({ end_time: now - 1 })
+      .where('coupon_id', '=', made.id)
+      .where('user_id', '=', bob.id)
+      .execute();
+    const listed = (await operator.call('console/coupons.list', { pageSize: 100 })).rows.find((r) => r.id === made.id);
+    expect(listed).toMatchObject({ issued: all.issued + 1, used: 0, expired: 1, validity: { kind: 'days', days: 7 } });
+
+    expect(await operator.call('console/coupons.stop', { id: made.id })).toMatchObject({ code: 0 });
+    expect((await operator.call('console/coupons.issue', { id: made.id, to: 'all' })).msg).toBe(
+      '优惠券已停用，不能再发放',
+    );
+    expect(await couponOffers(db(), alice.id, now)).toContainEqual(expect.objectContaining({ coupon_id: made.id }));
+    const log = await db()
+      .selectFrom('audit_log')
+      .select('fn')
+      .where('object_id', '=', made.id)
+      .orderBy('seq')
+      .execute();
+    expect(log.map((l) => l.fn)).toEqual([
+      'console/coupons.save',
+      'console/coupons.save',
+      'console/coupons.issue',
+      'console/coupons.issue',
+      'console/coupons.stop',
+    ]);
+  });
+
+  it('issues a dated coupon for its dates and refuses one whose dates are past', async () => {
+    const now = mall.services.now();
+    const dated = await operator.call('console/coupons.save', {
+      name: '九折',
+      type: 'discount',
+      rate: 90,
+      max_off: 2000,
+      validity: { kind: 'dates', from: now - DAY, to: now + DAY },
+    });
+    await operator.call('console/coupons.issue', { id: dated.id, to: 'users', mobiles: [bob.mobile] });
+    expect((await couponOffers(db(), bob.id, now)).find((o) => o.coupon_id === dated.id)).toMatchObject({
+      type: 'discount',
+      rate: 90,
+      max_off: 2000,
+      start_time: now - DAY,
+      end_time: now + DAY,
+    });
+    const past = await operator.call('console/coupons.save', {
+      ...reduce,
+      validity: { kind: 'dates', from: now - 2 * DAY, to: now - DAY },
+    });
+    expect((await operator.call('console/coupons.issue', { id: past.id, to: 'all' })).msg).toBe(
+      '优惠券的有效期已过，不能再发放',
+    );
+  });
+
+  it.each([
+    [{ ...reduce, name: ' ' }, '请填写名称'],
+    [{ ...reduce, amount: 0 }, '请填写减免金额'],
+    [{ ...reduce, amount: 20000 }, '减免金额不能大于使用门槛'],
+    [{ ...reduce, threshold: 10.5 }, '使用门槛应为整数（分）'],
+    [{ ...reduce, type: 'discount', rate: 100 }, '折扣应在 1% 到 99% 之间'],
+    [{ ...reduce, validity: { kind: 'days', days: 0 } }, '有效天数至少 1 天'],
+    [{ ...reduce, validity: { kind: 'dates', from: 2, to: 1 } }, '结束时间应晚于开始时间'],
+    [{ ...reduce, validity: undefined }, '请选择有效期'],
+  ])('refuses %j', async (data, msg) => {
+    const r = await operator.call('console/coupons.save', data);
+    expect(r).toMatchObject({ code: Code.BadInput, msg });
+  });
+});
