@@ -2,6 +2,7 @@ import { onMounted, reactive, ref } from 'vue';
 import { ElMessage, ElMessageBox } from 'element-plus';
 import type { StaffRole, StaffRow } from '@corvane/contract/staff';
 import { call, callResult } from '@/api/call.ts';
+import { confirmThen as askThen } from '@/common/confirm.ts';
 
 /** The owner's staff list and every change to it; each change asks first where it cannot be undone. */
 export function useStaffList() {
@@ -51,19 +52,7 @@ export function useStaffList() {
     await load();
   }
 
-  async function confirmThen(text: string, work: () => Promise<unknown>): Promise<void> {
-    try {
-      await ElMessageBox.confirm(text, '请确认', {
-        type: 'warning',
-        confirmButtonText: '确定',
-        cancelButtonText: '取消',
-      });
-    } catch {
-      return;
-    }
-    if (await work()) ElMessage.success('已完成');
-    await load();
-  }
+  const confirmThen = (text: string, work: () => Promise<unknown>) => askThen(text, work, load);
 
   const setRole = (row: StaffRow, role: StaffRole) =>
     confirmThen(`把 ${row.display_name} 的角色改为所选角色？其登录将退出。`, () =>

@@ -1,7 +1,7 @@
 import { onMounted, reactive, ref } from 'vue';
-import { ElMessage, ElMessageBox } from 'element-plus';
 import type { DeskUser, DeskUserDetail } from '@corvane/contract';
 import { call } from '@/api/call.ts';
+import { confirmThen as askThen } from '@/common/confirm.ts';
 
 /** The shoppers list, one shopper's detail, and the owner's changes to an account. */
 export function useUsers() {
@@ -29,20 +29,11 @@ export function useUsers() {
     detail.value = (await call('console/users.detail', { id })) ?? null;
   }
 
-  async function confirmThen(text: string, work: () => Promise<unknown>): Promise<void> {
-    try {
-      await ElMessageBox.confirm(text, '请确认', {
-        type: 'warning',
-        confirmButtonText: '确定',
-        cancelButtonText: '取消',
-      });
-    } catch {
-      return;
-    }
-    if (await work()) ElMessage.success('已完成');
-    if (detail.value) await open(detail.value.user.id);
-    await load();
-  }
+  const confirmThen = (text: string, work: () => Promise<unknown>) =>
+    askThen(text, work, async () => {
+      if (detail.value) await open(detail.value.user.id);
+      await load();
+    });
 
   const setLocked = (u: DeskUser, locked: boolean) =>
     confirmThen(
