@@ -24,6 +24,8 @@ export interface DashboardTodo {
   refunds_waiting?: number;
   withdrawals_waiting?: number;
   out_of_stock?: number;
+  /** Feedback not yet marked handled. */
+  feedback_open?: number;
 }
 
 /** Sales and orders of one bucket of a chart: a day ("2026-03-01") or an hour ("09"). */

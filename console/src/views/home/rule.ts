@@ -22,6 +22,7 @@ export const TODO_LINKS: readonly TodoLink[] = [
   { key: 'refunds_waiting', label: '待处理退款', path: 'aftersale' },
   { key: 'withdrawals_waiting', label: '待审核提现', path: 'withdrawals' },
   { key: 'out_of_stock', label: '缺货商品', path: 'goods', query: { shelf: 'on', stock_max: '0' } },
+  { key: 'feedback_open', label: '待处理反馈', path: 'feedback' },
 ];
 
 /**

@@ -15,7 +15,7 @@ afterAll(() => mall.close());
 
 const db = () => mall.services.db;
 const H = 3_600_000;
-const ALL = { orders: true, aftersale: true, money: true, catalogue: true };
+const ALL = { orders: true, aftersale: true, money: true, catalogue: true, feedback: true };
 
 describe('the dashboard', () => {
   it('sums a seeded day from the orders, refunds, users and payouts, per hour in the shop’s zone', async () => {
@@ -131,11 +131,11 @@ describe('the dashboard', () => {
       return { todo: Object.keys(r.todo).sort(), figures: r.figures !== undefined };
     };
     expect(await keys('owner')).toEqual({
-      todo: ['out_of_stock', 'refunds_waiting', 'to_ship', 'withdrawals_waiting'],
+      todo: ['feedback_open', 'out_of_stock', 'refunds_waiting', 'to_ship', 'withdrawals_waiting'],
       figures: true,
     });
-    expect(await keys('operator')).toEqual({ todo: ['out_of_stock', 'to_ship'], figures: true });
-    expect(await keys('support')).toEqual({ todo: ['refunds_waiting', 'to_ship'], figures: true });
+    expect(await keys('operator')).toEqual({ todo: ['feedback_open', 'out_of_stock', 'to_ship'], figures: true });
+    expect(await keys('support')).toEqual({ todo: ['feedback_open', 'refunds_waiting', 'to_ship'], figures: true });
     expect(await keys('finance')).toEqual({ todo: ['withdrawals_waiting'], figures: false });
   });
 
@@ -147,7 +147,16 @@ describe('the dashboard', () => {
     const goods = await owner.call('console/goods.list', { shelf: 'on', stock_max: 0 });
     const orders = await owner.call('console/orders.list', { statuses: [...TO_SHIP_STATUSES] });
     const refunds = await owner.call('console/aftersale.list', {});
+    await mall.call(
+      'client/user.sendFeedback',
+      { content: '发货太慢', mobile: '13900001111', type: 1 },
+      await mall.login(),
+    );
+    const feedback = await owner.call('console/feedback.list', { state: 'open' });
+    const counted = (await owner.call('console/dashboard.get', {})).todo;
     expect(todo).toMatchObject({ out_of_stock: goods.total, to_ship: orders.total, refunds_waiting: refunds.total });
+    expect(counted.feedback_open).toBe(feedback.total);
+    expect(feedback.total).toBeGreaterThan(0);
     expect(todo.out_of_stock).toBeGreaterThan(0);
   });
 });

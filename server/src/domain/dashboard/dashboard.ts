@@ -24,6 +24,7 @@ export interface DashboardRights {
   aftersale: boolean;
   money: boolean;
   catalogue: boolean;
+  feedback: boolean;
 }
 
 /** The start of the shop's calendar day that `ms` falls in. */
@@ -39,7 +40,7 @@ export function shopDayStart(ms: number, timeZone: string): number {
 async function todo(db: DB, r: DashboardRights): Promise<DashboardTodo> {
   const count = async (q: Promise<{ n: number | string | bigint } | undefined>) => Number((await q)?.n ?? 0);
   const n = sql<number>`count(*)`.as('n');
-  const [toShip, refunds, withdrawals, stock] = await Promise.all([
+  const [toShip, refunds, withdrawals, stock, feedback] = await Promise.all([
     r.orders
       ? count(db.selectFrom('orders').select(n).where('status', 'in', TO_SHIP_STATUSES).executeTakeFirst())
       : undefined,
@@ -52,12 +53,16 @@ async function todo(db: DB, r: DashboardRights): Promise<DashboardTodo> {
         )
       : undefined,
     r.catalogue ? countGoods(db, OUT_OF_STOCK) : undefined,
+    r.feedback
+      ? count(db.selectFrom('feedback').select(n).where('handled_at', 'is', null).executeTakeFirst())
+      : undefined,
   ]);
   return {
     ...(toShip === undefined ? {} : { to_ship: toShip }),
     ...(refunds === undefined ? {} : { refunds_waiting: refunds }),
     ...(withdrawals === undefined ? {} : { withdrawals_waiting: withdrawals }),
     ...(stock === undefined ? {} : { out_of_stock: stock }),
+    ...(feedback === undefined ? {} : { feedback_open: feedback }),
   };
 }
 

@@ -11,6 +11,7 @@ export const handlers = defineConsoleHandlers({
       aftersale: may(CONSOLE_ACCESS['console/aftersale.list']),
       money: may(AREA_ROLES.money),
       catalogue: may(AREA_ROLES.catalogue),
+      feedback: may(CONSOLE_ACCESS['console/feedback.list']),
     };
     return dashboard(ctx.db, rights, ctx.now(), ctx.settings.timeZone);
   },
