@@ -63,6 +63,7 @@ declare module 'vue' {
     ElTimeSelect: typeof import('element-plus/es')['ElTimeSelect']
     ElTree: typeof import('element-plus/es')['ElTree']
     ElUpload: typeof import('element-plus/es')['ElUpload']
+    ListPager: typeof import('./src/components/list-pager.vue')['default']
     PictureUpload: typeof import('./src/components/picture-upload.vue')['default']
     RichTextEditor: typeof import('./src/components/rich-text-editor.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
