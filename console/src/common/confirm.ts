@@ -1,9 +1,9 @@
 import { ElMessage, ElMessageBox } from 'element-plus';
 
 /** Asks before a change that cannot be undone; true when the staff member agreed. */
-export async function confirmed(text: string, confirmButtonText = '确定'): Promise<boolean> {
+export async function confirmed(text: string, confirmButtonText = '确定', title = '请确认'): Promise<boolean> {
   try {
-    await ElMessageBox.confirm(text, '请确认', { type: 'warning', confirmButtonText, cancelButtonText: '取消' });
+    await ElMessageBox.confirm(text, title, { type: 'warning', confirmButtonText, cancelButtonText: '取消' });
     return true;
   } catch {
     return false;

@@ -1,8 +1,9 @@
 import { onMounted, reactive, ref } from 'vue';
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElMessage } from 'element-plus';
 import type { AgentLevel, MchInfo, Policy, SettingVersion, ShopSettingKey } from '@corvane/contract';
 import type { ConsoleFnInput } from '@corvane/contract/staff';
 import { call, callResult } from '@/api/call.ts';
+import { confirmed } from '@/common/confirm.ts';
 import { orderForm, orderRulesOf, walletForm, walletRulesOf } from './rule.ts';
 import type { OrderForm, WalletForm } from './types.ts';
 
@@ -69,15 +70,7 @@ export function useSettings() {
     if (res) Object.assign(history, { open: true, key, rows: res.rows });
   }
   async function restore(v: SettingVersion): Promise<void> {
-    try {
-      await ElMessageBox.confirm('把这项设置恢复为这次修改之前的值？', '恢复设置', {
-        type: 'warning',
-        confirmButtonText: '恢复',
-        cancelButtonText: '取消',
-      });
-    } catch {
-      return;
-    }
+    if (!(await confirmed('把这项设置恢复为这次修改之前的值？', '恢复', '恢复设置'))) return;
     if (await call('console/settings.restore', { seq: v.seq })) {
       ElMessage.success('已恢复');
       history.open = false;

@@ -1,7 +1,8 @@
 import { onMounted, reactive, ref } from 'vue';
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElMessage } from 'element-plus';
 import type { DeskNotice } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
+import { confirmed } from '@/common/confirm.ts';
 
 export interface NoticeForm {
   id?: string;
@@ -58,15 +59,7 @@ export function useNotices() {
   }
 
   async function withdraw(n: DeskNotice): Promise<void> {
-    try {
-      await ElMessageBox.confirm(`撤回「${n.title}」？撤回后用户在 App 中不再看到它。`, '撤回公告', {
-        type: 'warning',
-        confirmButtonText: '撤回',
-        cancelButtonText: '取消',
-      });
-    } catch {
-      return;
-    }
+    if (!(await confirmed(`撤回「${n.title}」？撤回后用户在 App 中不再看到它。`, '撤回', '撤回公告'))) return;
     if (await call('console/notices.withdraw', { id: n.id })) ElMessage.success('已撤回');
     await load();
   }

@@ -1,8 +1,9 @@
 import { computed, onMounted, reactive, ref } from 'vue';
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElMessage } from 'element-plus';
 import { toCents, type Category } from '@corvane/contract';
 import type { GoodsFilter, GoodsListRow, GoodsSort, ShelfState } from '@corvane/contract/staff';
 import { call } from '@/api/call.ts';
+import { confirmed } from '@/common/confirm.ts';
 import { shopTime } from '@/common/time.ts';
 import { useRoute } from 'vue-router';
 
@@ -87,15 +88,7 @@ export function useGoodsList() {
 
   async function act(text: string | null, work: () => Promise<unknown>, done: string): Promise<void> {
     if (text) {
-      try {
-        await ElMessageBox.confirm(text, '请确认', {
-          type: 'warning',
-          confirmButtonText: '确定',
-          cancelButtonText: '取消',
-        });
-      } catch {
-        return;
-      }
+      if (!(await confirmed(text))) return;
     }
     if (await work()) ElMessage.success(done);
     await load();

@@ -1,7 +1,8 @@
 import { onMounted, reactive, ref } from 'vue';
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElMessage } from 'element-plus';
 import type { DeskCoupon } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
+import { confirmed } from '@/common/confirm.ts';
 import { blankCoupon, couponForm, couponInput, mobileList } from './rule.ts';
 import type { CouponForm } from './types.ts';
 
@@ -74,15 +75,8 @@ export function useCoupons() {
   }
 
   async function stop(c: DeskCoupon): Promise<void> {
-    try {
-      await ElMessageBox.confirm(`停用「${c.name}」？停用后不能再发放，已发放的券在有效期内仍可使用。`, '停用优惠券', {
-        type: 'warning',
-        confirmButtonText: '停用',
-        cancelButtonText: '取消',
-      });
-    } catch {
+    if (!(await confirmed(`停用「${c.name}」？停用后不能再发放，已发放的券在有效期内仍可使用。`, '停用', '停用优惠券')))
       return;
-    }
     if (await call('console/coupons.stop', { id: c.id })) ElMessage.success('已停用');
     await load();
   }
