@@ -6,6 +6,7 @@ import { call } from '@/api/call.ts';
 import { confirmed } from '@/common/confirm.ts';
 import { shopTime } from '@/common/time.ts';
 import { useRoute } from 'vue-router';
+import { usePagedList } from '@/common/paged-list.ts';
 
 export const SHELF_NAMES: Record<ShelfState, string> = { on: '已上架', off: '未上架', deleted: '已删除' };
 
@@ -30,11 +31,11 @@ export function useGoodsList() {
     price_max: '',
     range: [] as string[],
   });
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
   const order = reactive<{ sort: GoodsSort; order: 'asc' | 'desc' }>({ sort: 'created_at', order: 'desc' });
-  const rows = ref<GoodsListRow[]>([]);
+  const { page, rows, loading, load, search } = usePagedList((p) =>
+    call('console/goods.list', { ...filter(), ...order, ...p }),
+  );
   const selected = ref<GoodsListRow[]>([]);
-  const loading = ref(false);
   const categories = ref<Category[]>([]);
   const categoryName = computed(() => new Map(categories.value.map((c) => [c._id, c.name])));
 
@@ -55,18 +56,6 @@ export function useGoodsList() {
     return Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined));
   }
 
-  async function load(): Promise<void> {
-    loading.value = true;
-    const res = await call('console/goods.list', { ...filter(), ...order, page: page.page, pageSize: page.pageSize });
-    loading.value = false;
-    if (!res) return;
-    rows.value = res.rows;
-    page.total = res.total;
-  }
-  function search(): void {
-    page.page = 1;
-    void load();
-  }
   const SORTED: Record<string, GoodsSort> = {
     created_at: 'created_at',
     sort: 'sort',
