@@ -24,14 +24,9 @@ export const httpsAddress = (what: string) =>
     .max(500, `${what}过长`)
     .refine((v) => v === '' || isHttps(v), `${what}应为 https:// 开头的地址`);
 
-function isHttps(value: string): boolean {
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' && url.hostname !== '' && !url.username && !url.password;
-  } catch {
-    return false;
-  }
-}
+/** https, a host (no user or password in the address), then any path. */
+const HTTPS_ADDRESS = /^https:\/\/[0-9A-Za-z.-]+(:\d{1,5})?([/?#]\S*)?$/;
+const isHttps = (value: string): boolean => HTTPS_ADDRESS.test(value);
 
 /** PEM keys are a few KB; anything far longer is not one. */
 export const PEM_MAX = 16_384;
