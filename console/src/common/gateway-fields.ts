@@ -1,9 +1,12 @@
 import type { SecretState, ValueSource } from '@corvane/contract';
 import { timeText } from './time.ts';
 
-/** Where a value in force comes from, as the forms say it. */
-export const sourceText = (source: ValueSource): string =>
-  source === 'console' ? '后台设置' : source === 'env' ? '来自环境变量' : '未设置';
+/** Where a value in force comes from, as the forms say it; a value from neither is the service's default. */
+export function sourceText(source: ValueSource, value: unknown = ''): string {
+  if (source === 'console') return '后台设置';
+  if (source === 'env') return '来自环境变量';
+  return value === '' ? '未设置' : '默认值';
+}
 
 /** A key's state in a line: whether it is set, from where, and who replaced it when; never the key. */
 export function secretText(s: SecretState): string {

@@ -256,10 +256,16 @@ describe('a saved change is used by the next call, in every process on the datab
 
   it('sends mail and SMS through the gateways just saved, and back through the outboxes', async () => {
     const received: string[] = [];
+    const signIns: string[] = [];
     const smtp = new SMTPServer({
       authOptional: true,
-      disabledCommands: ['STARTTLS', 'AUTH'],
+      allowInsecureAuth: true,
+      disabledCommands: ['STARTTLS'],
       logger: false,
+      onAuth(auth, _session, done) {
+        signIns.push(auth.username ?? '');
+        done(null, { user: auth.username });
+      },
       onData(stream, session, done) {
         stream.resume();
         stream.on('end', () => {
@@ -277,6 +283,13 @@ describe('a saved change is used by the next call, in every process on the datab
       expect(received).toEqual(['wu@example.com']);
       const test = await owner.call('console/messageSettings.testMail', { email: 'zhao@example.com' });
       expect(test).toMatchObject({ ok: true, reply: expect.stringMatching(/^250/) as string });
+      // A password is never sent to a server that offers no TLS.
+      const signed = mail({ port, user: 'shop', password: SMTP_PASSWORD });
+      expect(await owner.call('console/messageSettings.saveMail', signed)).toMatchObject({ code: 0 });
+      const refused = await owner.call('console/messageSettings.testMail', { email: 'zhao@example.com' });
+      expect(refused).toMatchObject({ ok: false });
+      expect(JSON.stringify(refused)).not.toContain(SMTP_PASSWORD);
+      expect(signIns).toEqual([]);
 
       // An SMS gateway that cannot be reached fails the send, which keeps no code, as the outbox's failures do.
       expect(

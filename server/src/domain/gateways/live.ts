@@ -61,11 +61,14 @@ function mailOf(row: GatewayRow, settings: Settings): MailGateway {
   const f = mailInForce(row, settings);
   const from = f.values.from || settings.mailFrom;
   if (f.values.mode !== 'smtp' || !f.values.host) return mailOutboxGateway(settings.mailOutbox);
-  // A server named only by the environment keeps its address whole, options and all.
-  if (settings.smtpUrl && f.untouched) return smtpGateway(settings.smtpUrl, from);
+  // A server the console has not touched keeps the environment's address whole, options and all.
+  const touched = (['mode', 'host', 'port', 'secure', 'user'] as const).some((k) => f.sources[k] === 'console');
+  if (settings.smtpUrl && !touched && !f.secrets.password.console) return smtpGateway(settings.smtpUrl, from);
   const { host, port, secure, user } = f.values;
-  const password = f.secrets.password.console ?? f.secrets.password.env ?? '';
-  return smtpGateway({ host, port, secure, ...(user ? { auth: { user, pass: password } } : {}) }, from);
+  const pass = f.secrets.password.console ?? f.secrets.password.env ?? '';
+  // A password goes over TLS only: without TLS from the first byte, the server must take STARTTLS.
+  const auth = user ? { auth: { user, pass }, requireTLS: !secure } : {};
+  return smtpGateway({ host, port, secure, ...auth }, from);
 }
 
 function smsOf(row: GatewayRow, settings: Settings): SmsGateway {

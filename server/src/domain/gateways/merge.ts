@@ -15,8 +15,6 @@ export interface InForce<P, S extends string, E> {
   values: P;
   sources: Record<keyof P, ValueSource>;
   secrets: Record<S, SecretInForce<E>>;
-  /** The console has saved nothing that is in force here. */
-  untouched: boolean;
 }
 
 const given = (v: PlainValue | undefined): v is PlainValue => v !== undefined && v !== '';
@@ -40,9 +38,7 @@ function inForce<P extends { [K in keyof P]: PlainValue }, S extends string, E>(
   for (const key of Object.keys(envSecrets) as S[]) {
     secrets[key] = { console: row.secrets[key] || undefined, env: envSecrets[key], replaced: row.replaced[key] };
   }
-  const untouched =
-    !Object.keys(defaults).some((k) => given(row.plain[k])) && Object.keys(envSecrets).every((k) => !row.secrets[k]);
-  return { values, sources, secrets, untouched };
+  return { values, sources, secrets };
 }
 
 /** Whether a provider the console may switch off is switched on: on unless the console says otherwise. */

@@ -27,6 +27,8 @@ export function httpSmsGateway(cfg: HttpSmsSettings, http: typeof fetch = fetch)
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${cfg.key}` },
         body: JSON.stringify({ mobile, text }),
+        // A redirect could carry the key elsewhere: the configured address answers, or the send fails.
+        redirect: 'error',
         signal: AbortSignal.timeout(cfg.timeoutMs ?? TIMEOUT_MS),
       });
     } catch (err) {
