@@ -15,6 +15,8 @@ export interface AlipayPlain {
   appid: string;
   gateway: string;
 }
+/** Alipay's own gateway, in force unless the shop names another (its sandbox's, for tests). */
+export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
 export const ALIPAY_SECRETS = ['privateKey', 'alipayPublicKey'] as const;
 
 export const MAIL_MODES = ['outbox', 'smtp'] as const;

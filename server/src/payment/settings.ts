@@ -1,3 +1,5 @@
+import { ALIPAY_GATEWAY } from '@corvane/contract';
+
 /**
  * The payment settings, read from the environment with the rest of the service's settings. The providers and
  * the sandbox switch saved in the console win over these (`livePaySettings`).
@@ -44,8 +46,6 @@ export interface AlipaySettings {
   alipayPublicKey: KeySource;
   gateway: string;
 }
-
-export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
 
 function allOf<T extends Record<string, string | undefined>>(values: T): { [K in keyof T]: string } | undefined {
   return Object.values(values).every((v) => v) ? (values as { [K in keyof T]: string }) : undefined;

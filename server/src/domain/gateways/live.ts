@@ -1,6 +1,5 @@
 import type { DB } from '../../db/database.ts';
 import type { Settings } from '../../settings.ts';
-import type { AlipaySettings, KeySource, PaySettings, WxPaySettings } from '../../payment/settings.ts';
 import type { MailGateway } from '../mail/message.ts';
 import { mailOutboxGateway } from '../mail/outbox.ts';
 import { smtpGateway } from '../mail/smtp.ts';
@@ -17,8 +16,13 @@ import {
   sandboxInForce,
   smsInForce,
   wxpayInForce,
+  type KeySource,
   type SecretInForce,
 } from './merge.ts';
+
+type PaySettings = Settings['pay'];
+type WxPaySettings = NonNullable<PaySettings['wxpay']>;
+type AlipaySettings = NonNullable<PaySettings['alipay']>;
 
 /** The gateways a process uses, made from the settings in force at one version. */
 export interface LiveGateways {

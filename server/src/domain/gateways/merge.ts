@@ -1,6 +1,15 @@
-import type { AlipayPlain, MailPlain, SmsPlain, ValueSource, WxPayPlain } from '@corvane/contract';
+import {
+  ALIPAY_GATEWAY,
+  type AlipayPlain,
+  type MailPlain,
+  type SmsPlain,
+  type ValueSource,
+  type WxPayPlain,
+} from '@corvane/contract';
 import type { Settings } from '../../settings.ts';
-import { ALIPAY_GATEWAY, type KeySource } from '../../payment/settings.ts';
+
+/** A PEM key as the environment names it (a file) or the console holds it (the text). */
+export type KeySource = NonNullable<Settings['pay']['wxpay']>['privateKey'];
 import { EMPTY_ROW, type GatewayName, type GatewayRow, type PlainValue } from './store.ts';
 
 /** A key or password in force: the console's text, else the environment's (a file for PEM keys), else none. */
