@@ -36,8 +36,14 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+// Only the silent far end should meet the time-out: a loaded machine may take longer than that to answer at all.
 const gateway = (path: string) =>
-  httpSmsGateway({ url: `${base}${path}`, key: 'key-abc123', sign: '商城', timeoutMs: 300 });
+  httpSmsGateway({
+    url: `${base}${path}`,
+    key: 'key-abc123',
+    sign: '商城',
+    timeoutMs: path === '/silent' ? 300 : 10_000,
+  });
 
 it('posts the mobile and the signed text with the key as a bearer token, and answers what the gateway said', async () => {
   const reply = await gateway('/send').send({
