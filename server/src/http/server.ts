@@ -19,8 +19,9 @@ import { registerConsoleRoute } from './console-route.ts';
 import { registerMetrics } from './metrics.ts';
 import { requestIdOf } from './request-id.ts';
 import { registerShopPictures } from './shop-pictures.ts';
+import { serverDir } from '../code-dir.ts';
 
-export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
+export const assetsDir = path.join(serverDir, 'assets');
 
 export interface ServerOptions {
   /**

@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
-import sharp, { type Sharp } from 'sharp';
+import type sharpOf from 'sharp';
+import type { Sharp } from 'sharp';
 import { PICTURE_WIDTHS, type PictureWidth } from '@corvane/contract';
 import type { PictureStore } from './pictures.ts';
 
@@ -27,6 +28,10 @@ const webpAt = (picture: Sharp, width: number): Sharp =>
 
 const opening = { limitInputPixels: MAX_PIXELS, animated: true } as const;
 
+let loaded: Promise<typeof sharpOf> | undefined;
+/** sharp is loaded by the first picture sized, not by a start, which it would slow. */
+const loadSharp = () => (loaded ??= import('sharp').then((m) => m.default));
+
 /**
  * Derives every width of a stored upload from its original and stores them beside it. The original is read
  * once, as a stream; a width that fails (a picture that cannot be decoded) is not stored, as every store's
@@ -35,7 +40,7 @@ const opening = { limitInputPixels: MAX_PIXELS, animated: true } as const;
 async function deriveUpload(store: PictureStore, name: string): Promise<void> {
   const original = await store.get(name);
   if (!original) throw new Error(`no stored picture ${name}`);
-  const source = sharp(opening);
+  const source = (await loadSharp())(opening);
   const widths = PICTURE_WIDTHS.map((w) => webpAt(source.clone(), w));
   const puts = PICTURE_WIDTHS.map((w, i) => store.put(sizedName(name, w), widths[i]!));
   // The widths wait for the whole original: a read that breaks off must end them too, or they wait for good.
@@ -91,6 +96,7 @@ export async function sizedUpload(
 
 /** One of the shop's own picture files at one width; a vector picture is drawn at that width, not scaled up. */
 export async function sizedShopPicture(file: string, width: PictureWidth): Promise<Buffer> {
+  const sharp = await loadSharp();
   let density: number | undefined;
   if (file.endsWith('.svg')) {
     const drawn = (await sharp(file).metadata()).width || width;
