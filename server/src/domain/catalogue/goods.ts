@@ -273,9 +273,12 @@ export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(
   }
   if (total <= q.offset) return paged([], total, q);
   const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
-  // Few matches: the page starts from them (the index's hits, else a filter's rows) and sorts them.
-  const start = total > SORT_HITS_LIMIT ? undefined : (q.index ?? q.rows);
+  // Few matches: the page starts from them (the index's hits, else a filter's rows) and sorts them; where
+  // there is nothing to start from (PostgreSQL), it takes the counting forms, which stand alone without an
+  // index's hits and lead the planner to the indexes that find few rows. Many: the page walks the listing order.
+  const few = total <= SORT_HITS_LIMIT;
+  const start = few ? (q.index ?? q.rows) : undefined;
   const rows = await sql<ListedGoodsRow>`select ${listedColumns} from ${start ? goodsOfHits(start, 'page') : sql`goods`}
-    where ${where} ${page}`.execute(db);
+    where ${few && !start ? countWhere : where} ${page}`.execute(db);
   return paged(await toSummaries(db, rows.rows), total, q);
 }
