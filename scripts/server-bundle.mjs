@@ -9,6 +9,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import { withFileLock } from './file-lock.mjs';
+import { newest } from './newest.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const src = path.join(root, 'server/src');
@@ -16,13 +17,6 @@ const dist = path.join(root, 'server/dist');
 export const serverBundle = path.join(dist, 'main.js');
 
 const sources = [src, path.join(root, 'contract/src'), path.join(root, 'package-lock.json'), import.meta.filename];
-
-function newest(p) {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return fs.readdirSync(p).reduce((m, name) => Math.max(m, newest(path.join(p, name))), st.mtimeMs);
-}
 
 export const bundleStale = () =>
   (fs.existsSync(serverBundle) ? fs.statSync(serverBundle).mtimeMs : 0) < Math.max(...sources.map(newest));

@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { withFileLock } from './file-lock.mjs';
+import { newest } from './newest.mjs';
 import { freshServerBundle } from './server-bundle.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -20,13 +21,6 @@ const frontEnds = [
     sources: ['src', 'index.html', 'vite.config.ts', 'package.json'],
   },
 ];
-
-function newest(p) {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return fs.readdirSync(p).reduce((m, name) => Math.max(m, newest(path.join(p, name))), st.mtimeMs);
-}
 
 function stale(front) {
   const built = path.join(front.dir, 'dist/index.html');
