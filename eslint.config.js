@@ -30,6 +30,7 @@ export default tseslint.config(
       'app/components.d.ts',
       'console/dist/**',
       'console/components.d.ts',
+      'server/dist/**',
       'data/**',
       '**/*.mjs',
       'eslint.config.js',

@@ -3,7 +3,8 @@
  * own browse the home list, search names, open goods, write their carts, place orders and cancel them, list
  * their orders, all at once. Its resident memory is printed every 30 s; goal: no growth between minute 2 and
  * minute 5 (at most 5 % and 10 MB more, allowing for the allocator's noise). Then starts on the shop now existing,
- * from the process's spawn to its first answer. Goal: under 1 s each.
+ * from the process's spawn to its first answer, of the bundle `npm start` runs and, in turns with it, of the
+ * sources through tsx as the tests run them. Goal: under 1 s each for the bundle.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { bootMall } from '../server/src/boot.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { startServiceProcess, type ServiceProcess } from '../server/src/testing/service-process.ts';
+import { serviceBundle, startServiceProcess, type ServiceProcess } from '../server/src/testing/service-process.ts';
 import { addShopperWithAddress, type Shopper } from '../server/src/testing/shoppers.ts';
 import { addGoods } from '../server/src/testing/shop-goods.ts';
 import { homeGoodsQuery } from '../app/src/common/home/query.ts';
@@ -95,7 +96,8 @@ try {
   await setup.database.close();
 
   const env = { MALL_DB: dbFile, MALL_ORDER_SWEEP_MS: '1000', MALL_TRUST_PROXY: '1' };
-  const mall = await startServiceProcess(env);
+  const bundle = serviceBundle();
+  const mall = await startServiceProcess(env, bundle);
   const samples: { minute: number; rss: number }[] = [];
   try {
     console.log(`-- ${SHOPPERS} shoppers at once for ${SECONDS} s; load ${load()}`);
@@ -123,18 +125,23 @@ try {
       `(goal flat) ${flat ? 'met' : 'NOT MET'}`,
   );
 
-  const starts: number[] = [];
+  const ways = { bundle, sources: 'server/src/main.ts' };
+  const starts = { bundle: [] as number[], sources: [] as number[] };
   for (let i = 0; i < STARTS; i++) {
-    const t0 = performance.now();
-    const again = await startServiceProcess(env);
-    await again.call('client/pub.getMchInfo', {});
-    starts.push(performance.now() - t0);
-    await again.stop();
+    for (const way of ['bundle', 'sources'] as const) {
+      const t0 = performance.now();
+      const again = await startServiceProcess(env, ways[way]);
+      await again.call('client/pub.getMchInfo', {});
+      starts[way].push(performance.now() - t0);
+      await again.stop();
+    }
   }
-  const slowest = Math.max(...starts);
+  const shown = (times: number[]) => times.map((ms) => `${Math.round(ms)} ms`).join(', ');
+  const slowest = Math.max(...starts.bundle);
   console.log(
-    `-- start on the existing shop, to the first answer: ${starts.map((ms) => `${Math.round(ms)} ms`).join(', ')}; ` +
-      `load ${load()} (goal < ${START_GOAL_MS} ms each) ${slowest < START_GOAL_MS ? 'met' : 'NOT MET'}`,
+    `-- start on the existing shop, to the first answer, in turns; load ${load()}\n` +
+      `   the bundle: ${shown(starts.bundle)} (goal < ${START_GOAL_MS} ms each) ${slowest < START_GOAL_MS ? 'met' : 'NOT MET'}\n` +
+      `   the sources through tsx: ${shown(starts.sources)}`,
   );
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,8 @@
  * through the service's function layer, one call at a time, for name searches and for the first page of the
  * category list, every category in turn, each page made afresh. Goal: p99 ≤ 10 ms for each. Printed too: the
  * resident memory of a service process as `npm start` runs it on the shop, once started and after the same
- * calls over HTTP.
+ * calls over HTTP. `BENCH_CATALOGUE=<file>` keeps the written shop in that file and uses it again on later
+ * runs (its categories read back from it), for measuring a change without seven minutes of writing.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,7 @@ import { bootMall } from '../server/src/boot.ts';
 import { callFn } from '../server/src/http/fn-route.ts';
 import { newId } from '../server/src/domain/ids.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { startServiceProcess } from '../server/src/testing/service-process.ts';
+import { serviceBundle, startServiceProcess } from '../server/src/testing/service-process.ts';
 import { goodsListQuery } from '../app/src/common/goods/list-query.ts';
 import { writeCatalogue } from './catalogue.ts';
 import { residentMemory } from './process-stats.ts';
@@ -36,9 +37,22 @@ const p99 = (times: number[]) =>
   );
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-million-'));
-const dbFile = path.join(dir, 'mall.db');
+const kept = process.env.BENCH_CATALOGUE;
+const dbFile = kept ? path.resolve(kept) : path.join(dir, 'mall.db');
 const categories: string[] = [];
-{
+if (kept && fs.existsSync(dbFile)) {
+  const mall = await bootMall({ ...loadSettings({}), dbFile, scryptN: 1024 });
+  const rows = await mall.services.db
+    .selectFrom('categories')
+    .select('id')
+    .where('name', 'like', '分类%')
+    .orderBy('sort')
+    .execute();
+  categories.push(...rows.map((r) => r.id));
+  await mall.app.close();
+  await mall.database.close();
+  console.log(`-- the catalogue kept in ${dbFile} (${(fs.statSync(dbFile).size / 2 ** 20).toFixed(0)} MB)`);
+} else {
   const mall = await bootMall({ ...loadSettings({}), dbFile, scryptN: 1024 });
   const { db } = mall.services;
   for (let i = 0; i < CATEGORIES; i++) {
@@ -119,7 +133,10 @@ const listCalls = Array.from({ length: CALLS + tabs.length }, (_, i) => goodsLis
 }
 
 // The memory of a service process as `npm start` runs it, asked the same calls over HTTP.
-const service = await startServiceProcess({ MALL_DB: dbFile, MALL_ORDER_SWEEP_MS: '0', MALL_TRUST_PROXY: '1' });
+const service = await startServiceProcess(
+  { MALL_DB: dbFile, MALL_ORDER_SWEEP_MS: '0', MALL_TRUST_PROXY: '1' },
+  serviceBundle(),
+);
 try {
   console.log(`-- service process started: ${residentMemory(service.pid)}`);
   let calls = 0;

@@ -1,8 +1,10 @@
-// Builds the app and the console when a build is missing or older than its sources, then serves the shop.
+// Builds the app, the console and the service's bundle when missing or older than their sources, then serves the shop.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { withFileLock } from './file-lock.mjs';
+import { newest } from './newest.mjs';
+import { freshServerBundle } from './server-bundle.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -19,13 +21,6 @@ const frontEnds = [
     sources: ['src', 'index.html', 'vite.config.ts', 'package.json'],
   },
 ];
-
-function newest(p) {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return fs.readdirSync(p).reduce((m, name) => Math.max(m, newest(path.join(p, name))), st.mtimeMs);
-}
 
 function stale(front) {
   const built = path.join(front.dir, 'dist/index.html');
@@ -52,7 +47,7 @@ for (const front of frontEnds) {
   if (status !== 0) process.exit(status);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+const server = spawn(process.execPath, ['--enable-source-maps', await freshServerBundle()], {
   stdio: 'inherit',
   cwd: root,
 });

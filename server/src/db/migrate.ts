@@ -2,15 +2,16 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { DB } from './database.ts';
+import { codeDir } from '../code-dir.ts';
 
-const folder = path.join(import.meta.dirname, 'migrations');
+const folder = path.join(codeDir, 'db/migrations');
 
-/** Every file of migrations/ is one migration, named by its file name; they run in name order. */
+/** Every file of migrations/ is one migration, named by its file name (.ts, or .js in the bundle); they run in name order. */
 class FolderMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
-    const files = (await fs.readdir(folder)).filter((f) => /^\d{4}-.+\.ts$/.test(f)).sort();
+    const files = (await fs.readdir(folder)).filter((f) => /^\d{4}-.+\.[jt]s$/.test(f)).sort();
     const out: Record<string, Migration> = {};
-    for (const f of files) out[f.replace(/\.ts$/, '')] = (await import(path.join(folder, f))) as Migration;
+    for (const f of files) out[f.replace(/\.[jt]s$/, '')] = (await import(path.join(folder, f))) as Migration;
     return out;
   }
 }

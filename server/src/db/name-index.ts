@@ -32,8 +32,10 @@ export function nameMatch(dialect: DialectName, text: string): NameMatch {
   if (dialect === 'postgres') {
     if (chars.length >= 3) return { check, test: check };
     const hasChars = sql<SqlBool>`string_to_array(lower(goods.name), null) @> string_to_array(lower(${text}), null)`;
-    const both = sql<SqlBool>`${hasChars} and ${check}`;
-    return { check: both, test: both };
+    // Goods tested one by one are tested by name alone: offered the characters' index as well, the planner,
+    // misjudging how many names hold both characters, gathered and sorted every one of them rather than walk
+    // to a full page (the 4,168 names holding "大米" among 100,000 goods: 24 ms a page instead of 1 ms).
+    return { check: sql<SqlBool>`${hasChars} and ${check}`, test: check };
   }
   if (chars.length >= 3) {
     const hits = sql<{

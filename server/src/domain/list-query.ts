@@ -28,7 +28,10 @@ export interface FilterSpec {
    * filter has no index of its own.
    */
   rows?: (mode: Mode, value: FilterValue) => RawBuilder<{ seq: number }> | undefined;
-  /** The condition for counting, where counting is best served by another form than the page's. */
+  /**
+   * The condition for counting, where counting is best served by another form than the page's. It decides a
+   * match alone when the filter has no index hits, and a page of few matches may take it instead of `build`.
+   */
   count?: (mode: Mode, value: FilterValue) => RawBuilder<SqlBool> | undefined;
 }
 

@@ -16,11 +16,11 @@ import { registerHousekeeping } from './housekeeping.ts';
 import { pictureStore } from '../storage/picture-store.ts';
 import { registerHealth } from './health.ts';
 import { registerConsoleRoute } from './console-route.ts';
-import { registerMetrics } from './metrics.ts';
 import { requestIdOf } from './request-id.ts';
 import { registerShopPictures } from './shop-pictures.ts';
+import { serverDir } from '../code-dir.ts';
 
-export const assetsDir = path.resolve(import.meta.dirname, '../../assets');
+export const assetsDir = path.join(serverDir, 'assets');
 
 export interface ServerOptions {
   /**
@@ -88,7 +88,8 @@ export async function buildServer(
     reply.header('x-request-id', req.id);
     done();
   });
-  if (deps.settings.metrics) registerMetrics(app);
+  // Prometheus's client is loaded only by a shop that asks for its figures.
+  if (deps.settings.metrics) (await import('./metrics.ts')).registerMetrics(app);
 
   // Answers are compressed on the fly; the app's own files come pre-compressed from the build.
   // Request bodies are taken as sent: no decompression of uploads or calls.

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -48,16 +48,21 @@ export function untilListening(child: ChildProcess, port: number, timeoutMs: num
   });
 }
 
+/** The service's bundle as `npm start` runs it, built first when older than its sources; its path. */
+export const serviceBundle = (): string =>
+  execFileSync(process.execPath, [path.join(root, 'scripts/server-bundle.mjs')], { encoding: 'utf8' }).trim();
+
 /**
- * Starts `server/src/main.ts` (or another entry of the repository that prints the address it listens on)
- * with these settings and waits until it listens.
+ * Starts `server/src/main.ts` (or another entry of the repository that prints the address it listens on, or
+ * the plain JavaScript of `serviceBundle()`) with these settings and waits until it listens.
  */
 export async function startServiceProcess(
   env: Record<string, string>,
   entry = 'server/src/main.ts',
 ): Promise<ServiceProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps'];
+  const child = spawn(process.execPath, [...loader, entry], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_APP_DIST: path.join(root, 'no-app'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

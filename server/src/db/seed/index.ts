@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { DB } from '../database.ts';
 import { lockKeys, transact } from '../transaction.ts';
 import type { Settings } from '../../settings.ts';
+import { codeDir } from '../../code-dir.ts';
 
 export interface SeedContext {
   db: DB;
@@ -20,8 +21,8 @@ interface SeedModule {
  * on one new database, one seeds and the others find it seeded.
  */
 export async function seedDemoShop(ctx: SeedContext): Promise<boolean> {
-  const dir = import.meta.dirname;
-  const files = (await fs.readdir(dir)).filter((f) => /^\d+-.+\.ts$/.test(f)).sort();
+  const dir = path.join(codeDir, 'db/seed');
+  const files = (await fs.readdir(dir)).filter((f) => /^\d+-.+\.[jt]s$/.test(f)).sort();
   return transact(ctx.db, async (db) => {
     await lockKeys(db, ['seed']);
     const done = await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst();

@@ -57,9 +57,11 @@ const inOurCategory = (q: ListQuery): ListQuery => ({
   columns: [{ key: 'category_ids', mode: 'in' }, ...(q.columns ?? [])],
 });
 
+/** The names of one page that holds every match: the count, made apart from the page, must agree with it. */
 async function names(q: ListQuery): Promise<string[]> {
   const r = await mall.call('client/pub.getGoodsList', inOurCategory(q));
   expect(r.msg).toBe('');
+  expect(r.total).toBe(r.rows.length);
   return r.rows.map((g) => g.name);
 }
 

@@ -55,6 +55,11 @@ const SKU_COLUMNS = [
 
 const json = <T>(text: string | null, fallback: T): T => (text ? (JSON.parse(text) as T) : fallback);
 
+/** The links of goods to any of the categories, joined to the goods rows as `linked` (SQLite). */
+const linksOf = (ids: string[]) => sql`from goods_categories
+  cross join goods as linked on linked.id = goods_categories.goods_id
+  where goods_categories.category_id in (${sql.join(ids)})`;
+
 /** The filters and sorts of "client/pub.getGoodsList"; the name search is the database's own. */
 const goodsListSpec = (dialect: DialectName): QuerySpec => ({
   filters: {
@@ -76,22 +81,25 @@ const goodsListSpec = (dialect: DialectName): QuerySpec => ({
     // A page walks the listing order and looks each goods up among the categories' links, stopping once the
     // page is full; a count starts from the links. Taking the links as a list for the page instead made
     // SQLite gather every goods of the category first: 6 ms for a category of 25,000 goods. A category of
-    // few goods is paged from its links (SQLite), where the walk would pass most of the shop.
+    // few goods is paged from its links (SQLite), where the walk would pass most of the shop. SQLite counts
+    // by row key: counted by id, it walked every listed goods testing each against the links (4.7 s for a
+    // category of 25,000 among a million goods, against 0.1 s).
     category_ids: {
       kind: 'text',
       modes: ['in'],
       build: (_mode, ids) =>
         sql<SqlBool>`exists (select 1 from goods_categories where goods_categories.goods_id = goods.id and category_id in (${sql.join(ids as string[])}))`,
-      count: (_mode, ids) =>
-        sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id in (${sql.join(ids as string[])}))`,
       ...(dialect === 'sqlite'
         ? {
+            count: (_mode: Mode, ids: FilterValue) =>
+              sql<SqlBool>`goods.seq in (select linked.seq ${linksOf(ids as string[])})`,
             rows: (_mode: Mode, ids: FilterValue) =>
-              sql<{ seq: number }>`select distinct linked.seq from goods_categories
-                cross join goods as linked on linked.id = goods_categories.goods_id
-                where goods_categories.category_id in (${sql.join(ids as string[])})`,
+              sql<{ seq: number }>`select distinct linked.seq ${linksOf(ids as string[])}`,
           }
-        : {}),
+        : {
+            count: (_mode: Mode, ids: FilterValue) =>
+              sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id in (${sql.join(ids as string[])}))`,
+          }),
     },
   },
   sorts: { sort: 'goods.sort', _add_time: 'goods.created_at', total_sell_count: 'goods.total_sell_count' },
@@ -265,9 +273,12 @@ export async function listGoods(db: DB, data: ListQueryData, q = goodsListQuery(
   }
   if (total <= q.offset) return paged([], total, q);
   const page = sql`order by ${sql.join(q.orderBy)} limit ${q.limit} offset ${q.offset}`;
-  // Few matches: the page starts from them (the index's hits, else a filter's rows) and sorts them.
-  const start = total > SORT_HITS_LIMIT ? undefined : (q.index ?? q.rows);
+  // Few matches: the page starts from them (the index's hits, else a filter's rows) and sorts them; where
+  // there is nothing to start from (PostgreSQL), it takes the counting forms, which stand alone without an
+  // index's hits and lead the planner to the indexes that find few rows. Many: the page walks the listing order.
+  const few = total <= SORT_HITS_LIMIT;
+  const start = few ? (q.index ?? q.rows) : undefined;
   const rows = await sql<ListedGoodsRow>`select ${listedColumns} from ${start ? goodsOfHits(start, 'page') : sql`goods`}
-    where ${where} ${page}`.execute(db);
+    where ${few && !start ? countWhere : where} ${page}`.execute(db);
   return paged(await toSummaries(db, rows.rows), total, q);
 }

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Code } from '@corvane/contract';
 import * as OTPAuth from 'otpauth';
-import QRCode from 'qrcode';
 import type { DB } from '../../db/database.ts';
 import type { Settings } from '../../settings.ts';
 import { transact } from '../../db/transaction.ts';
@@ -35,6 +34,8 @@ export async function startEnrolment(
     .where('id', '=', staff.id)
     .execute();
   const uri = totpOf(secret, staff.name).toString();
+  // Loaded by the first enrolment, not by every start of the service.
+  const { default: QRCode } = await import('qrcode');
   return { secret, uri, qr: await QRCode.toDataURL(uri, { margin: 1, width: 200 }) };
 }
 

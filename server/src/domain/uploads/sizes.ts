@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
-import sharp, { type Sharp } from 'sharp';
+import type sharpOf from 'sharp';
+import type { Sharp } from 'sharp';
 import { PICTURE_WIDTHS, type PictureWidth } from '@corvane/contract';
 import type { PictureStore } from './pictures.ts';
 
@@ -48,6 +49,10 @@ function wholeOf(picture: Sharp, name: string): Sharp {
 
 const opening = { limitInputPixels: MAX_PIXELS, animated: true } as const;
 
+let loaded: Promise<typeof sharpOf> | undefined;
+/** sharp is loaded by the first picture sized, not by a start, which it would slow. */
+const loadSharp = () => (loaded ??= import('sharp').then((m) => m.default));
+
 /**
  * Derives pictures of a stored upload from its original and stores them beside it. The original is read
  * once, as a stream; a picture that fails (one that cannot be decoded) is not stored, as every store's
@@ -56,7 +61,7 @@ const opening = { limitInputPixels: MAX_PIXELS, animated: true } as const;
 async function deriveUpload(store: PictureStore, name: string, derived: readonly Derived[]): Promise<boolean> {
   const original = await store.get(name);
   if (!original) return false;
-  const source = sharp(opening);
+  const source = (await loadSharp())(opening);
   const pictures = derived.map((d) => (d === 'whole' ? wholeOf(source.clone(), name) : webpAt(source.clone(), d)));
   const puts = derived.map((d, i) => store.put(derivedName(name, d), pictures[i]!));
   // The pictures wait for the whole original: a read that breaks off must end them too, or they wait for good.
@@ -134,6 +139,7 @@ export const wholeUpload = (store: PictureStore, name: string) => derivedUpload(
 
 /** One of the shop's own picture files at one width; a vector picture is drawn at that width, not scaled up. */
 export async function sizedShopPicture(file: string, width: PictureWidth): Promise<Buffer> {
+  const sharp = await loadSharp();
   let density: number | undefined;
   if (file.endsWith('.svg')) {
     const drawn = (await sharp(file).metadata()).width || width;

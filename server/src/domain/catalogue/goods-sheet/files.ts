@@ -1,10 +1,11 @@
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { setImmediate as turn } from 'node:timers/promises';
-import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import type { SheetFile, SheetFormat } from '@corvane/contract/staff';
 import { SHEET_COLUMNS } from './columns.ts';
+import { codeDir } from '../../../code-dir.ts';
 
 /** Rows worked through between two turns of the event loop, so that other requests are answered meanwhile. */
 export const SLICE = 500;
@@ -33,7 +34,7 @@ export async function readSheet(bytes: Buffer): Promise<string[][]> {
 
 const tooLong = () => new UnreadableFile(`文件超过 ${MAX_ROWS} 行，请分成几个文件导入`);
 
-const XLSX_READER = new URL('./xlsx-reader.worker.mjs', import.meta.url);
+const XLSX_READER = path.join(codeDir, 'domain/catalogue/goods-sheet/xlsx-reader.worker.mjs');
 /** Memory the reader may take: a file that unpacks to more (a zip bomb) ends the worker, not the service. */
 const READER_MEMORY_MB = 512;
 
@@ -116,6 +117,8 @@ export async function writeTable(
   const out = new PassThrough();
   const chunks: Buffer[] = [];
   out.on('data', (c: Buffer) => chunks.push(c));
+  // Loaded by the first .xlsx written: it takes longer to load than the rest of the service.
+  const { default: ExcelJS } = await import('exceljs');
   const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useSharedStrings: false, useStyles: true });
   const sheet = book.addWorksheet(sheetName, { views: [{ state: 'frozen', ySplit: 1 }] });
   sheet.columns = columns.map((c) => ({
