@@ -105,6 +105,8 @@ export const CONSOLE_ACCESS = {
   'console/coupons.save': AREA_ROLES.marketing,
   'console/coupons.stop': AREA_ROLES.marketing,
   'console/coupons.issue': AREA_ROLES.marketing,
+  'console/coupons.findGoods': AREA_ROLES.marketing,
+  'console/coupons.categories': AREA_ROLES.marketing,
   'console/settings.all': OWNER,
   'console/settings.save': OWNER,
   'console/settings.savePolicy': OWNER,
