@@ -5,6 +5,7 @@
 export * from './model/staff.ts';
 export * from './model/console-catalogue.ts';
 export type { ConsoleFnData, ConsoleFnInput, ConsoleFnName, ConsoleFnOutput } from './console-functions.ts';
+export * from './console-labels.ts';
 import type { ConsoleFnName } from './console-functions.ts';
 import type { StaffAccess, StaffRole } from './model/staff.ts';
 
