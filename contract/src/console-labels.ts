@@ -87,6 +87,8 @@ export const CONSOLE_FN_LABELS = {
   'console/settings.savePolicy': '保存协议文本',
   'console/settings.history': '查看设置修改记录',
   'console/settings.restore': '恢复商城设置',
+  'console/settings.policyHistory': '查看协议修改记录',
+  'console/settings.restorePolicy': '恢复协议文本',
 } as const satisfies Record<ConsoleFnName, string>;
 
 /** The shop's command line's entries in the audit log ("shop ship"), by the command that wrote them. */

@@ -113,6 +113,8 @@ export const CONSOLE_ACCESS = {
   'console/settings.savePolicy': OWNER,
   'console/settings.history': OWNER,
   'console/settings.restore': OWNER,
+  'console/settings.policyHistory': OWNER,
+  'console/settings.restorePolicy': OWNER,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;
