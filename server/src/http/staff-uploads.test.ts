@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '@corvane/contract';
 import type { StaffRole } from '@corvane/contract/staff';
@@ -44,7 +45,7 @@ describe('staff picture uploads', () => {
     expect(fifteen.code).toBe(0);
     expect(fifteen.url).toMatch(/^\/uploads\/[0-9a-f]{24}\.png$/);
     const served = await mall.app.inject({ method: 'GET', url: fifteen.url! });
-    expect(served.rawPayload.length).toBe(large.length);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1900, height: 1900 });
 
     const over = await upload(operator, Buffer.concat([large, Buffer.alloc(10 * MB)]));
     expect(over).toMatchObject({ code: Code.BadInput, msg: '图片不能超过20MB' });

@@ -31,7 +31,7 @@ const upload = (
 ) => uploadFile(on, token, file, { filename, type });
 
 describe('picture uploads', () => {
-  it('stores an image under a generated name and serves the same bytes back', async () => {
+  it('stores an image under a generated name and serves the same picture back', async () => {
     const r = await upload(PNG, '我的照片.png');
     expect(r.code).toBe(0);
     expect(r.url).toMatch(/^\/uploads\/[0-9a-f]{24}\.png$/);
@@ -39,7 +39,31 @@ describe('picture uploads', () => {
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toBe('image/png');
     expect(back.headers['x-content-type-options']).toBe('nosniff');
-    expect(back.rawPayload.equals(PNG)).toBe(true);
+    const pixels = (png: Buffer) => sharp(png).raw().toBuffer();
+    expect((await pixels(back.rawPayload)).equals(await pixels(PNG))).toBe(true);
+  });
+
+  it("serves a camera's picture upright and without where, when and with what it was taken", async () => {
+    const camera = await sharp(await testPicture(400, 200, { format: 'jpeg' }))
+      .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' }, IFD3: { GPSLatitudeRef: 'N' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect((await sharp(camera).metadata()).exif).toBeDefined();
+    const { url } = await upload(camera, 'IMG_0002.JPG');
+    const back = await mall.app.inject({ method: 'GET', url: url! });
+    expect(back.headers['content-type']).toBe('image/jpeg');
+    const served = await sharp(back.rawPayload).metadata();
+    expect(served).toMatchObject({ format: 'jpeg', width: 200, height: 400 });
+    expect([served.exif, served.xmp, served.iptc, served.orientation]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(back.rawPayload.includes('PhoneMaker')).toBe(false);
+    // The original stays stored as it came; only what is derived from it is ever served.
+    const name = url!.slice('/uploads/'.length);
+    expect(fs.readFileSync(path.join(mall.services.settings.uploadDir, name)).equals(camera)).toBe(true);
   });
 
   it('names the file by its bytes, not by the name it came with', async () => {

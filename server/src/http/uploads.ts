@@ -16,7 +16,7 @@ import {
   UPLOAD_PREFIX,
   type UploadLimits,
 } from '../domain/uploads/pictures.ts';
-import { deriveUploadOnce, removeUpload, sizedUpload, widthAsked } from '../domain/uploads/sizes.ts';
+import { deriveUploadOnce, removeUpload, sizedUpload, wholeUpload, widthAsked } from '../domain/uploads/sizes.ts';
 
 const UNREADABLE = '上传的内容无法读取';
 /** Enough of the start of a file to tell its kind. */
@@ -155,7 +155,7 @@ export async function receivePicture(
 
 /**
  * Picture storage: POST /upload (a signed-in shopper, within the shop's limits) takes one picture;
- * GET /uploads/<name> serves it back as stored, and `?w=<width>` as WebP of that width.
+ * GET /uploads/<name> serves it back whole, without the camera's metadata, and `?w=<width>` as WebP of that width.
  */
 export async function registerUploads(app: FastifyInstance, services: Services): Promise<void> {
   const store = services.pictures;
@@ -179,11 +179,11 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       const sized =
         width &&
         (await sizedUpload(store, name, width).catch((err: unknown) => {
-          // A picture that cannot be sized is still served as it was stored.
+          // A picture that cannot be sized is still served whole.
           req.log.warn({ err, name }, 'picture not sized');
           return null;
         }));
-      const picture = sized || (await store.get(name));
+      const picture = sized || (await wholeUpload(store, name));
       if (!picture) return missing();
       const mime = sized ? 'image/webp' : (MIME_BY_EXT[name.split('.')[1] ?? ''] ?? 'application/octet-stream');
       return reply

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS } from '@corvane/contract';
 import type { PictureStore } from '../domain/uploads/pictures.ts';
-import { sizedName } from '../domain/uploads/sizes.ts';
+import { sizedName, wholeName } from '../domain/uploads/sizes.ts';
 import { sweepUnusedPictures, UNUSED_PICTURE_MS } from '../domain/uploads/sweep.ts';
 import { startTestMall, type TestMall } from '../testing/mall.ts';
 import { testPicture, uploadFile } from '../testing/pictures.ts';
@@ -115,7 +115,7 @@ describe('service machines on one bucket', () => {
     const { url } = (await uploadFile(a, who.token, picture, { filename: 'p.jpg' })) as { url: string };
     expect(url).toMatch(/^\/uploads\/[0-9a-f]{24}\.jpg$/);
     const original = await b.app.inject({ method: 'GET', url });
-    expect(original.rawPayload.equals(picture)).toBe(true);
+    expect(await sharp(original.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 1200, height: 900 });
     const phone = await b.app.inject({ method: 'GET', url: `${url}?w=750` });
     expect(phone.headers['content-type']).toBe('image/webp');
     expect((await sharp(phone.rawPayload).metadata()).width).toBe(750);
@@ -124,8 +124,8 @@ describe('service machines on one bucket', () => {
     expect(await sweepUnusedPictures(a.services, a.services.now())).toBe(1);
     const name = url.slice('/uploads/'.length);
     const left = await Promise.all(
-      [name, ...PICTURE_WIDTHS.map((w) => sizedName(name, w))].map((n) => b.services.pictures.get(n)),
+      [name, wholeName(name), ...PICTURE_WIDTHS.map((w) => sizedName(name, w))].map((n) => b.services.pictures.get(n)),
     );
-    expect(left).toEqual([null, null, null, null]);
+    expect(left).toEqual([null, null, null, null, null]);
   });
 });

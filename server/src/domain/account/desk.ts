@@ -5,6 +5,7 @@ import { audited, changesOf, type Actor } from '../audit/audit.ts';
 import { agentLevels } from '../shop/agent-levels.ts';
 import { closeAccount } from './close.ts';
 import { closeAllSessions } from './sessions.ts';
+import { deskPage } from '../paging.ts';
 
 const USER_COLUMNS = [
   'users.id',
@@ -45,16 +46,7 @@ export async function searchUsers(
       ]),
     );
   }
-  const [rows, count] = await Promise.all([
-    base
-      .select(USER_COLUMNS)
-      .orderBy('users.created_at', 'desc')
-      .limit(q.pageSize)
-      .offset((q.page - 1) * q.pageSize)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+  return deskPage(base, (p) => p.select(USER_COLUMNS).orderBy('users.created_at', 'desc'), q);
 }
 
 async function deskUser(db: DB, id: string) {

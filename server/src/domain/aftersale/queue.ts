@@ -7,6 +7,7 @@ import { linesByOrder, toOrderLine } from '../order/orders.ts';
 import { payBackTrade } from '../order/payments.ts';
 import { Refusal, refuse } from '../refusal.ts';
 import { toShopRefund } from '../order/shop-orders.ts';
+import { deskPage } from '../paging.ts';
 
 const OPEN = ['pending', 'processing'] as const;
 
@@ -20,20 +21,19 @@ export async function aftersaleQueue(
     .innerJoin('orders', 'orders.id', 'refunds.order_id')
     .leftJoin('users', 'users.id', 'refunds.user_id')
     .where('refunds.state', q.waiting ? 'in' : 'not in', [...OPEN]);
-  const [rows, count] = await Promise.all([
-    base
-      .selectAll('refunds')
-      .select(['orders.order_no', 'orders.status as order_status', 'users.mobile as buyer_mobile'])
-      .orderBy('refunds.created_at', q.waiting ? 'asc' : 'desc')
-      .orderBy('refunds.id')
-      .limit(q.pageSize)
-      .offset((q.page - 1) * q.pageSize)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows, total } = await deskPage(
+    base,
+    (p) =>
+      p
+        .selectAll('refunds')
+        .select(['orders.order_no', 'orders.status as order_status', 'users.mobile as buyer_mobile'])
+        .orderBy('refunds.created_at', q.waiting ? 'asc' : 'desc')
+        .orderBy('refunds.id'),
+    q,
+  );
   const lines = await linesByOrder(db, [...new Set(rows.map((r) => r.order_id))]);
   return {
-    total: Number(count.n),
+    total,
     rows: rows.map((r) => ({
       ...toShopRefund(r),
       order_id: r.order_id,

@@ -3,6 +3,7 @@ import type { DB } from '../../db/database.ts';
 import { audited, type Actor } from '../audit/audit.ts';
 import { postNotice } from '../notices/notices.ts';
 import { refuse } from '../refusal.ts';
+import { deskPage } from '../paging.ts';
 
 type Filter = { page: number; pageSize: number; state: 'open' | 'handled' | 'all' };
 
@@ -33,19 +34,12 @@ export async function listFeedback(db: DB, f: Filter): Promise<{ rows: DeskFeedb
   let q = inbox(db);
   if (f.state === 'open') q = q.where('feedback.handled_at', 'is', null);
   if (f.state === 'handled') q = q.where('feedback.handled_at', 'is not', null);
-  const [rows, count] = await Promise.all([
-    q
-      .orderBy('feedback.created_at', 'desc')
-      .orderBy('feedback.id', 'desc')
-      .limit(f.pageSize)
-      .offset((f.page - 1) * f.pageSize)
-      .execute(),
-    q
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows: rows.map(toDesk), total: Number(count.n) };
+  const { rows, total } = await deskPage(
+    q,
+    (p) => p.orderBy('feedback.created_at', 'desc').orderBy('feedback.id', 'desc'),
+    f,
+  );
+  return { rows: rows.map(toDesk), total };
 }
 
 async function feedbackOf(db: DB, id: string) {

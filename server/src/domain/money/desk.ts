@@ -21,6 +21,7 @@ import { HOLDINGS, holdingOf, type Holding, type HoldingChanged } from './ledger
 import { adjustHolding } from './adjust.ts';
 import { markWithdrawalPaid, refuseWithdrawal } from './withdrawals.ts';
 import { mailWithdrawalDecided, type NoticeDeps } from '../mail/notices.ts';
+import { deskPage } from '../paging.ts';
 
 const PLACES: Record<Holding, number> = { wallet: 2, green: 4, contribute: 4 };
 
@@ -48,34 +49,38 @@ export async function deskWithdrawals(
   let base = withdrawals(db);
   if (q.status === 'waiting') base = base.where('payouts.status', '=', PayoutStatus.Reviewing);
   if (q.mobile?.trim()) base = base.where('users.mobile', '=', q.mobile.trim());
-  const [rows, count] = await Promise.all([
-    base
-      .select([
-        'payouts.id',
-        'payouts.status',
-        'payouts.user_id',
-        'users.mobile',
-        'payouts.money',
-        'payouts.fee',
-        'payouts.real_money',
-        'payouts.created_at',
-        'payouts.settled_at',
-        'payouts.content',
-        'payouts.image',
-        'payouts.remark',
-      ])
-      .orderBy((eb) => eb.case().when('payouts.status', '=', PayoutStatus.Reviewing).then(0).else(1).end())
-      .orderBy((eb) =>
-        eb.case().when('payouts.status', '=', PayoutStatus.Reviewing).then(eb.ref('payouts.created_at')).else(0).end(),
-      )
-      .orderBy('payouts.created_at', 'desc')
-      .limit(q.pageSize)
-      .offset((q.page - 1) * q.pageSize)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows, total } = await deskPage(
+    base,
+    (p) =>
+      p
+        .select([
+          'payouts.id',
+          'payouts.status',
+          'payouts.user_id',
+          'users.mobile',
+          'payouts.money',
+          'payouts.fee',
+          'payouts.real_money',
+          'payouts.created_at',
+          'payouts.settled_at',
+          'payouts.content',
+          'payouts.image',
+          'payouts.remark',
+        ])
+        .orderBy((eb) => eb.case().when('payouts.status', '=', PayoutStatus.Reviewing).then(0).else(1).end())
+        .orderBy((eb) =>
+          eb
+            .case()
+            .when('payouts.status', '=', PayoutStatus.Reviewing)
+            .then(eb.ref('payouts.created_at'))
+            .else(0)
+            .end(),
+        )
+        .orderBy('payouts.created_at', 'desc'),
+    q,
+  );
   return {
-    total: Number(count.n),
+    total,
     rows: rows.map(({ remark, ...r }) => {
       const account = openRemark(settings, log, { id: r.id, remark });
       return {
@@ -168,19 +173,20 @@ export async function deskLedger(
   const account = await findAccount(db, q.user);
   const { ledger } = HOLDINGS[q.holding];
   const base = db.selectFrom(ledger).where('user_id', '=', account.id);
-  const [rows, count, balance] = await Promise.all([
-    base
-      .select(['id', 'title', 'kind', 'value', 'balance', 'created_at'])
-      .orderBy('seq', 'desc')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(q.pageSize)
-      .offset((q.page - 1) * q.pageSize)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [{ rows, total }, balance] = await Promise.all([
+    deskPage(
+      base,
+      (p) =>
+        p
+          .select(['id', 'title', 'kind', 'value', 'balance', 'created_at'])
+          .orderBy('seq', 'desc')
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+      q,
+    ),
     holdingOf(db, q.holding, account.id),
   ]);
-  return { rows, total: Number(count.n), balance, user_id: account.id };
+  return { rows, total, balance, user_id: account.id };
 }
 
 /** A credit or debit by hand (never below zero, one ledger entry), with its audit entry in the same transaction. */

@@ -5,6 +5,7 @@ import { cleanRichText } from '../goods-admin/rich-text.ts';
 import { checkShopPictures } from '../uploads/staff-pictures.ts';
 import { refuse } from '../refusal.ts';
 import { postNotice } from './notices.ts';
+import { deskPage } from '../paging.ts';
 
 export interface NoticeEditInput {
   id?: string | undefined;
@@ -48,19 +49,12 @@ export async function listDeskNotices(db: DB, f: Filter): Promise<{ rows: DeskNo
   let q = deskNotices(db);
   if (f.state === 'shown') q = q.where('notices.withdrawn_at', 'is', null);
   if (f.state === 'withdrawn') q = q.where('notices.withdrawn_at', 'is not', null);
-  const [rows, count] = await Promise.all([
-    q
-      .orderBy('notices.created_at', 'desc')
-      .orderBy('notices.id', 'desc')
-      .limit(f.pageSize)
-      .offset((f.page - 1) * f.pageSize)
-      .execute(),
-    q
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows: rows.map(toDesk), total: Number(count.n) };
+  const { rows, total } = await deskPage(
+    q,
+    (p) => p.orderBy('notices.created_at', 'desc').orderBy('notices.id', 'desc'),
+    f,
+  );
+  return { rows: rows.map(toDesk), total };
 }
 
 export async function deskNotice(db: DB, id: string): Promise<DeskNotice> {
