@@ -1,7 +1,13 @@
 import { computed, onMounted, reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { toCents, type Category } from '@corvane/contract';
-import type { GoodsFilter, GoodsListRow, GoodsSort, ShelfState } from '@corvane/contract/staff';
+import {
+  GOODS_NUMBERED_PAGES,
+  type GoodsFilter,
+  type GoodsListRow,
+  type GoodsSort,
+  type ShelfState,
+} from '@corvane/contract/staff';
 import { call } from '@/api/call.ts';
 import { confirmed } from '@/common/confirm.ts';
 import { shopTime } from '@/common/time.ts';
@@ -55,15 +61,32 @@ export function useGoodsList() {
     return Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined));
   }
 
+  /**
+   * The cursor to each page reached from the one before it, by number: a page past the numbered ones is
+   * opened by its cursor only, a numbered one by its cursor when known (as quick) or by its number.
+   */
+  const cursors = new Map<number, string>();
+  const more = ref(false);
+
   async function load(): Promise<void> {
+    const after = cursors.get(page.page);
+    if (!after && page.page > GOODS_NUMBERED_PAGES) page.page = 1;
     loading.value = true;
-    const res = await call('console/goods.list', { ...filter(), ...order, page: page.page, pageSize: page.pageSize });
+    const res = await call('console/goods.list', {
+      ...filter(),
+      ...order,
+      pageSize: page.pageSize,
+      ...(after ? { after } : { page: page.page }),
+    });
     loading.value = false;
     if (!res) return;
     rows.value = res.rows;
     page.total = res.total;
+    more.value = res.next !== null;
+    if (res.next) cursors.set(page.page + 1, res.next);
   }
   function search(): void {
+    cursors.clear();
     page.page = 1;
     void load();
   }
@@ -113,6 +136,7 @@ export function useGoodsList() {
   return {
     filters,
     page,
+    more,
     rows,
     selected,
     loading,

@@ -3,8 +3,9 @@ import { ElMessage } from 'element-plus';
 import type { CouponScopeTarget, DeskCoupon } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
 import { confirmed } from '@/common/confirm.ts';
-import { blankCoupon, categoryTree, couponForm, couponInput, mobileList } from './rule.ts';
-import type { CategoryNode, CouponForm } from './types.ts';
+import { categoryTree, type CategoryTree } from '@/common/category-tree.ts';
+import { blankCoupon, couponForm, couponInput, mobileList } from './rule.ts';
+import type { CouponForm } from './types.ts';
 
 /** Coupons: list with counts, the editor, issuing and stopping. */
 export function useCoupons() {
@@ -35,7 +36,7 @@ export function useCoupons() {
   }
   onMounted(load);
 
-  const categories = ref<CategoryNode[]>([]);
+  const categories = ref<CategoryTree>([]);
   async function loadCategories(): Promise<void> {
     const res = await call('console/coupons.categories', {});
     if (res) categories.value = categoryTree(res.categories);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeskCoupon } from '@corvane/contract';
-import { blankCoupon, categoryTree, couponInput, scopeText } from './rule.ts';
+import { blankCoupon, couponInput, scopeText } from './rule.ts';
 
 describe('the coupon form', () => {
   it('sends yuan as cents and leaves out what the type does not use', () => {
@@ -44,18 +44,5 @@ describe('what a coupon applies to', () => {
     ['category', targets(5), '限指定分类：茶0、茶1、茶2 等 5 个'],
   ] as const)('reads %s', (scope, scope_targets, text) => {
     expect(scopeText({ scope, scope_targets: [...scope_targets] } as unknown as DeskCoupon)).toBe(text);
-  });
-
-  it('builds the category tree of two levels, children under their parents', () => {
-    expect(
-      categoryTree([
-        { _id: 'tea', name: '茶叶', icon: '', parent_id: '' },
-        { _id: 'green', name: '绿茶', icon: '', parent_id: 'tea' },
-        { _id: 'cups', name: '茶具', icon: '', parent_id: '' },
-      ]),
-    ).toEqual([
-      { value: 'tea', label: '茶叶', children: [{ value: 'green', label: '绿茶', children: [] }] },
-      { value: 'cups', label: '茶具', children: [] },
-    ]);
   });
 });

@@ -1,7 +1,7 @@
-import { toCents, yuan, type Category, type CouponScope, type DeskCoupon } from '@corvane/contract';
+import { toCents, yuan, type CouponScope, type DeskCoupon } from '@corvane/contract';
 import type { ConsoleFnInput } from '@corvane/contract/staff';
 import { shopTime, timeText } from '@/common/time.ts';
-import type { CategoryNode, CouponForm } from './types.ts';
+import type { CouponForm } from './types.ts';
 
 export const blankCoupon = (): CouponForm => ({
   name: '',
@@ -82,15 +82,6 @@ export function scopeText(c: DeskCoupon): string {
   const names = c.scope_targets.slice(0, SCOPE_NAMES_SHOWN).map((t) => t.name);
   const more = c.scope_targets.length > SCOPE_NAMES_SHOWN ? ` 等 ${c.scope_targets.length} 个` : '';
   return `${SCOPE_NAMES[c.scope]}：${names.join('、')}${more}`;
-}
-
-/** The shop's categories as a tree of two levels, in the order given. */
-export function categoryTree(categories: Category[]): CategoryNode[] {
-  const node = (c: Category): CategoryNode => ({ value: c._id, label: c.name, children: [] });
-  const top = categories.filter((c) => !c.parent_id).map(node);
-  const byId = new Map(top.map((n) => [n.value, n]));
-  for (const c of categories) if (c.parent_id) byId.get(c.parent_id)?.children.push(node(c));
-  return top;
 }
 
 /** "满100减10", "9折 最高减20" as the list shows a coupon's terms. */

@@ -20,10 +20,3 @@ export interface CouponForm {
   goods_ids: string[];
   category_ids: string[];
 }
-
-/** A category as the tree picker takes it. */
-export interface CategoryNode {
-  value: string;
-  label: string;
-  children: CategoryNode[];
-}
