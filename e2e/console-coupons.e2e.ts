@@ -28,7 +28,8 @@ describe('coupons from the console', () => {
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => dialog.isVisible()).toBe(false);
     const row = page.locator('.el-table__row', { hasText: '绿茶专享 减5元' });
-    await expect.poll(() => row.innerText()).toContain('限指定分类：茶饮冲调、绿茶');
+    // The row names them in no particular order.
+    await expect.poll(() => row.innerText()).toMatch(/限指定分类：(茶饮冲调、绿茶|绿茶、茶饮冲调)/);
 
     await row.getByRole('button', { name: '编辑' }).click();
     const editor = page.getByRole('dialog', { name: '编辑优惠券' });
