@@ -1,29 +1,18 @@
-import { onMounted, reactive, ref } from 'vue';
+import { onMounted, ref } from 'vue';
 import type { DeskUser, DeskUserDetail } from '@corvane/contract';
 import { call } from '@/api/call.ts';
 import { confirmThen as askThen } from '@/common/confirm.ts';
+import { usePagedList } from '@/common/paged-list.ts';
 
 /** The shoppers list, one shopper's detail, and the owner's changes to an account. */
 export function useUsers() {
   const q = ref('');
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
-  const rows = ref<DeskUser[]>([]);
-  const loading = ref(false);
+  const { page, rows, loading, load, search } = usePagedList((p) =>
+    call('console/users.search', { q: q.value.trim(), ...p }),
+  );
   const detail = ref<DeskUserDetail | null>(null);
 
-  async function load(): Promise<void> {
-    loading.value = true;
-    const res = await call('console/users.search', { q: q.value.trim(), page: page.page, pageSize: page.pageSize });
-    loading.value = false;
-    if (!res) return;
-    rows.value = res.rows;
-    page.total = res.total;
-  }
   onMounted(load);
-  const search = () => {
-    page.page = 1;
-    void load();
-  };
 
   async function open(id: string): Promise<void> {
     detail.value = (await call('console/users.detail', { id })) ?? null;

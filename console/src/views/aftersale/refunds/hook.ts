@@ -1,36 +1,30 @@
-import { onMounted, reactive, ref } from 'vue';
+import { computed, onMounted, reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { yuan, type AftersaleRow, type PaymentDue } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
+import { usePagedList } from '@/common/paged-list.ts';
 
 export type AftersaleTab = 'waiting' | 'decided' | 'due';
 
 /** The after-sale queue: requests waiting first, the decided ones, and money still owed back by a provider. */
 export function useAftersale() {
   const tab = ref<AftersaleTab>('waiting');
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
-  const rows = ref<AftersaleRow[]>([]);
+  const requests = usePagedList((p) => call('console/aftersale.list', { waiting: tab.value === 'waiting', ...p }));
+  const { page, rows } = requests;
   const due = ref<PaymentDue[]>([]);
-  const loading = ref(false);
+  const dueLoading = ref(false);
+  const loading = computed(() => requests.loading.value || dueLoading.value);
   const refusing = reactive({ open: false, order_no: '', reason: '', error: '', saving: false });
 
   async function load(): Promise<void> {
-    loading.value = true;
-    if (tab.value === 'due') {
-      const res = await call('console/aftersale.paymentsDue', {});
-      if (res) due.value = res.rows;
-    } else {
-      const res = await call('console/aftersale.list', {
-        waiting: tab.value === 'waiting',
-        page: page.page,
-        pageSize: page.pageSize,
-      });
-      if (res) {
-        rows.value = res.rows;
-        page.total = res.total;
-      }
+    if (tab.value !== 'due') {
+      await requests.load();
+      return;
     }
-    loading.value = false;
+    dueLoading.value = true;
+    const res = await call('console/aftersale.paymentsDue', {});
+    dueLoading.value = false;
+    if (res) due.value = res.rows;
   }
 
   function switchTo(): void {

@@ -1,8 +1,9 @@
-import { onMounted, reactive, ref } from 'vue';
+import { onMounted, reactive } from 'vue';
 import { ElMessage } from 'element-plus';
 import type { DeskNotice } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
 import { confirmed } from '@/common/confirm.ts';
+import { usePagedList } from '@/common/paged-list.ts';
 
 export interface NoticeForm {
   id?: string;
@@ -18,24 +19,10 @@ const blank = (): NoticeForm => ({ title: '', content: '', show_on_index: false,
 /** The shop's notices: list, the editor in a dialog, withdrawal. */
 export function useNotices() {
   const filters = reactive<{ state: 'shown' | 'withdrawn' | 'all' }>({ state: 'all' });
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
-  const rows = ref<DeskNotice[]>([]);
-  const loading = ref(false);
+  const { page, rows, loading, load, search } = usePagedList((p) => call('console/notices.list', { ...filters, ...p }));
   const editing = reactive({ open: false, saving: false, error: '', form: blank() });
 
-  async function load(): Promise<void> {
-    loading.value = true;
-    const res = await call('console/notices.list', { ...filters, page: page.page, pageSize: page.pageSize });
-    loading.value = false;
-    if (!res) return;
-    rows.value = res.rows;
-    page.total = res.total;
-  }
   onMounted(load);
-  const search = () => {
-    page.page = 1;
-    void load();
-  };
 
   function startNew(): void {
     Object.assign(editing, { open: true, error: '', form: blank() });

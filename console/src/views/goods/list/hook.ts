@@ -1,17 +1,12 @@
 import { computed, onMounted, reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { toCents, type Category } from '@corvane/contract';
-import {
-  GOODS_NUMBERED_PAGES,
-  type GoodsFilter,
-  type GoodsListRow,
-  type GoodsSort,
-  type ShelfState,
-} from '@corvane/contract/staff';
+import type { GoodsFilter, GoodsListRow, GoodsSort, ShelfState } from '@corvane/contract/staff';
 import { call } from '@/api/call.ts';
 import { confirmed } from '@/common/confirm.ts';
 import { shopTime } from '@/common/time.ts';
 import { useRoute } from 'vue-router';
+import { usePagedList } from '@/common/paged-list.ts';
 
 export const SHELF_NAMES: Record<ShelfState, string> = { on: '已上架', off: '未上架', deleted: '已删除' };
 
@@ -36,11 +31,33 @@ export function useGoodsList() {
     price_max: '',
     range: [] as string[],
   });
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
   const order = reactive<{ sort: GoodsSort; order: 'asc' | 'desc' }>({ sort: 'created_at', order: 'desc' });
-  const rows = ref<GoodsListRow[]>([]);
+  /**
+   * The cursor to each page reached from the one before it, by number: a page past the numbered ones is
+   * opened by its cursor, a numbered one by its cursor when known (as quick) or by its number.
+   */
+  const cursors = new Map<number, string>();
+  const more = ref(false);
+  const paged = usePagedList(async (p) => {
+    const after = cursors.get(p.page);
+    const res = await call('console/goods.list', {
+      ...filter(),
+      ...order,
+      pageSize: p.pageSize,
+      ...(after ? { after } : { page: p.page }),
+    });
+    if (res) {
+      more.value = res.next !== null;
+      if (res.next) cursors.set(p.page + 1, res.next);
+    }
+    return res;
+  });
+  const { page, rows, loading, load } = paged;
+  function search(): void {
+    cursors.clear();
+    paged.search();
+  }
   const selected = ref<GoodsListRow[]>([]);
-  const loading = ref(false);
   const categories = ref<Category[]>([]);
   const categoryName = computed(() => new Map(categories.value.map((c) => [c._id, c.name])));
 
@@ -61,35 +78,6 @@ export function useGoodsList() {
     return Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined));
   }
 
-  /**
-   * The cursor to each page reached from the one before it, by number: a page past the numbered ones is
-   * opened by its cursor only, a numbered one by its cursor when known (as quick) or by its number.
-   */
-  const cursors = new Map<number, string>();
-  const more = ref(false);
-
-  async function load(): Promise<void> {
-    const after = cursors.get(page.page);
-    if (!after && page.page > GOODS_NUMBERED_PAGES) page.page = 1;
-    loading.value = true;
-    const res = await call('console/goods.list', {
-      ...filter(),
-      ...order,
-      pageSize: page.pageSize,
-      ...(after ? { after } : { page: page.page }),
-    });
-    loading.value = false;
-    if (!res) return;
-    rows.value = res.rows;
-    page.total = res.total;
-    more.value = res.next !== null;
-    if (res.next) cursors.set(page.page + 1, res.next);
-  }
-  function search(): void {
-    cursors.clear();
-    page.page = 1;
-    void load();
-  }
   const SORTED: Record<string, GoodsSort> = {
     created_at: 'created_at',
     sort: 'sort',

@@ -1,34 +1,26 @@
 import { reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
-import type { DeskLedgerEntry, HoldingName } from '@corvane/contract';
+import type { HoldingName } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
+import { usePagedList } from '@/common/paged-list.ts';
 
 /** One user's ledger of one book, and the adjustment by hand that writes to it. */
 export function useLedgers() {
   const query = reactive<{ user: string; holding: HoldingName }>({ user: '', holding: 'wallet' });
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
-  const rows = ref<DeskLedgerEntry[]>([]);
   const balance = ref<number | null>(null);
-  const loading = ref(false);
+  const {
+    page,
+    rows,
+    loading,
+    load: loadPage,
+  } = usePagedList((p) => call('console/money.ledger', { user: query.user.trim(), holding: query.holding, ...p }));
 
+  /** The page with the book's balance; a user not found empties both. */
   async function load(): Promise<void> {
     if (!query.user.trim()) return;
-    loading.value = true;
-    const res = await call('console/money.ledger', {
-      user: query.user.trim(),
-      holding: query.holding,
-      page: page.page,
-      pageSize: page.pageSize,
-    });
-    loading.value = false;
-    if (!res) {
-      rows.value = [];
-      balance.value = null;
-      return;
-    }
-    rows.value = res.rows;
-    page.total = res.total;
-    balance.value = res.balance;
+    const res = await loadPage();
+    if (!res) rows.value = [];
+    balance.value = res?.balance ?? null;
   }
   const search = () => {
     page.page = 1;

@@ -1,34 +1,22 @@
-import { onMounted, reactive, ref } from 'vue';
+import { onMounted, reactive } from 'vue';
 import { ElMessage, ElMessageBox } from 'element-plus';
 import type { DeskWithdrawal } from '@corvane/contract';
 import { call } from '@/api/call.ts';
+import { usePagedList } from '@/common/paged-list.ts';
 
 /** Withdrawal requests, waiting ones first; paying and refusing each ask first, and the list reloads after. */
 export function useWithdrawals() {
   const filters = reactive<{ status: 'waiting' | 'all'; mobile: string }>({ status: 'waiting', mobile: '' });
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
-  const rows = ref<DeskWithdrawal[]>([]);
-  const loading = ref(false);
-  const revealed = reactive<Record<string, { number: string; card: string }>>({});
-
-  async function load(): Promise<void> {
-    loading.value = true;
-    const res = await call('console/money.withdrawals', {
-      page: page.page,
-      pageSize: page.pageSize,
+  const { page, rows, loading, load, search } = usePagedList((p) =>
+    call('console/money.withdrawals', {
+      ...p,
       status: filters.status,
       ...(filters.mobile.trim() ? { mobile: filters.mobile.trim() } : {}),
-    });
-    loading.value = false;
-    if (!res) return;
-    rows.value = res.rows;
-    page.total = res.total;
-  }
+    }),
+  );
+  const revealed = reactive<Record<string, { number: string; card: string }>>({});
+
   onMounted(load);
-  const search = () => {
-    page.page = 1;
-    void load();
-  };
 
   async function reveal(row: DeskWithdrawal): Promise<void> {
     const res = await call('console/money.revealAccount', { id: row.id });

@@ -5,29 +5,16 @@ import type { BulkShipRow, ShopOrderRow } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
 import { base64Of, saveFile } from '@/common/files.ts';
 import { emptyFilters, filterData, isStatusTab, type OrderFilters } from './rule.ts';
+import { usePagedList } from '@/common/paged-list.ts';
 
 /** The order list: filters, tabs and pages on the service, export, and shipping one order or a file of them. */
 export function useOrderList() {
   const route = useRoute();
   const filters = reactive<OrderFilters>(emptyFilters(isStatusTab(route.query.tab) ? route.query.tab : 'all'));
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
-  const rows = ref<ShopOrderRow[]>([]);
-  const loading = ref(false);
+  const { page, rows, loading, load, search } = usePagedList((p) =>
+    call('console/orders.list', { ...filterData(filters), ...p }),
+  );
   const exporting = ref(false);
-
-  async function load(): Promise<void> {
-    loading.value = true;
-    const res = await call('console/orders.list', { ...filterData(filters), page: page.page, pageSize: page.pageSize });
-    loading.value = false;
-    if (!res) return;
-    rows.value = res.rows;
-    page.total = res.total;
-  }
-
-  function search(): void {
-    page.page = 1;
-    void load();
-  }
 
   function reset(): void {
     Object.assign(filters, emptyFilters(filters.tab));
