@@ -70,6 +70,7 @@ declare module 'vue' {
     RichTextEditor: typeof import('./src/components/rich-text-editor.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    SecretField: typeof import('./src/components/secret-field.vue')['default']
   }
   export interface GlobalDirectives {
     vLoading: typeof import('element-plus/es')['ElLoadingDirective']

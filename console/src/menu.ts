@@ -16,6 +16,8 @@ import {
   TrendCharts,
   Upload,
   User,
+  Wallet,
+  Message,
 } from '@element-plus/icons-vue';
 import type { ConsoleFnName } from '@corvane/contract/staff';
 
@@ -157,6 +159,22 @@ export const MENU: readonly MenuEntry[] = [
     group: '系统',
     needs: ['console/settings.all'],
     view: () => import('./views/settings/index.vue'),
+  },
+  {
+    path: 'pay-settings',
+    title: '支付设置',
+    icon: Wallet,
+    group: '系统',
+    needs: ['console/paySettings.get'],
+    view: () => import('./views/settings/pay/index.vue'),
+  },
+  {
+    path: 'message-settings',
+    title: '消息设置',
+    icon: Message,
+    group: '系统',
+    needs: ['console/messageSettings.get'],
+    view: () => import('./views/settings/messages/index.vue'),
   },
   {
     path: 'staff',

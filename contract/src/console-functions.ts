@@ -16,6 +16,8 @@ import { functions as notices } from './console/notices.ts';
 import { functions as feedback } from './console/feedback.ts';
 import { functions as coupons } from './console/coupons.ts';
 import { functions as settings } from './console/settings.ts';
+import { functions as paySettings } from './console/paySettings.ts';
+import { functions as messageSettings } from './console/messageSettings.ts';
 
 /** Every function of the shop's console, by name; a name gives its file ("console/staff.add" in console/staff.ts). */
 export const consoleContract = {
@@ -35,6 +37,8 @@ export const consoleContract = {
   ...feedback,
   ...coupons,
   ...settings,
+  ...paySettings,
+  ...messageSettings,
 } satisfies Record<string, StaffFnDef>;
 
 export { orderFilter, EXPORT_MAX_ORDERS, type OrderFilter, type ExportedFile } from './console/orders.ts';

@@ -89,6 +89,15 @@ export const CONSOLE_FN_LABELS = {
   'console/settings.restore': '恢复商城设置',
   'console/settings.policyHistory': '查看协议修改记录',
   'console/settings.restorePolicy': '恢复协议文本',
+  'console/paySettings.get': '查看支付设置',
+  'console/paySettings.save': '保存支付设置',
+  'console/paySettings.clear': '清除支付设置',
+  'console/paySettings.setSandbox': '切换支付沙箱',
+  'console/messageSettings.get': '查看消息设置',
+  'console/messageSettings.saveMail': '保存邮件设置',
+  'console/messageSettings.saveSms': '保存短信设置',
+  'console/messageSettings.testMail': '发送测试邮件',
+  'console/messageSettings.testSms': '发送测试短信',
 } as const satisfies Record<ConsoleFnName, string>;
 
 /** The shop's command line's entries in the audit log ("shop ship"), by the command that wrote them. */

@@ -28,5 +28,6 @@ export * from './model/users-desk.ts';
 export * from './model/content-desk.ts';
 export * from './model/coupons-desk.ts';
 export * from './model/settings-desk.ts';
+export * from './model/gateway-settings.ts';
 export * from './model/shop-orders.ts';
 export * from './model/dashboard.ts';

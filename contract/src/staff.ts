@@ -115,6 +115,15 @@ export const CONSOLE_ACCESS = {
   'console/settings.restore': OWNER,
   'console/settings.policyHistory': OWNER,
   'console/settings.restorePolicy': OWNER,
+  'console/paySettings.get': OWNER,
+  'console/paySettings.save': OWNER,
+  'console/paySettings.clear': OWNER,
+  'console/paySettings.setSandbox': OWNER,
+  'console/messageSettings.get': OWNER,
+  'console/messageSettings.saveMail': OWNER,
+  'console/messageSettings.saveSms': OWNER,
+  'console/messageSettings.testMail': OWNER,
+  'console/messageSettings.testSms': OWNER,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;

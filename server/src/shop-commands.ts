@@ -94,7 +94,7 @@ const USAGE: Record<string, string> = {
   backup: 'backup --to 备份文件   服务运行时也可：把数据库（某一时刻的完整数据）、上传的图片和密钥文件备份到一个文件',
   restore: 'restore --from 备份文件   停下服务后运行：检查备份的完整性和流水后恢复，原来的商店改名保留在旁边',
   'rotate-account-key':
-    'rotate-account-key [--key-file 新密钥文件]   停下服务后运行：用新密钥重新封存全部银行卡号和身份证号（不给文件则随机生成，写入 account-key）',
+    'rotate-account-key [--key-file 新密钥文件]   停下服务后运行：用新密钥重新封存全部银行卡号、身份证号和后台保存的支付与消息密钥（不给文件则随机生成，写入 account-key）',
 };
 
 export const HELP = ['用法：npm run shop -- <命令> [选项]', '', ...Object.values(USAGE).map((u) => `  ${u}`)].join(
@@ -503,7 +503,7 @@ async function rotateKey(deps: ShopDeps, args: string[]): Promise<string> {
   const done = settings.accountKey
     ? await rotate()
     : await replaceSecretBesideDatabase(settings.dbFile, 'account-key', secret, rotate);
-  const what = `已用新密钥重新封存 ${done.accounts} 个提现账号和 ${done.payouts} 条提现记录`;
+  const what = `已用新密钥重新封存 ${done.accounts} 个提现账号和 ${done.payouts} 条提现记录${done.gateways ? `，以及 ${done.gateways} 项支付或消息设置的密钥` : ''}`;
   return settings.accountKey
     ? `${what}。请把每个服务进程的 MALL_ACCOUNT_KEY 改为新密钥后再启动，并更新备份里的密钥。`
     : `${what}，新密钥已写入数据库旁的 account-key。请重启服务，并更新备份里的密钥。`;

@@ -96,7 +96,7 @@ export async function registerPayRoutes(app: FastifyInstance, services: Services
     );
     scope.post<{ Params: { channel: string } }>(`${NOTICE_PATH}:channel`, async (req, reply) => {
       const channel = req.params.channel;
-      const provider = isPayChannel(channel) ? providerOf(services, channel) : undefined;
+      const provider = isPayChannel(channel) ? await providerOf(services, channel) : undefined;
       if (!provider || !isPayChannel(channel)) return reply.status(404).send();
       const body = typeof req.body === 'string' ? req.body : '';
       const notice = provider.verifyNotice({ headers: req.headers, body }, services.now());

@@ -33,9 +33,9 @@ describe('WeChat Pay notices', () => {
       appid: 'wxapp',
       mchid: '1900000001',
       serialNo: 'S1',
-      privateKeyFile: merchant.priv,
+      privateKey: { file: merchant.priv },
       apiV3Key,
-      platformKeyFile: platform.pub,
+      platformKey: { file: platform.pub },
     },
     'https://shop.example/pay/notify/wxpay',
   );
@@ -55,7 +55,7 @@ describe('WeChat Pay notices', () => {
     });
     const timestamp = String(Math.floor((opts.time ?? NOW) / 1000));
     const headerNonce = randomBytes(8).toString('hex');
-    const signature = rsaSign(privateKeyFrom(platform.priv), `${timestamp}\n${headerNonce}\n${body}\n`);
+    const signature = rsaSign(privateKeyFrom({ file: platform.priv }), `${timestamp}\n${headerNonce}\n${body}\n`);
     return {
       headers: { 'wechatpay-timestamp': timestamp, 'wechatpay-nonce': headerNonce, 'wechatpay-signature': signature },
       body,
@@ -98,15 +98,15 @@ describe('Alipay notices', () => {
   const ali = new AlipayProvider(
     {
       appid: '2021000000000001',
-      privateKeyFile: merchant.priv,
-      alipayPublicKeyFile: alipayKeys.pub,
+      privateKey: { file: merchant.priv },
+      alipayPublicKey: { file: alipayKeys.pub },
       gateway: 'https://gateway.invalid',
     },
     'https://shop.example/pay/notify/alipay',
   );
 
   function form(params: Record<string, string>) {
-    const sign = rsaSign(privateKeyFrom(alipayKeys.priv), signingText(params, ['sign', 'sign_type']));
+    const sign = rsaSign(privateKeyFrom({ file: alipayKeys.priv }), signingText(params, ['sign', 'sign_type']));
     return new URLSearchParams({ ...params, sign_type: 'RSA2', sign }).toString();
   }
 

@@ -51,8 +51,8 @@ export class AlipayProvider implements PaymentProvider {
   ) {}
 
   private keys() {
-    this.appKey ??= privateKeyFrom(this.cfg.privateKeyFile);
-    this.alipayKey ??= publicKeyFrom(this.cfg.alipayPublicKeyFile);
+    this.appKey ??= privateKeyFrom(this.cfg.privateKey);
+    this.alipayKey ??= publicKeyFrom(this.cfg.alipayPublicKey);
     return { app: this.appKey, alipay: this.alipayKey };
   }
 

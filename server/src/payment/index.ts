@@ -7,20 +7,26 @@ import { SandboxProvider } from './sandbox.ts';
 import { paySecret } from './secret.ts';
 import { WxPayProvider } from './wxpay.ts';
 import { refuse } from '../domain/refusal.ts';
+import { liveGateways } from '../domain/gateways/live.ts';
+import type { PaySettings } from './settings.ts';
 
 type Deps = Pick<Services, 'db' | 'settings' | 'now'>;
 
 export const NOTICE_PATH = '/pay/notify/';
 
+/** Adapters by the settings they were made from: settings changed in the console bring new adapters. */
 const adapters = new WeakMap<object, Partial<Record<PayChannel, PaymentProvider>>>();
 
 export const sandboxOf = (deps: Deps): SandboxProvider =>
   new SandboxProvider(deps.db, paySecret(deps.settings), deps.now);
 
+/** The payment settings in force: the providers and sandbox switch saved in the console over the environment's. */
+export const livePaySettings = async (deps: Deps): Promise<PaySettings> => (await liveGateways(deps)).pay;
+
 /** The adapter of a channel; undefined for a real provider that has no settings here. */
-export function providerOf(deps: Deps, channel: PayChannel): PaymentProvider | undefined {
+export async function providerOf(deps: Deps, channel: PayChannel): Promise<PaymentProvider | undefined> {
   if (channel === 'sandbox') return sandboxOf(deps);
-  const pay = deps.settings.pay;
+  const pay = await livePaySettings(deps);
   const known = adapters.get(pay) ?? {};
   adapters.set(pay, known);
   const notifyUrl = `${pay.publicUrl}${NOTICE_PATH}${channel}`;
@@ -33,10 +39,10 @@ export function providerOf(deps: Deps, channel: PayChannel): PaymentProvider | u
  * Who collects a payment the shopper makes with `provider`: the real adapter when it is set up, else the
  * sandbox while the settings allow it; otherwise that way of paying is refused.
  */
-export function providerFor(deps: Deps, provider: AppPayProvider): PaymentProvider {
-  const real = providerOf(deps, provider);
+export async function providerFor(deps: Deps, provider: AppPayProvider): Promise<PaymentProvider> {
+  const real = await providerOf(deps, provider);
   if (real) return real;
-  if (!deps.settings.pay.sandbox) refuse('该支付方式暂未开通，请选择其他支付方式');
+  if (!(await livePaySettings(deps)).sandbox) refuse('该支付方式暂未开通，请选择其他支付方式');
   return sandboxOf(deps);
 }
 
@@ -45,7 +51,7 @@ export const isPayChannel = (name: string): name is PayChannel =>
 
 /** Pays money back through the provider that collected it; rejects when that provider is not set up here. */
 export async function refundThroughProvider(deps: Deps, r: CashRefund): Promise<void> {
-  const provider = isPayChannel(r.channel) ? providerOf(deps, r.channel) : undefined;
+  const provider = isPayChannel(r.channel) ? await providerOf(deps, r.channel) : undefined;
   if (!provider) throw new Error(`支付渠道 ${r.channel} 未配置`);
   await provider.refund(r.outTradeNo, r.amount, { refundNo: r.refundNo, total: r.tradeAmount, reason: r.reason });
 }
@@ -53,8 +59,8 @@ export async function refundThroughProvider(deps: Deps, r: CashRefund): Promise<
 /** Closes the trades at their providers; a provider that cannot be reached only costs a log line. */
 async function closeAtProviders(deps: Deps & Pick<Services, 'log'>, trades: readonly OpenTrade[]): Promise<void> {
   for (const t of trades) {
-    const provider = isPayChannel(t.channel) ? providerOf(deps, t.channel) : undefined;
     try {
+      const provider = isPayChannel(t.channel) ? await providerOf(deps, t.channel) : undefined;
       await provider?.close(t.out_trade_no);
     } catch (err) {
       deps.log.warn({ err, out_trade_no: t.out_trade_no }, 'closing a trade at its provider failed');

@@ -39,7 +39,7 @@ export async function openPayment(
   if (why) refuse(why);
   const amount = order.need_payment_amount;
   if (req.total_fee !== amount || req.total_amount !== amount) refuse(AMOUNT_CHANGED);
-  const provider = providerFor(deps, req.provider);
+  const provider = await providerFor(deps, req.provider);
   const { id, out_trade_no } = await openTrade(deps.db, order, {
     provider: req.provider,
     channel: provider.channel,
@@ -65,7 +65,7 @@ export async function openPayment(
 
 async function askProvider(deps: Deps, channel: PayChannel, outTradeNo: string): Promise<PaidNotice | null> {
   try {
-    return (await providerOf(deps, channel)?.query(outTradeNo)) ?? null;
+    return (await (await providerOf(deps, channel))?.query(outTradeNo)) ?? null;
   } catch (err) {
     deps.log.warn({ err, out_trade_no: outTradeNo }, 'asking the provider about a payment failed');
     return null;

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import { createPrivateKey, createPublicKey, createSign, createVerify, type KeyObject } from 'node:crypto';
+import type { KeySource } from './settings.ts';
 
-/** Keys are read from their files when first needed, never from the environment itself nor logged. */
-export const privateKeyFrom = (file: string): KeyObject => createPrivateKey(fs.readFileSync(file));
-export const publicKeyFrom = (file: string): KeyObject => createPublicKey(fs.readFileSync(file));
+/** Key files are read when first needed, never from the environment itself; no key is ever logged. */
+const pemOf = (source: KeySource): string | Buffer => ('pem' in source ? source.pem : fs.readFileSync(source.file));
+export const privateKeyFrom = (source: KeySource): KeyObject => createPrivateKey(pemOf(source));
+export const publicKeyFrom = (source: KeySource): KeyObject => createPublicKey(pemOf(source));
 
 /** SHA256 with RSA, base64: the signature both providers use. */
 export function rsaSign(key: KeyObject, message: string): string {

@@ -1,4 +1,9 @@
-/** The payment settings, read from the environment with the rest of the service's settings. */
+import { ALIPAY_GATEWAY } from '@corvane/contract';
+
+/**
+ * The payment settings, read from the environment with the rest of the service's settings. The providers and
+ * the sandbox switch saved in the console win over these (`livePaySettings`).
+ */
 export interface PaySettings {
   /** Signs and checks the sandbox provider's notices (MALL_PAY_SECRET); without it a secret is made once in the data dir. */
   secret: string | undefined;
@@ -17,25 +22,28 @@ export interface PaySettings {
   sandbox: boolean;
 }
 
+/** A PEM key: pasted in the console (kept sealed in the database), or a file the environment names. */
+export type KeySource = { pem: string } | { file: string };
+
 export interface WxPaySettings {
   appid: string;
   mchid: string;
   /** Serial number of the merchant API certificate. */
   serialNo: string;
-  /** PEM file of the merchant API private key. */
-  privateKeyFile: string;
+  /** The merchant API private key. */
+  privateKey: KeySource;
   /** The APIv3 key that encrypts notice resources. */
   apiV3Key: string;
-  /** PEM file of the WeChat Pay platform public key that signs notices and answers. */
-  platformKeyFile: string;
+  /** The WeChat Pay platform public key that signs notices and answers. */
+  platformKey: KeySource;
 }
 
 export interface AlipaySettings {
   appid: string;
-  /** PEM file of the application's private key. */
-  privateKeyFile: string;
-  /** PEM file of Alipay's public key. */
-  alipayPublicKeyFile: string;
+  /** The application's private key. */
+  privateKey: KeySource;
+  /** Alipay's public key. */
+  alipayPublicKey: KeySource;
   gateway: string;
 }
 
@@ -69,8 +77,20 @@ export function loadPaySettings(env: NodeJS.ProcessEnv): PaySettings {
     secret: env.MALL_PAY_SECRET || undefined,
     publicUrl: (env.MALL_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     sweepMs: sweepInterval(env.MALL_ORDER_SWEEP_MS),
-    wxpay: wx,
-    alipay: ali ? { ...ali, gateway: env.MALL_ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do' } : undefined,
+    wxpay: wx && {
+      appid: wx.appid,
+      mchid: wx.mchid,
+      serialNo: wx.serialNo,
+      privateKey: { file: wx.privateKeyFile },
+      apiV3Key: wx.apiV3Key,
+      platformKey: { file: wx.platformKeyFile },
+    },
+    alipay: ali && {
+      appid: ali.appid,
+      privateKey: { file: ali.privateKeyFile },
+      alipayPublicKey: { file: ali.alipayPublicKeyFile },
+      gateway: env.MALL_ALIPAY_GATEWAY ?? ALIPAY_GATEWAY,
+    },
     sandbox: env.MALL_PAY_SANDBOX !== '0',
   };
 }

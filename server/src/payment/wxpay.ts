@@ -60,8 +60,8 @@ export class WxPayProvider implements PaymentProvider {
   ) {}
 
   private keys() {
-    this.merchantKey ??= privateKeyFrom(this.cfg.privateKeyFile);
-    this.platformKey ??= publicKeyFrom(this.cfg.platformKeyFile);
+    this.merchantKey ??= privateKeyFrom(this.cfg.privateKey);
+    this.platformKey ??= publicKeyFrom(this.cfg.platformKey);
     return { merchant: this.merchantKey, platform: this.platformKey };
   }
 

@@ -66,6 +66,17 @@ const FIELD_LABELS: Record<string, string> = {
   scope: '适用范围',
   scope_ids: '适用商品/分类',
   show_on_index: '首页展示',
+  enabled: '启用',
+  appid: 'AppID',
+  mchid: '商户号',
+  gateway: '网关地址',
+  host: '服务器',
+  port: '端口',
+  user: '用户名',
+  from: '发件人',
+  mode: '方式',
+  url: '地址',
+  sign: '签名',
   password_hash: '密码',
   totp_secret: '验证器密钥',
   removed_at: '删除时间',
@@ -135,6 +146,7 @@ export const OBJECT_LABELS: Record<string, string> = {
   coupon: '优惠券',
   setting: '商城设置',
   policy: '协议文本',
+  gateway: '支付/消息网关',
 };
 export const objectLabel = (type: string): string => OBJECT_LABELS[type] ?? type;
 

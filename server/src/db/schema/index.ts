@@ -8,6 +8,7 @@ import type { AftersaleTables } from './aftersale.ts';
 import type { MoneyTables } from './money.ts';
 import type { TeamTables } from './team.ts';
 import type { StaffTables } from './staff.ts';
+import type { GatewayTables } from './gateways.ts';
 
 export type * from './core.ts';
 
@@ -22,4 +23,5 @@ export interface Database
     AftersaleTables,
     MoneyTables,
     TeamTables,
-    StaffTables {}
+    StaffTables,
+    GatewayTables {}

@@ -1,17 +1,11 @@
+import type { DB } from '../../db/database.ts';
 import type { Settings } from '../../settings.ts';
+import { liveGateways } from '../gateways/live.ts';
 import type { MailGateway } from './message.ts';
-import { mailOutboxGateway } from './outbox.ts';
-import { smtpGateway } from './smtp.ts';
 
 /** A mailbox as logs and the shop's messages show it: "l***@example.com". */
 export const maskEmail = (email: string): string => email.replace(/^(.).*@/, '$1***@');
 
-const smtpGateways = new Map<string, MailGateway>();
-
-/** SMTP when the shop has a mail server; otherwise the outbox stands in for it, as for SMS. */
-export function mailGatewayFor(settings: Settings): MailGateway {
-  if (!settings.smtpUrl) return mailOutboxGateway(settings.mailOutbox);
-  let gateway = smtpGateways.get(settings.smtpUrl);
-  if (!gateway) smtpGateways.set(settings.smtpUrl, (gateway = smtpGateway(settings.smtpUrl, settings.mailFrom)));
-  return gateway;
-}
+/** The mail server in force (the console's settings over the environment's); the outbox stands in without one. */
+export const mailGatewayFor = async (deps: { db: DB; settings: Settings }): Promise<MailGateway> =>
+  (await liveGateways(deps)).mail;

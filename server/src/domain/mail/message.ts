@@ -17,8 +17,11 @@ export interface MailNotice {
   time: number;
 }
 
-/** Hands a verification code or a notice to the mail system; rejects when the message could not be handed over. */
+/**
+ * Hands a verification code or a notice to the mail system and answers what it said; rejects when the message
+ * could not be handed over.
+ */
 export interface MailGateway {
-  send(message: MailMessage): Promise<void>;
-  notify(notice: MailNotice): Promise<void>;
+  send(message: MailMessage): Promise<string>;
+  notify(notice: MailNotice): Promise<string>;
 }

@@ -44,7 +44,9 @@ async function mailUser(deps: NoticeDeps, find: () => Promise<MailNote>): Promis
       .executeTakeFirst();
     if (!user?.email) return '';
     to = maskEmail(user.email);
-    await mailGatewayFor(deps.settings).notify({
+    await (
+      await mailGatewayFor(deps)
+    ).notify({
       email: user.email,
       subject: note.subject,
       text: note.text,

@@ -3,6 +3,7 @@ import { transact } from '../../db/transaction.ts';
 import type { Settings } from '../../settings.ts';
 import { refuse } from '../refusal.ts';
 import { getSetting, putSetting } from '../shop/settings.ts';
+import { putSealedGatewayKeys, sealedGatewayKeys } from '../gateways/store.ts';
 import { accountSecretOf, sealingKeyOf, sealWith, unsealWith, UnreadableSealed, type SealingKey } from './sealed.ts';
 
 /** The shop setting holding a known text sealed with the account key, by which a start tells the key is the right one. */
@@ -71,6 +72,8 @@ export async function checkAccountKey(db: DB, settings: Settings): Promise<void>
 export interface Resealed {
   accounts: number;
   payouts: number;
+  /** Payment and message gateways whose keys were sealed again. */
+  gateways: number;
 }
 
 /**
@@ -128,12 +131,20 @@ export async function rotateAccountKey(db: DB, settings: Settings, newSecret: st
         .where('id', '=', st.id)
         .execute();
     }
+    // So are the payment providers' and message gateways' keys saved in the console.
+    const gateways = await sealedGatewayKeys(trx);
+    for (const g of gateways) {
+      const resealed = Object.fromEntries(
+        Object.entries(g.sealed).map(([k, v]) => [k, reseal(`gateway:${g.name}`, v)]),
+      );
+      await putSealedGatewayKeys(trx, g.name, resealed);
+    }
     if (unreadable.length > 0) {
       refuse(
         `有 ${unreadable.length} 条记录用现在的密钥读不出来，换密钥会丢失它们，未做任何改动：${[...new Set(unreadable)].join(', ')}`,
       );
     }
     await putSetting(trx, CHECK_SETTING, sealWith(to, CHECK_TEXT));
-    return { accounts: accounts.length, payouts: payouts.length };
+    return { accounts: accounts.length, payouts: payouts.length, gateways: gateways.length };
   });
 }

@@ -4,6 +4,7 @@ import { putSetting } from '../shop/settings.ts';
 import { cancelDueOrders } from './cancel.ts';
 import { DEFAULT_ORDER_RULES, ORDER_RULES_KEY, type OrderRules } from './rules.ts';
 import { sandboxOf } from '../../payment/index.ts';
+import { setSandbox } from '../gateways/save.ts';
 import { openPayment } from '../../payment/payments.ts';
 import { loadPaySettings } from '../../payment/settings.ts';
 import { startTestMall, type TestMall } from '../../testing/mall.ts';
@@ -302,8 +303,8 @@ describe('paying through a payment app', () => {
     const g = await addGoods(mall, { name: '红茶', skus: [{ price: 5000, stock: 5 }] });
     const { orderInfo } = await order(s, [lineOf(g)], {});
     const need = orderInfo.amount_info.need_payment_amount;
-    const pay = mall.services.settings.pay;
-    pay.sandbox = false;
+    const owner = { kind: 'cli', name: 'test' } as const;
+    await setSandbox(mall.services, owner, Date.now(), false);
     try {
       const r = await mall.call(
         'client/order.createPaymentForGoods',
@@ -312,7 +313,7 @@ describe('paying through a payment app', () => {
       );
       expect(r).toMatchObject({ code: Code.Refused, msg: '该支付方式暂未开通，请选择其他支付方式' });
     } finally {
-      pay.sandbox = true;
+      await setSandbox(mall.services, owner, Date.now(), true);
     }
   });
 

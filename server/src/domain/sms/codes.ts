@@ -67,10 +67,19 @@ const isMailPurpose = (purpose: CodePurpose): purpose is MailPurpose =>
   (MailPurposes as readonly string[]).includes(purpose);
 const channelOf = (purpose: CodePurpose): Channel => (isMailPurpose(purpose) ? MAIL : SMS);
 
-function deliver(settings: Settings, to: string, purpose: CodePurpose, code: string, time: number): Promise<void> {
-  if (isMailPurpose(purpose))
-    return mailGatewayFor(settings).send({ email: to, purpose, code, time, validMinutes: MAIL_RULES.ttlMs / 60_000 });
-  return smsGatewayFor(settings).send({ mobile: to, purpose, code, time });
+async function deliver(
+  deps: { db: DB; settings: Settings },
+  to: string,
+  purpose: CodePurpose,
+  code: string,
+  time: number,
+): Promise<void> {
+  if (isMailPurpose(purpose)) {
+    const validMinutes = MAIL_RULES.ttlMs / 60_000;
+    await (await mailGatewayFor(deps)).send({ email: to, purpose, code, time, validMinutes });
+    return;
+  }
+  await (await smsGatewayFor(deps)).send({ mobile: to, purpose, code, time, validMinutes: SMS_RULES.ttlMs / 60_000 });
 }
 
 const hashCode = (to: string, purpose: string, code: string) => sha256(`${to}\n${purpose}\n${code}`);
@@ -145,7 +154,7 @@ export async function sendCode(
       .execute();
   });
   try {
-    if (how === 'send') await deliver(ctx.settings, to, purpose, code, now);
+    if (how === 'send') await deliver(ctx, to, purpose, code, now);
   } catch (err) {
     await ctx.db.deleteFrom('sms_codes').where('id', '=', id).execute();
     ctx.log.error({ err, purpose, to: channel.masked(to) }, `${channel.name} gateway refused the message`);

@@ -1,8 +1,8 @@
+import type { DB } from '../../db/database.ts';
 import type { Settings } from '../../settings.ts';
+import { liveGateways } from '../gateways/live.ts';
 import type { SmsGateway } from './message.ts';
-import { outboxGateway } from './outbox.ts';
 
-/** The gateway of this installation. No carrier account is configured here, so the outbox stands in for it. */
-export function smsGatewayFor(settings: Settings): SmsGateway {
-  return outboxGateway(settings.smsOutbox);
-}
+/** The SMS gateway in force: the console's HTTP gateway when one is set up, else the outbox. */
+export const smsGatewayFor = async (deps: { db: DB; settings: Settings }): Promise<SmsGateway> =>
+  (await liveGateways(deps)).sms;

@@ -5,9 +5,22 @@ export interface SmsMessage {
   purpose: SmsPurpose;
   code: string;
   time: number;
+  /** How long the code stays valid, for the text. */
+  validMinutes: number;
 }
 
-/** Hands a verification code to the carrier; rejects when the message could not be handed over. */
+/** A text of the shop's own (a test from the console). */
+export interface SmsNotice {
+  mobile: string;
+  text: string;
+  time: number;
+}
+
+/**
+ * Hands a text to the carrier and answers what the carrier said; rejects when the message could not be
+ * handed over.
+ */
 export interface SmsGateway {
-  send(message: SmsMessage): Promise<void>;
+  send(message: SmsMessage): Promise<string>;
+  notify(notice: SmsNotice): Promise<string>;
 }

@@ -1,6 +1,5 @@
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import type { SmsGateway } from './message.ts';
+import { appendOutboxLine } from '../outbox-file.ts';
 
 /**
  * Stands in for the carrier: every message becomes one JSON line of the outbox file, which the operator and the
@@ -8,10 +7,7 @@ import type { SmsGateway } from './message.ts';
  */
 export function outboxGateway(file: string): SmsGateway {
   return {
-    async send({ mobile, purpose, code, time }) {
-      await fs.mkdir(path.dirname(file), { recursive: true });
-      // One append call per line: O_APPEND keeps concurrent lines whole.
-      await fs.appendFile(file, `${JSON.stringify({ mobile, purpose, code, time })}\n`, { mode: 0o600 });
-    },
+    send: ({ mobile, purpose, code, time }) => appendOutboxLine(file, { mobile, purpose, code, time }),
+    notify: ({ mobile, text, time }) => appendOutboxLine(file, { mobile, purpose: 'notice', text, time }),
   };
 }

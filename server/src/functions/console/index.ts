@@ -16,6 +16,8 @@ import { handlers as notices } from './notices.ts';
 import { handlers as feedback } from './feedback.ts';
 import { handlers as coupons } from './coupons.ts';
 import { handlers as settings } from './settings.ts';
+import { handlers as paySettings } from './paySettings.ts';
+import { handlers as messageSettings } from './messageSettings.ts';
 
 /** Every console function has exactly one handler; the type check fails on a missing one. */
 export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
@@ -35,4 +37,6 @@ export const consoleHandlers: ConsoleHandlers<ConsoleFnName> = {
   ...feedback,
   ...coupons,
   ...settings,
+  ...paySettings,
+  ...messageSettings,
 };

@@ -1,0 +1,19 @@
+import { defineConsoleHandlers } from '../../registry.ts';
+import { paySettingsDesk } from '../../domain/gateways/desk.ts';
+import { clearPaySettings, savePaySettings, setSandbox } from '../../domain/gateways/save.ts';
+
+export const handlers = defineConsoleHandlers({
+  'console/paySettings.get': (ctx) => paySettingsDesk(ctx),
+  'console/paySettings.save': async (ctx, d) => {
+    await savePaySettings(ctx, ctx.actor, ctx.now(), d);
+    return { msg: '已保存' };
+  },
+  'console/paySettings.clear': async (ctx, d) => {
+    await clearPaySettings(ctx, ctx.actor, ctx.now(), d.provider);
+    return { msg: '已清除' };
+  },
+  'console/paySettings.setSandbox': async (ctx, d) => {
+    await setSandbox(ctx, ctx.actor, ctx.now(), d.on);
+    return { msg: d.on ? '沙箱已开启' : '沙箱已关闭' };
+  },
+});
