@@ -3,7 +3,8 @@
  * HTTP with the staff cookie and CSRF token (session check, access table, input parsing, queries), median and
  * p99 per filter, on SQLite and, where PostgreSQL is installed, on a throwaway PostgreSQL server. Goal: p99
  * at most 50 ms. A filter's count is kept while the catalogue is unchanged, as staff page through one filter:
- * the first call of each filter, which counts, is shown on its own.
+ * the first call of each filter, which counts, is shown on its own. Deep pages go by the cursor of the page
+ * before them, as the console pages on past its numbered pages.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import { sql } from 'kysely';
 import { bootMall } from '../server/src/boot.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 import { signedInStaff } from '../server/src/testing/console.ts';
+import { goodsCursor } from '../server/src/domain/goods-admin/list.ts';
 import { onThrowawayPostgres } from './postgres.ts';
 import { writeCatalogue } from './catalogue.ts';
 
@@ -24,10 +26,10 @@ const quantile = (sorted: number[], q: number) =>
 const figure = (times: number[]) =>
   `median ${quantile(times, 0.5).toFixed(2)} ms, p99 ${quantile(times, 0.99).toFixed(2)} ms`;
 
-/** What a shop's staff ask of the list: its first pages, a sort, and each filter alone or with another. */
-const cases = (category: string): [string, (page: number) => Record<string, unknown>][] => [
+/** What a shop's staff ask of the list: its first pages, a deep page, a sort, and each filter alone or with another. */
+const cases = (category: string, deep: string[]): [string, (page: number) => Record<string, unknown>][] => [
   ['newest first', (page) => ({ page })],
-  ['page 2000', () => ({ page: 2000 })],
+  ['page 2000 (by cursor)', (page) => ({ after: deep[page - 1] })],
   ['best sellers', (page) => ({ page, sort: 'total_sell_count' })],
   ['off the shelf', (page) => ({ page, shelf: 'off' })],
   ['a category, on the shelf', (page) => ({ page, category_id: category, shelf: 'on' })],
@@ -61,9 +63,31 @@ async function measure(label: string, settings: Settings): Promise<Map<string, n
     .select('category_id as id')
     .limit(1)
     .executeTakeFirstOrThrow();
+  // The cursors to pages 2000–2002 of the newest first: after the last goods of the page before each.
+  const deep: string[] = [];
+  for (const page of [2000, 2001, 2002]) {
+    const row = await db
+      .selectFrom('goods')
+      .select(['id', 'seq', 'created_at', 'sort', 'total_sell_count'])
+      .where('status', '<>', 2)
+      .orderBy('created_at', 'desc')
+      .orderBy('seq', 'desc')
+      .offset((page - 1) * 20 - 1)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const figures = { stock: 0, min_price: 0, max_price: 0 };
+    deep.push(
+      goodsCursor('created_at', 'desc', {
+        ...row,
+        ...figures,
+        seq: Number(row.seq),
+        created_at: Number(row.created_at),
+      }),
+    );
+  }
   const { browser } = await signedInStaff(mall, 'operator');
   const out = new Map<string, number[]>();
-  for (const [name, data] of cases(category)) {
+  for (const [name, data] of cases(category, deep)) {
     const times: number[] = [];
     let total = 0;
     let first = 0;

@@ -43,6 +43,7 @@ export const consoleContract = {
 
 export { orderFilter, EXPORT_MAX_ORDERS, type OrderFilter, type ExportedFile } from './console/orders.ts';
 export { settingSchemas } from './console/settings.ts';
+export { policyEditSchema } from './settings/shop-settings.ts';
 export type ConsoleContract = typeof consoleContract;
 export type ConsoleFnName = keyof ConsoleContract;
 export type ConsoleFnInput<N extends ConsoleFnName> = z.input<ConsoleContract[N]['input']>;

@@ -5,6 +5,7 @@
 export * from './model/staff.ts';
 export * from './model/console-catalogue.ts';
 export type { ConsoleFnData, ConsoleFnInput, ConsoleFnName, ConsoleFnOutput } from './console-functions.ts';
+export * from './console-labels.ts';
 import type { ConsoleFnName } from './console-functions.ts';
 import type { StaffAccess, StaffRole } from './model/staff.ts';
 
@@ -105,11 +106,15 @@ export const CONSOLE_ACCESS = {
   'console/coupons.save': AREA_ROLES.marketing,
   'console/coupons.stop': AREA_ROLES.marketing,
   'console/coupons.issue': AREA_ROLES.marketing,
+  'console/coupons.findGoods': AREA_ROLES.marketing,
+  'console/coupons.categories': AREA_ROLES.marketing,
   'console/settings.all': OWNER,
   'console/settings.save': OWNER,
   'console/settings.savePolicy': OWNER,
   'console/settings.history': OWNER,
   'console/settings.restore': OWNER,
+  'console/settings.policyHistory': OWNER,
+  'console/settings.restorePolicy': OWNER,
   'console/paySettings.get': OWNER,
   'console/paySettings.save': OWNER,
   'console/paySettings.clear': OWNER,

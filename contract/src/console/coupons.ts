@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { id, text } from '../define.ts';
 import { staffFn } from './define.ts';
-import type { DeskCoupon } from '../model/coupons-desk.ts';
+import { COUPON_SCOPE_MAX, COUPON_SCOPES, type CouponScopeTarget, type DeskCoupon } from '../model/coupons-desk.ts';
+import type { Category } from '../model/catalogue.ts';
 
 const cents = (what: string) =>
   z
@@ -49,6 +50,8 @@ export const couponEdit = z
     max_off: cents('最高优惠').default(0),
     with_vip: z.boolean().default(false),
     validity,
+    scope: z.enum(COUPON_SCOPES, { error: '请选择适用范围' }).default('all'),
+    scope_ids: z.array(id()).max(COUPON_SCOPE_MAX, `最多选择${COUPON_SCOPE_MAX}项`).default([]),
   })
   .superRefine((c, ctx) => {
     if (c.type === 'reduce') {
@@ -56,6 +59,10 @@ export const couponEdit = z
       else if (c.threshold > 0 && c.amount > c.threshold)
         ctx.addIssue({ code: 'custom', path: ['amount'], message: '减免金额不能大于使用门槛' });
     } else if (c.rate > 99) ctx.addIssue({ code: 'custom', path: ['rate'], message: '折扣应在 1% 到 99% 之间' });
+    if (c.scope !== 'all' && c.scope_ids.length === 0) {
+      const message = c.scope === 'goods' ? '请选择适用的商品' : '请选择适用的分类';
+      ctx.addIssue({ code: 'custom', path: ['scope_ids'], message });
+    }
   });
 export type CouponEdit = z.output<typeof couponEdit>;
 
@@ -71,6 +78,12 @@ export const functions = {
   ),
   /** Makes a coupon, or edits one that nobody holds yet. */
   'console/coupons.save': staffFn<{ id: string; version: number }>()(couponEdit),
+  /** Goods to limit a coupon to, found by id or by a part of the name. */
+  'console/coupons.findGoods': staffFn<{ rows: CouponScopeTarget[] }>()(
+    z.object({ q: z.string({ error: '请输入商品名称或编号' }).trim().min(1, '请输入商品名称或编号').max(60) }),
+  ),
+  /** The categories (two levels) to limit a coupon to. */
+  'console/coupons.categories': staffFn<{ categories: Category[] }>()(z.object({})),
   /** Issues no more; those already issued stay valid until their end. */
   'console/coupons.stop': staffFn<object>()(z.object({ id: id() })),
   /** To the users with these mobiles (all of them or none), or to every open account. */

@@ -3,6 +3,7 @@ import { id, text } from '../define.ts';
 import { staffFn } from './define.ts';
 import type { AgentLevel, Category } from '../model/catalogue.ts';
 import {
+  GOODS_NUMBERED_PAGES,
   GOODS_SORTS,
   MAX_SPEC_GROUPS,
   PRICE_ROUNDINGS,
@@ -147,9 +148,19 @@ const bulk = z.object({ target: bulkTarget, change: bulkChange });
 const goodsId = z.object({ id: id() });
 
 export const functions = {
-  'console/goods.list': staffFn<{ rows: GoodsListRow[]; total: number }>()(
+  /**
+   * A page by its number among the first pages, or the page after an earlier page's `next` cursor, which
+   * pages on through the whole list as quickly.
+   */
+  'console/goods.list': staffFn<{ rows: GoodsListRow[]; total: number; next: string | null }>()(
     goodsFilterSchema.extend({
-      page: z.number().int().min(1).max(100000).default(1),
+      page: z
+        .number()
+        .int()
+        .min(1)
+        .max(GOODS_NUMBERED_PAGES, `第${GOODS_NUMBERED_PAGES}页之后请用“下一页”继续翻看`)
+        .default(1),
+      after: z.string().max(400).optional(),
       pageSize: z.number().int().min(1).max(100).default(20),
       sort: z.enum(GOODS_SORTS).default('created_at'),
       order: z.enum(['asc', 'desc']).default('desc'),

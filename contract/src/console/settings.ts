@@ -3,6 +3,7 @@ import { staffFn } from './define.ts';
 import { walletRulesSchema } from '../settings/wallet-rules.ts';
 import { agentLevelsSchema, mchInfoSchema, orderRulesSchema, policyEditSchema } from '../settings/shop-settings.ts';
 import { SHOP_SETTING_KEYS, type SettingVersion, type ShopSettingsDesk } from '../model/settings-desk.ts';
+import { PolicyTypes } from '../model/account.ts';
 
 /** The wallet rules as the owner saves them: the read schema, and a minimum the service would otherwise raise unseen. */
 const walletRulesEdit = walletRulesSchema.extend({
@@ -39,4 +40,10 @@ export const functions = {
   'console/settings.history': staffFn<{ rows: SettingVersion[] }>()(z.object({ key: settingKey })),
   /** Puts back the value a setting held before the logged change `seq`, if it still passes today's schema. */
   'console/settings.restore': staffFn<object>()(z.object({ seq: z.number().int().min(1) })),
+  /** The texts a policy held before each logged change, newest first. */
+  'console/settings.policyHistory': staffFn<{ rows: SettingVersion[] }>()(
+    z.object({ type: z.enum(PolicyTypes, { error: '没有这种说明' }) }),
+  ),
+  /** Puts back the texts a policy held before the logged change `seq`, if they pass today's schema. */
+  'console/settings.restorePolicy': staffFn<object>()(z.object({ seq: z.number().int().min(1) })),
 };

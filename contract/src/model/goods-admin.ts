@@ -24,6 +24,9 @@ export interface GoodsListRow {
   created_at: number;
 }
 
+/** Pages of the console's goods list that are opened by their number; past them it pages on by cursor. */
+export const GOODS_NUMBERED_PAGES = 50;
+
 export const GOODS_SORTS = ['created_at', 'sort', 'total_sell_count', 'stock', 'min_price'] as const;
 export type GoodsSort = (typeof GOODS_SORTS)[number];
 

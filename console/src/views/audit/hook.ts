@@ -18,9 +18,9 @@ export function useAuditLog() {
       page: page.page,
       pageSize: page.pageSize,
       ...(filters.staff_id ? { staff_id: filters.staff_id } : {}),
-      ...(filters.object_type.trim() ? { object_type: filters.object_type.trim() } : {}),
+      ...(filters.object_type ? { object_type: filters.object_type } : {}),
       ...(filters.object_id.trim() ? { object_id: filters.object_id.trim() } : {}),
-      ...(filters.fn.trim() ? { fn: filters.fn.trim() } : {}),
+      ...(filters.fn ? { fn: filters.fn } : {}),
       ...(from ? { from: shopTime(from) ?? undefined } : {}),
       ...(to ? { to: (shopTime(to) ?? 0) + 1000 } : {}),
     });
@@ -43,9 +43,3 @@ export function useAuditLog() {
 
   return { filters, page, rows, staff, loading, load, search };
 }
-
-/** One change as the log shows it: "field: before → after". */
-export const changeLines = (e: AuditEntry): string[] =>
-  Object.entries(e.changes).map(([field, [before, after]]) => `${field}: ${shown(before)} → ${shown(after)}`);
-
-const shown = (v: unknown) => (v === null || v === undefined ? '∅' : typeof v === 'string' ? v : JSON.stringify(v));

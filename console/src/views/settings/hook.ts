@@ -1,11 +1,11 @@
 import { onMounted, reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
-import type { AgentLevel, MchInfo, Policy, SettingVersion, ShopSettingKey } from '@corvane/contract';
+import type { AgentLevel, MchInfo, Policy, PolicyType, SettingVersion, ShopSettingKey } from '@corvane/contract';
 import type { ConsoleFnInput } from '@corvane/contract/staff';
 import { call, callResult } from '@/api/call.ts';
 import { confirmed } from '@/common/confirm.ts';
 import { orderForm, orderRulesOf, walletForm, walletRulesOf } from './rule.ts';
-import type { OrderForm, WalletForm } from './types.ts';
+import type { HistoryOf, OrderForm, WalletForm } from './types.ts';
 
 /** The owner's settings: each section loaded, checked and saved whole, with its earlier values to put back. */
 export function useSettings() {
@@ -17,9 +17,9 @@ export function useSettings() {
   const wallet = ref<WalletForm | null>(null);
   const levels = ref<AgentLevel[]>([]);
   const policies = ref<Policy[]>([]);
-  const history = reactive<{ open: boolean; key: ShopSettingKey; rows: SettingVersion[] }>({
+  const history = reactive<{ open: boolean; of: HistoryOf; rows: SettingVersion[] }>({
     open: false,
-    key: 'walletRules',
+    of: { setting: 'walletRules' },
     rows: [],
   });
 
@@ -65,13 +65,24 @@ export function useSettings() {
     if (await call('console/settings.savePolicy', p)) ElMessage.success('已保存');
   }
 
-  async function openHistory(key: ShopSettingKey): Promise<void> {
-    const res = await call('console/settings.history', { key });
-    if (res) Object.assign(history, { open: true, key, rows: res.rows });
+  async function showHistory(of: HistoryOf): Promise<void> {
+    const res =
+      'setting' in of
+        ? await call('console/settings.history', { key: of.setting })
+        : await call('console/settings.policyHistory', { type: of.policy });
+    if (res) Object.assign(history, { open: true, of, rows: res.rows });
   }
+  const openHistory = (key: ShopSettingKey) => showHistory({ setting: key });
+  const openPolicyHistory = (type: PolicyType) => showHistory({ policy: type });
+
   async function restore(v: SettingVersion): Promise<void> {
-    if (!(await confirmed('把这项设置恢复为这次修改之前的值？', '恢复', '恢复设置'))) return;
-    if (await call('console/settings.restore', { seq: v.seq })) {
+    const what = 'setting' in history.of ? '这项设置' : '这篇说明';
+    if (!(await confirmed(`把${what}恢复为这次修改之前的值？`, '恢复', '恢复设置'))) return;
+    const done =
+      'setting' in history.of
+        ? await call('console/settings.restore', { seq: v.seq })
+        : await call('console/settings.restorePolicy', { seq: v.seq });
+    if (done) {
       ElMessage.success('已恢复');
       history.open = false;
       await load();
@@ -94,6 +105,7 @@ export function useSettings() {
     saveLevels,
     savePolicy,
     openHistory,
+    openPolicyHistory,
     restore,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WalletRules } from '@corvane/contract';
-import { walletForm, walletRulesOf } from './rule.ts';
+import { versionText, walletForm, walletRulesOf } from './rule.ts';
 
 const rules: WalletRules = {
   with_days: [4, 0, 1],
@@ -28,5 +28,15 @@ describe('the wallet rules form', () => {
 
   it('takes no window as all day', () => {
     expect(walletRulesOf({ ...walletForm(rules), start: '', end: '' })).toMatchObject({ with_time: [] });
+  });
+});
+
+describe('an earlier value in the history', () => {
+  it.each([
+    [{ title: '用户协议', content: '<h3>一、总则</h3><p>请您  仔细阅读</p>' }, '用户协议\n一、总则 请您 仔细阅读'],
+    [[{ lv: 1, name: '银卡' }], '[\n {\n  "lv": 1,\n  "name": "银卡"\n }\n]'],
+    [null, 'null'],
+  ])('reads %j', (before, text) => {
+    expect(versionText(before)).toBe(text);
   });
 });

@@ -51,3 +51,16 @@ export function orderRulesOf(f: OrderForm): OrderRulesSetting | string {
   if (Number.isNaN(free_express_over)) return '包邮门槛应为金额，如 99';
   return { ...f, express_amount, free_express_over };
 }
+
+/** An earlier value as the history shows it: a policy's title and its text without markup, a setting as JSON. */
+export function versionText(before: unknown): string {
+  const p = before as { title?: unknown; content?: unknown } | null;
+  if (p && typeof p.title === 'string' && typeof p.content === 'string') {
+    const text = p.content
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+    return `${p.title}\n${text}`;
+  }
+  return JSON.stringify(before, null, 1);
+}

@@ -1,3 +1,5 @@
+import type { PolicyType, ShopSettingKey } from '@corvane/contract';
+
 /** The wallet rules as the form shows them: weekdays picked, the window as two times, fees in percent, minimums in yuan. */
 export interface WalletForm {
   /** 0 Monday … 6 Sunday. */
@@ -10,6 +12,9 @@ export interface WalletForm {
   withMin: string;
   green: { sendPct: number; price: number; splitPct: number; min: number };
 }
+
+/** Whose earlier values the history shows: a setting's, or a policy text's. */
+export type HistoryOf = { setting: ShopSettingKey } | { policy: PolicyType };
 
 export interface OrderForm {
   express_amount: string;

@@ -112,6 +112,14 @@ export interface CouponsTable {
   /** A stopped coupon is issued no more; those issued stay valid. */
   stopped_at: number | null;
   version: Generated<number>;
+  /** 'all' (the whole shop), 'goods' or 'category': then only the lines of the goods in `coupon_scopes`. */
+  scope: Generated<string>;
+}
+
+/** The goods or categories (as `coupons.scope` says) a coupon applies to. */
+export interface CouponScopesTable {
+  coupon_id: string;
+  target_id: string;
 }
 
 export interface UserCouponsTable {
@@ -208,6 +216,7 @@ export interface CheckoutTables {
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   coupons: CouponsTable;
+  coupon_scopes: CouponScopesTable;
   user_coupons: UserCouponsTable;
   balance_ledger: BalanceLedgerTable;
   reward_points: RewardPointsTable;

@@ -1,9 +1,16 @@
-import { Code, type CouponValidity, type DeskCoupon } from '@corvane/contract';
+import {
+  Code,
+  type CouponScope,
+  type CouponScopeTarget,
+  type CouponValidity,
+  type DeskCoupon,
+} from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import type { CouponsTable } from '../../db/schema/checkout.ts';
 import { audited, changesOf, type Actor } from '../audit/audit.ts';
 import { newId } from '../ids.ts';
 import { refuse } from '../refusal.ts';
+import { listConsoleGoods } from '../goods-admin/list.ts';
 
 const DAY = 86400_000;
 const UNUSED = 0;
@@ -22,11 +29,14 @@ export interface CouponEditInput {
   max_off: number;
   with_vip: boolean;
   validity: CouponValidity;
+  scope: CouponScope;
+  /** The goods or categories of a limited coupon; ignored for the whole shop. */
+  scope_ids: string[];
 }
 
 export type CouponIssue = { id: string; to: 'users'; mobiles: string[] } | { id: string; to: 'all' };
 
-type CouponRow = Omit<CouponsTable, 'version'> & { version: number };
+type CouponRow = Omit<CouponsTable, 'version' | 'scope'> & { version: number; scope: string };
 
 const validityOf = (c: CouponRow): CouponValidity | null =>
   c.valid_days !== null
@@ -49,7 +59,57 @@ function columnsOf(e: CouponEditInput) {
     valid_days: e.validity.kind === 'days' ? e.validity.days : null,
     valid_from: e.validity.kind === 'dates' ? e.validity.from : null,
     valid_to: e.validity.kind === 'dates' ? e.validity.to : null,
+    scope: e.scope,
   };
+}
+
+const scopeIdsOf = (e: CouponEditInput) => (e.scope === 'all' ? [] : [...new Set(e.scope_ids)].sort());
+
+/** Refuses a goods (not deleted) or category the shop does not have. */
+async function checkScope(db: DB, scope: CouponScope, ids: string[]): Promise<void> {
+  if (scope === 'all') return;
+  if (ids.length === 0) refuse(scope === 'goods' ? '请选择适用的商品' : '请选择适用的分类', Code.BadInput);
+  const found =
+    scope === 'goods'
+      ? await db.selectFrom('goods').select('id').where('id', 'in', ids).where('status', '<>', 2).execute()
+      : await db.selectFrom('categories').select('id').where('id', 'in', ids).execute();
+  const known = new Set(found.map((r) => r.id));
+  const unknown = ids.filter((id) => !known.has(id));
+  if (unknown.length) {
+    refuse(`以下${scope === 'goods' ? '商品' : '分类'}不存在：${unknown.slice(0, 20).join('、')}`, Code.BadInput);
+  }
+}
+
+async function writeScope(trx: DB, couponId: string, ids: string[]): Promise<void> {
+  await trx.deleteFrom('coupon_scopes').where('coupon_id', '=', couponId).execute();
+  if (ids.length) {
+    await trx
+      .insertInto('coupon_scopes')
+      .values(ids.map((target_id) => ({ coupon_id: couponId, target_id })))
+      .execute();
+  }
+}
+
+/** The goods or categories each of these coupons is limited to, with their names. */
+async function scopeTargets(db: DB, couponIds: string[]): Promise<Map<string, CouponScopeTarget[]>> {
+  const out = new Map<string, CouponScopeTarget[]>();
+  if (couponIds.length === 0) return out;
+  const rows = await db
+    .selectFrom('coupon_scopes as s')
+    .innerJoin('coupons as k', 'k.id', 's.coupon_id')
+    .leftJoin('goods as g', (j) => j.onRef('g.id', '=', 's.target_id').on('k.scope', '=', 'goods'))
+    .leftJoin('categories as c', (j) => j.onRef('c.id', '=', 's.target_id').on('k.scope', '=', 'category'))
+    .select(['s.coupon_id', 's.target_id', 'g.name as goods_name', 'c.name as category_name'])
+    .where('s.coupon_id', 'in', couponIds)
+    .orderBy('s.coupon_id')
+    .orderBy('s.target_id')
+    .execute();
+  for (const r of rows) {
+    const list = out.get(r.coupon_id) ?? [];
+    list.push({ id: r.target_id, name: r.goods_name ?? r.category_name ?? '（已删除）' });
+    out.set(r.coupon_id, list);
+  }
+  return out;
 }
 
 function counted(db: DB, now: number) {
@@ -79,7 +139,7 @@ function counted(db: DB, now: number) {
 }
 
 type Counted = CouponRow & { issued: number | null; used: number | null; expired: number | null };
-const toDesk = (r: Counted): DeskCoupon => ({
+const toDesk = (r: Counted, targets: CouponScopeTarget[]): DeskCoupon => ({
   id: r.id,
   name: r.name,
   type: r.type === 'discount' ? 'discount' : 'reduce',
@@ -88,6 +148,8 @@ const toDesk = (r: Counted): DeskCoupon => ({
   rate: r.rate,
   max_off: r.max_off,
   with_vip: r.with_vip === 1,
+  scope: r.scope === 'goods' || r.scope === 'category' ? r.scope : 'all',
+  scope_targets: targets,
   validity: validityOf(r),
   stopped_at: r.stopped_at,
   created_at: r.created_at,
@@ -114,13 +176,17 @@ export async function listCoupons(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows.map(toDesk), total: Number(count.n) };
+  const targets = await scopeTargets(
+    db,
+    rows.filter((r) => r.scope !== 'all').map((r) => r.id),
+  );
+  return { rows: rows.map((r) => toDesk(r, targets.get(r.id) ?? [])), total: Number(count.n) };
 }
 
 async function couponOf(db: DB, id: string, now: number): Promise<DeskCoupon> {
   const row = await counted(db, now).where('coupons.id', '=', id).executeTakeFirst();
   if (!row) refuse('优惠券不存在', Code.NotFound);
-  return toDesk(row);
+  return toDesk(row, (await scopeTargets(db, [id])).get(id) ?? []);
 }
 
 /** Makes a coupon, or edits one nobody holds yet: an issued coupon's terms are the holders' and stay. */
@@ -131,6 +197,7 @@ export async function saveCoupon(
   e: CouponEditInput,
 ): Promise<{ id: string; version: number }> {
   const columns = columnsOf(e);
+  const scope_ids = scopeIdsOf(e);
   const editId = e.id;
   if (editId === undefined) {
     const id = newId();
@@ -138,12 +205,19 @@ export async function saveCoupon(
       db,
       actor,
       now,
-      (trx) =>
-        trx
+      async (trx) => {
+        await checkScope(trx, e.scope, scope_ids);
+        await trx
           .insertInto('coupons')
           .values({ id, ...columns, created_at: now })
-          .execute(),
-      () => ({ fn: 'console/coupons.save', object: { type: 'coupon', id }, changes: changesOf(null, columns) }),
+          .execute();
+        await writeScope(trx, id, scope_ids);
+      },
+      () => ({
+        fn: 'console/coupons.save',
+        object: { type: 'coupon', id },
+        changes: changesOf(null, { ...columns, scope_ids }),
+      }),
     );
     return { id, version: 1 };
   }
@@ -165,19 +239,27 @@ export async function saveCoupon(
         .executeTakeFirst();
       if (held) refuse('优惠券已发放，不能再修改');
       if (before.stopped_at !== null) refuse('优惠券已停用');
+      await checkScope(trx, e.scope, scope_ids);
       const version = before.version + 1;
+      const wasIds = await trx
+        .selectFrom('coupon_scopes')
+        .select('target_id')
+        .where('coupon_id', '=', editId)
+        .orderBy('target_id')
+        .execute();
       await trx
         .updateTable('coupons')
         .set({ ...columns, version })
         .where('id', '=', editId)
         .execute();
+      await writeScope(trx, editId, scope_ids);
       const { id: _id, created_at: _c, version: _v, stopped_at: _s, ...was } = before;
-      return { id: editId, version, was };
+      return { id: editId, version, was: { ...was, scope_ids: wasIds.map((r) => r.target_id) } };
     },
     (r) => ({
       fn: 'console/coupons.save',
       object: { type: 'coupon', id: r.id },
-      changes: changesOf(r.was, columns),
+      changes: changesOf(r.was, { ...columns, scope_ids }),
     }),
   ).then(({ id, version }) => ({ id, version }));
 }
@@ -273,4 +355,10 @@ export async function issueCoupon(db: DB, actor: Actor, now: number, asked: Coup
       },
     }),
   );
+}
+
+/** Goods (not deleted) to limit a coupon to: by id or a part of the name, as the goods list finds them. */
+export async function findScopeGoods(db: DB, q: string): Promise<CouponScopeTarget[]> {
+  const { rows } = await listConsoleGoods(db, { keyword: q, page: 1, pageSize: 20, sort: 'created_at', order: 'desc' });
+  return rows.map((r) => ({ id: r._id, name: r.name }));
 }

@@ -278,6 +278,58 @@ describe('the goods list', () => {
   });
 });
 
+describe('paging the goods list by cursor', () => {
+  let cat = '';
+  beforeAll(async () => {
+    cat = await addCategory(mall, { name: '翻页测试', parent_id: top });
+    // Ties in every sort, so the pages lean on the unique column that ends each.
+    for (const [i, stock] of [2, 2, 5, 5, 5, 9, 0].entries()) {
+      await addGoods(mall, {
+        name: `翻页${i}`,
+        category_ids: [cat],
+        created_at: 1_700_000_000_000 + (i % 3),
+        sort: i % 2,
+        total_sell_count: stock,
+        skus: [{ price: 100 * (i % 2), stock }],
+      });
+    }
+  });
+
+  it.each(
+    ['created_at', 'sort', 'total_sell_count', 'stock', 'min_price'].flatMap((sort) =>
+      ['asc', 'desc'].map((order) => ({ sort, order })),
+    ),
+  )('walks every goods once by $sort $order, in the order of the numbered pages', async (order) => {
+    const whole = (await operator.call('console/goods.list', { category_id: cat, ...order, pageSize: 100 })).rows;
+    const walked: string[] = [];
+    let after: string | undefined;
+    for (let calls = 0; calls < 10; calls++) {
+      const r = await operator.call('console/goods.list', { category_id: cat, ...order, pageSize: 3, after });
+      expect(r.code, r.msg).toBe(0);
+      walked.push(...r.rows.map((g) => g._id));
+      if (!r.next) break;
+      after = r.next;
+    }
+    expect(walked).toEqual(whole.map((g) => g._id));
+    expect(whole).toHaveLength(7);
+  });
+
+  it('refuses a cursor of another sort, a forged one, and a numbered page past the first ones', async () => {
+    const { next } = await operator.call('console/goods.list', { category_id: cat, pageSize: 2 });
+    const forged = Buffer.from(JSON.stringify({ sort: 'created_at', order: 'desc', after: ['1 or 1=1', 2] })).toString(
+      'base64url',
+    );
+    for (const data of [{ after: next!, sort: 'stock' }, { after: forged }, { after: 'not a cursor' }]) {
+      const r = await operator.call('console/goods.list', { category_id: cat, ...data });
+      expect(r).toMatchObject({ code: Code.BadInput, msg: '翻页位置已失效，请回到第一页' });
+    }
+    expect(await operator.call('console/goods.list', { page: 51 })).toMatchObject({
+      code: Code.BadInput,
+      msg: '第50页之后请用“下一页”继续翻看',
+    });
+  });
+});
+
 describe('removing and restoring', () => {
   it('takes an ordered goods out of the catalogue without removing it, and brings it back off the shelf', async () => {
     const g = await addGoods(mall, { name: '下架恢复', skus: [{ price: 100, stock: 5 }] });

@@ -1,19 +1,104 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
+import { Code } from '@corvane/contract';
 import { shelfStateOf, type GoodsFilter, type GoodsListRow, type GoodsSort } from '@corvane/contract/staff';
 import type { DB } from '../../db/database.ts';
 import { dialectOf } from '../../db/dialect.ts';
 import { nameMatch } from '../../db/name-index.ts';
 import { catalogueVersion } from '../../db/catalogue-version.ts';
 import { cachePerDatabase, VersionedCache } from '../versioned-cache.ts';
+import { refuse } from '../refusal.ts';
 
-/** Each sort's columns, ending in a unique one so that pages never overlap; each is an index's order. */
-const SORT_BY: Record<GoodsSort, string[]> = {
-  created_at: ['goods.created_at', 'goods.seq'],
-  sort: ['goods.sort', 'goods.seq'],
-  total_sell_count: ['goods.total_sell_count', 'goods.seq'],
-  stock: ['f.stock', 'f.goods_id'],
-  min_price: ['f.min_price', 'f.max_price', 'f.goods_id'],
+/** A row of the list's page query. */
+interface PageRow {
+  id: string;
+  seq: number;
+  name: string;
+  goods_thumb: string;
+  status: number;
+  is_on_sale: number;
+  total_sell_count: number;
+  sort: number;
+  created_at: number;
+  stock: number;
+  min_price: number;
+  max_price: number;
+}
+type SortKey = 'seq' | 'created_at' | 'sort' | 'total_sell_count' | 'stock' | 'min_price' | 'max_price' | 'id';
+
+/**
+ * Each sort's columns, ending in a unique one so that pages never overlap; each is an index's order. `key` is
+ * the page row's field holding the column, from which the cursor to the next page is made.
+ */
+const SORT_BY: Record<GoodsSort, { column: string; key: SortKey }[]> = {
+  created_at: [
+    { column: 'goods.created_at', key: 'created_at' },
+    { column: 'goods.seq', key: 'seq' },
+  ],
+  sort: [
+    { column: 'goods.sort', key: 'sort' },
+    { column: 'goods.seq', key: 'seq' },
+  ],
+  total_sell_count: [
+    { column: 'goods.total_sell_count', key: 'total_sell_count' },
+    { column: 'goods.seq', key: 'seq' },
+  ],
+  stock: [
+    { column: 'f.stock', key: 'stock' },
+    { column: 'f.goods_id', key: 'id' },
+  ],
+  min_price: [
+    { column: 'f.min_price', key: 'min_price' },
+    { column: 'f.max_price', key: 'max_price' },
+    { column: 'f.goods_id', key: 'id' },
+  ],
 };
+
+/** Where a page starts: after the row with these sort values, in this sort and order. */
+interface Cursor {
+  sort: GoodsSort;
+  order: 'asc' | 'desc';
+  after: (string | number)[];
+}
+
+/** The cursor to the page after `row`, opaque to the console. */
+export function goodsCursor(sort: GoodsSort, order: 'asc' | 'desc', row: Pick<PageRow, SortKey>): string {
+  const c: Cursor = { sort, order, after: SORT_BY[sort].map((s) => row[s.key]) };
+  return Buffer.from(JSON.stringify(c)).toString('base64url');
+}
+
+/** The sort values of a page row as numbers (PostgreSQL answers its big integers as text). */
+const numbered = (r: PageRow): Pick<PageRow, SortKey> => ({
+  id: r.id,
+  seq: Number(r.seq),
+  created_at: Number(r.created_at),
+  sort: Number(r.sort),
+  total_sell_count: Number(r.total_sell_count),
+  stock: Number(r.stock),
+  min_price: Number(r.min_price),
+  max_price: Number(r.max_price),
+});
+
+/** The values a cursor holds, checked against the list's sort: each a string for an id, a number otherwise. */
+function cursorValues(text: string, sort: GoodsSort, order: 'asc' | 'desc'): (string | number)[] {
+  let c: Partial<Cursor> | null = null;
+  try {
+    c = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as Partial<Cursor> | null;
+  } catch {
+    c = null;
+  }
+  const columns = SORT_BY[sort];
+  const fits =
+    c?.sort === sort &&
+    c.order === order &&
+    Array.isArray(c.after) &&
+    c.after.length === columns.length &&
+    columns.every((s, i) => {
+      const v: unknown = c.after?.[i];
+      return s.key === 'id' ? typeof v === 'string' : Number.isSafeInteger(v);
+    });
+  if (!fits) refuse('翻页位置已失效，请回到第一页', Code.BadInput);
+  return c!.after!;
+}
 
 /** Goods whose name holds the text, from the name index where the database has one. */
 function nameHolds(db: DB, text: string): Expression<SqlBool> {
@@ -99,6 +184,8 @@ export interface GoodsListQuery extends GoodsFilter {
   pageSize: number;
   sort: GoodsSort;
   order: 'asc' | 'desc';
+  /** A cursor from an earlier page's `next`: the page after it, whatever `page` says. */
+  after?: string | undefined;
 }
 
 /** The counts of the console's filters, while nothing of the catalogue has changed: paging counts once. */
@@ -119,35 +206,45 @@ export async function countGoods(db: DB, f: GoodsFilter): Promise<number> {
   return n;
 }
 
-/** One page of the console's goods list, with each goods' price range, stock and categories. */
-export async function listConsoleGoods(db: DB, q: GoodsListQuery): Promise<{ rows: GoodsListRow[]; total: number }> {
-  const dir = sql.raw(q.order === 'asc' ? 'asc' : 'desc');
+/**
+ * One page of the console's goods list, with each goods' price range, stock and categories, and the cursor to
+ * the next page (null on the last). A page numbered by `page` skips the rows before it; one after a cursor
+ * starts from the sort's index at the cursor, as quick deep in the list as on its first page.
+ */
+export async function listConsoleGoods(
+  db: DB,
+  q: GoodsListQuery,
+): Promise<{ rows: GoodsListRow[]; total: number; next: string | null }> {
+  const asc = q.order === 'asc';
+  const dir = sql.raw(asc ? 'asc' : 'desc');
+  const columns = SORT_BY[q.sort];
+  const where = [whereOf(db, q, 'page')];
+  if (q.after !== undefined) {
+    const after = cursorValues(q.after, q.sort, q.order);
+    // One row-value comparison, which both databases take as a range of the sort's index.
+    where.push(
+      sql`(${sql.join(columns.map((c) => sql.ref(c.column)))}) ${sql.raw(asc ? '>' : '<')} (${sql.join(after)})`,
+    );
+  }
   const [total, page] = await Promise.all([
     countGoods(db, q),
-    sql<{
-      id: string;
-      name: string;
-      goods_thumb: string;
-      status: number;
-      is_on_sale: number;
-      total_sell_count: number;
-      sort: number;
-      created_at: number;
-      stock: number;
-      min_price: number;
-      max_price: number;
-    }>`select goods.id, goods.name, goods.goods_thumb, goods.status, goods.is_on_sale, goods.total_sell_count,
-        goods.sort, goods.created_at, f.stock, f.min_price, f.max_price
-      from ${FROM} where ${whereOf(db, q, 'page')} order by ${sql.join(SORT_BY[q.sort].map((c) => sql`${sql.ref(c)} ${dir}`))}
-      limit ${q.pageSize} offset ${(q.page - 1) * q.pageSize}`.execute(db),
+    sql<PageRow>`select goods.id, goods.seq, goods.name, goods.goods_thumb, goods.status, goods.is_on_sale,
+        goods.total_sell_count, goods.sort, goods.created_at, f.stock, f.min_price, f.max_price
+      from ${FROM} where ${sql.join(where, sql` and `)}
+      order by ${sql.join(columns.map((c) => sql`${sql.ref(c.column)} ${dir}`))}
+      limit ${q.pageSize + 1} offset ${q.after === undefined ? (q.page - 1) * q.pageSize : 0}`.execute(db),
   ]);
-  const ids = page.rows.map((r) => r.id);
+  const more = page.rows.length > q.pageSize;
+  const shown = page.rows.slice(0, q.pageSize);
+  const last = shown[shown.length - 1];
+  const ids = shown.map((r) => r.id);
   const links = ids.length
     ? await db.selectFrom('goods_categories').selectAll().where('goods_id', 'in', ids).execute()
     : [];
   return {
     total,
-    rows: page.rows.map((r) => {
+    next: more && last ? goodsCursor(q.sort, q.order, numbered(last)) : null,
+    rows: shown.map((r) => {
       return {
         _id: r.id,
         name: r.name,

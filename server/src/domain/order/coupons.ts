@@ -1,4 +1,4 @@
-import { Code, type CouponInfo } from '@corvane/contract';
+import { Code, type CouponInfo, type CouponScope } from '@corvane/contract';
 import type { DB } from '../../db/database.ts';
 import { preparedQuery } from '../../db/prepared-query.ts';
 import type { CouponOffer } from './pricing.ts';
@@ -23,6 +23,7 @@ const unusedCoupons = preparedQuery((db, p: { userId: string; now: number }) =>
       'coupons.rate',
       'coupons.max_off',
       'coupons.with_vip',
+      'coupons.scope',
     ])
     .where('user_coupons.user_id', '=', p.userId)
     .where('user_coupons.status', '=', UNUSED)
@@ -31,10 +32,57 @@ const unusedCoupons = preparedQuery((db, p: { userId: string; now: number }) =>
     .orderBy('user_coupons.id'),
 );
 
-/** The user's coupons that are not spent and not yet expired. */
-export async function couponOffers(db: DB, userId: string, now: number): Promise<CouponOffer[]> {
+/** For each coupon limited to goods or categories, which of `goodsIds` it applies to. */
+async function goodsInScope(
+  db: DB,
+  coupons: { coupon_id: string; scope: string }[],
+  goodsIds: string[],
+): Promise<Map<string, Set<string>>> {
+  const ofScope = (scope: CouponScope) => [
+    ...new Set(coupons.filter((c) => c.scope === scope).map((c) => c.coupon_id)),
+  ];
+  const [byGoods, byCategory] = [ofScope('goods'), ofScope('category')];
+  const found = new Map<string, Set<string>>();
+  if (goodsIds.length === 0 || byGoods.length + byCategory.length === 0) return found;
+  const lists = await Promise.all([
+    byGoods.length === 0
+      ? []
+      : db
+          .selectFrom('coupon_scopes')
+          .select(['coupon_id', 'target_id as goods_id'])
+          .where('coupon_id', 'in', byGoods)
+          .where('target_id', 'in', goodsIds)
+          .execute(),
+    byCategory.length === 0
+      ? []
+      : db
+          .selectFrom('coupon_scopes as s')
+          .innerJoin('goods_categories as g', 'g.category_id', 's.target_id')
+          .select(['s.coupon_id', 'g.goods_id'])
+          .where('s.coupon_id', 'in', byCategory)
+          .where('g.goods_id', 'in', goodsIds)
+          .execute(),
+  ]);
+  for (const { coupon_id, goods_id } of lists.flat()) {
+    const set = found.get(coupon_id) ?? new Set<string>();
+    found.set(coupon_id, set.add(goods_id));
+  }
+  return found;
+}
+
+/**
+ * The user's coupons that are not spent and not yet expired, each with the goods of `goodsIds` (the order's)
+ * it is limited to.
+ */
+export async function couponOffers(db: DB, userId: string, goodsIds: string[], now: number): Promise<CouponOffer[]> {
   const rows = await unusedCoupons.execute(db, { userId, now });
-  return rows.map((r) => ({ ...r, type: r.type === 'discount' ? 'discount' : 'reduce', with_vip: r.with_vip === 1 }));
+  const inScope = await goodsInScope(db, rows, goodsIds);
+  return rows.map(({ scope, ...r }) => ({
+    ...r,
+    type: r.type === 'discount' ? 'discount' : 'reduce',
+    with_vip: r.with_vip === 1,
+    goods: scope === 'all' ? null : (inScope.get(r.coupon_id) ?? new Set()),
+  }));
 }
 
 export const toCouponInfo = (c: CouponOffer, discount: number): CouponInfo => ({

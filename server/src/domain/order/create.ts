@@ -211,7 +211,12 @@ export async function draftOrder(db: DB, user: UsersTable, data: CreateOrderData
   const address = needExpress ? await deliveryAddress(db, userId, data.address_id, data.add_key) : undefined;
   const [settings, coupons, pointsBalance] = await Promise.all([
     getSettings(db, [ORDER_RULES_KEY, 'mchInfo']),
-    couponOffers(db, userId, now),
+    couponOffers(
+      db,
+      userId,
+      lines.map((l) => l.goods_id),
+      now,
+    ),
     pointsOf(db, userId),
   ]);
   const rules = completeRules(settings.get(ORDER_RULES_KEY) as Partial<OrderRules> | undefined);

@@ -40,6 +40,7 @@ const coupon = (id: string, over: Partial<CouponOffer> = {}): CouponOffer => ({
   with_vip: true,
   start_time: NOW - DAY,
   end_time: NOW + DAY,
+  goods: null,
   ...over,
 });
 
@@ -166,6 +167,68 @@ describe('the most favourable choice', () => {
 
   it('spends as many points as the cap allows', () => {
     expect(bestChoice(input([line(10000, 1)], { pointsBalance: 1000 })).points).toBe(90);
+  });
+});
+
+describe('a coupon limited to some goods', () => {
+  // Tea 2 × 30.00 and a cup 40.00: 100.00 in all, no member discount, so each line weighs its amount.
+  const lines = [line(3000, 2, { goods_id: 'tea' }), line(4000, 1, { goods_id: 'cup' })];
+  const only = (goods: string[]) => ({ goods: new Set(goods) });
+  it.each([
+    {
+      name: 'a threshold met only with the lines out of scope: not chosen',
+      coupons: [coupon('cup', { threshold: 5000, amount: 1000, ...only(['cup']) })],
+      want: { couponId: '', coupon_discount: 0, shares: [0, 0] },
+    },
+    {
+      name: 'a percentage of the scoped lines, not of the order',
+      coupons: [coupon('tea', { type: 'discount', rate: 80, ...only(['tea']) })],
+      want: { couponId: 'tea', coupon_discount: 1200, shares: [1200, 0] },
+    },
+    {
+      name: 'the cap on the scoped lines',
+      coupons: [coupon('tea', { type: 'discount', rate: 50, max_off: 1500, ...only(['tea']) })],
+      want: { couponId: 'tea', coupon_discount: 1500, shares: [1500, 0] },
+    },
+    {
+      name: 'an amount off never above the scoped lines',
+      coupons: [coupon('cup', { amount: 5000, ...only(['cup']) })],
+      want: { couponId: 'cup', coupon_discount: 4000, shares: [0, 4000] },
+    },
+    {
+      name: 'no line in scope: not chosen',
+      coupons: [coupon('none', { amount: 500, ...only([]) })],
+      want: { couponId: '', coupon_discount: 0, shares: [0, 0] },
+    },
+    {
+      name: 'the scoped coupon over a whole-shop one when it is worth more',
+      coupons: [coupon('shop', { amount: 1000 }), coupon('cup', { type: 'discount', rate: 50, ...only(['cup']) })],
+      want: { couponId: 'cup', coupon_discount: 2000, shares: [0, 2000] },
+    },
+    {
+      name: 'the whole-shop coupon when the scoped one is worth less',
+      coupons: [coupon('shop', { amount: 1000 }), coupon('cup', { type: 'discount', rate: 90, ...only(['cup']) })],
+      want: { couponId: 'shop', coupon_discount: 1000, shares: [600, 400] },
+    },
+  ])('takes $name', ({ coupons, want }) => {
+    const i = input(lines, { coupons, member: undefined });
+    const priced = price(i, bestChoice(i));
+    expect(priced.choice.couponId).toBe(want.couponId);
+    expect(priced.coupon_discount).toBe(want.coupon_discount);
+    expect(priced.lines.map((l) => l.total_discount)).toEqual(want.shares);
+  });
+
+  it('measures the scoped lines after their share of the member discount', () => {
+    // 10% member discount: 600 off the tea, 400 off the cup; half of the tea's 5400 left is 2700.
+    const i = input(lines, { coupons: [coupon('tea', { type: 'discount', rate: 50, ...only(['tea']) })] });
+    const priced = price(i, { useVip: true, couponId: 'tea', points: 0 });
+    expect(priced).toMatchObject({ vip_discount: 1000, coupon_discount: 2700 });
+    expect(priced.lines.map((l) => l.total_discount)).toEqual([3300, 400]);
+  });
+
+  it('refuses a scoped coupon sent back for lines out of its scope', () => {
+    const i = input(lines, { coupons: [coupon('gone', { amount: 500, ...only(['pot']) })], member: undefined });
+    expect(checkChoice(i, { useVip: false, couponId: 'gone', points: 0 })).toBe('优惠券不满足使用条件');
   });
 });
 

@@ -24,8 +24,11 @@ export interface MemberRule {
   k: number;
 }
 
-/** A coupon the user holds, before pricing decides what it takes off. */
-export type CouponOffer = Omit<CouponInfo, '_id' | 'discount'> & { id: string };
+/**
+ * A coupon the user holds, before pricing decides what it takes off; `goods` are the goods of this order it
+ * is limited to (those of its goods or categories), null for a coupon of the whole shop.
+ */
+export type CouponOffer = Omit<CouponInfo, '_id' | 'discount'> & { id: string; goods: ReadonlySet<string> | null };
 
 export interface PricingRules {
   /** Delivery fee of an order that needs delivery. */
@@ -78,18 +81,40 @@ const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 /** Percent off, rounded down so a discount never gives away a part of a cent. */
 const percentOff = (base: number, ratePaid: number) => Math.floor((base * (100 - ratePaid)) / 100);
 
-function vipDiscount(input: PricingInput, useVip: boolean): number {
-  if (!useVip || !input.member) return 0;
-  return percentOff(sum(input.lines.filter((l) => l.price_type !== 1).map(lineAmount)), input.member.rate);
+/** The member discount of the order and each line's share of it. */
+interface VipSplit {
+  total: number;
+  shares: number[];
 }
 
-/** What a coupon takes off goods worth `base` (after the member discount); 0 when it does not apply. */
-export function couponDiscount(c: CouponOffer, base: number, vipUsed: boolean, now: number): number {
-  if (now < c.start_time || now > c.end_time) return 0;
-  if (vipUsed && !c.with_vip) return 0;
+function vipSplit(input: PricingInput, useVip: boolean): VipSplit {
+  const weights = input.lines.map((l) => (l.price_type === 1 ? 0 : lineAmount(l)));
+  const total = useVip && input.member ? percentOff(sum(weights), input.member.rate) : 0;
+  return { total, shares: allocate(total, weights) };
+}
+
+/** What each line weighs for a coupon: its amount after the member discount, 0 when out of the coupon's scope. */
+function couponBases(input: PricingInput, c: CouponOffer | undefined, vip: VipSplit): number[] {
+  return input.lines.map((l, i) => (c?.goods && !c.goods.has(l.goods_id) ? 0 : lineAmount(l) - (vip.shares[i] ?? 0)));
+}
+
+/**
+ * What a coupon takes off these lines: threshold, percentage and cap measured on the lines in its scope only,
+ * never more than they are worth; 0 when it does not apply (no line in scope among them).
+ */
+function couponDiscount(input: PricingInput, c: CouponOffer, vip: VipSplit): number {
+  if (input.now < c.start_time || input.now > c.end_time) return 0;
+  if (vip.total > 0 && !c.with_vip) return 0;
+  const base = sum(couponBases(input, c, vip));
   if (base <= 0 || base < c.threshold) return 0;
   const off = c.type === 'reduce' ? c.amount : percentOff(base, c.rate);
   return Math.min(base, c.max_off > 0 ? Math.min(off, c.max_off) : off);
+}
+
+/** What each coupon offered would take off the order with the member discount used or not. */
+export function offerDiscounts(input: PricingInput, useVip: boolean): number[] {
+  const vip = vipSplit(input, useVip);
+  return input.coupons.map((c) => couponDiscount(input, c, vip));
 }
 
 /** The most reward points usable on goods worth `base` after discounts. */
@@ -129,10 +154,11 @@ function rewardOf(l: PricingLine, paid: number, member: MemberRule | undefined):
 /** Prices the lines with a choice that `checkChoice` has accepted (or `bestChoice` made). */
 export function price(input: PricingInput, choice: Choice): Priced {
   const goods_amount = sum(input.lines.map(lineAmount));
-  const vip_discount = vipDiscount(input, choice.useVip);
+  const vip = vipSplit(input, choice.useVip);
+  const vip_discount = vip.total;
   const afterVip = goods_amount - vip_discount;
   const coupon = input.coupons.find((c) => c.id === choice.couponId);
-  const coupon_discount = coupon ? couponDiscount(coupon, afterVip, vip_discount > 0, input.now) : 0;
+  const coupon_discount = coupon ? couponDiscount(input, coupon, vip) : 0;
   const afterCoupon = afterVip - coupon_discount;
   const points = Math.min(choice.points, maxPoints(input, afterCoupon));
   const integral_discount = points * input.rules.points.value_cents;
@@ -140,17 +166,10 @@ export function price(input: PricingInput, choice: Choice): Priced {
   const freeShipping = input.rules.free_express_over > 0 && afterCoupon >= input.rules.free_express_over;
   const express = freeShipping ? 0 : original_express;
 
-  const vipShares = allocate(
-    vip_discount,
-    input.lines.map((l) => (l.price_type === 1 ? 0 : lineAmount(l))),
-  );
-  const couponShares = allocate(
-    coupon_discount,
-    input.lines.map((l, i) => lineAmount(l) - (vipShares[i] ?? 0)),
-  );
+  const couponShares = allocate(coupon_discount, couponBases(input, coupon, vip));
   const lines = input.lines.map((l, i) => {
     const total_amount = lineAmount(l);
-    const total_discount = (vipShares[i] ?? 0) + (couponShares[i] ?? 0);
+    const total_discount = (vip.shares[i] ?? 0) + (couponShares[i] ?? 0);
     return { ...l, total_amount, total_discount, real_price: Math.round((total_amount - total_discount) / l.buy_num) };
   });
   return {
@@ -169,14 +188,13 @@ export function price(input: PricingInput, choice: Choice): Priced {
 
 /** Why a choice sent back by the app no longer applies to these lines; undefined when it still does. */
 export function checkChoice(input: PricingInput, choice: Choice): string | undefined {
-  const vipOff = vipDiscount(input, choice.useVip);
-  if (choice.useVip && vipOff === 0) return '会员优惠已不可用';
-  const afterVip = sum(input.lines.map(lineAmount)) - vipOff;
-  let afterCoupon = afterVip;
+  const vip = vipSplit(input, choice.useVip);
+  if (choice.useVip && vip.total === 0) return '会员优惠已不可用';
+  let afterCoupon = sum(input.lines.map(lineAmount)) - vip.total;
   if (choice.couponId) {
     const coupon = input.coupons.find((c) => c.id === choice.couponId);
     if (!coupon) return '优惠券已失效';
-    const off = couponDiscount(coupon, afterVip, vipOff > 0, input.now);
+    const off = couponDiscount(input, coupon, vip);
     if (off === 0) return '优惠券不满足使用条件';
     afterCoupon -= off;
   }
@@ -190,7 +208,7 @@ export function checkChoice(input: PricingInput, choice: Choice): string | undef
  * first, so nothing is used up for no gain.
  */
 export function bestChoice(input: PricingInput): Choice {
-  const vipOptions = vipDiscount(input, true) > 0 ? [true, false] : [false];
+  const vipOptions = vipSplit(input, true).total > 0 ? [true, false] : [false];
   const candidates: { priced: Priced; end: number }[] = [];
   for (const useVip of vipOptions) {
     for (const c of [undefined, ...input.coupons]) {

@@ -3,12 +3,13 @@ import {
   PolicyTypes,
   type MchInfo,
   type Policy,
+  type PolicyType,
   type SettingVersion,
   type ShopSettingKey,
   type ShopSettingValues,
   type ShopSettingsDesk,
 } from '@corvane/contract';
-import { settingSchemas } from '@corvane/contract/console';
+import { policyEditSchema, settingSchemas } from '@corvane/contract/console';
 import { DEFAULT_WALLET_RULES, walletRulesSchema } from '@corvane/contract/functions';
 import type { DB } from '../../db/database.ts';
 import { audited, changesOf, type Actor } from '../audit/audit.ts';
@@ -33,6 +34,10 @@ const BLANK_MCH_INFO: MchInfo = {
 
 const SAVE_FN = 'console/settings.save';
 const RESTORE_FN = 'console/settings.restore';
+const POLICY_SAVE_FN = 'console/settings.savePolicy';
+const POLICY_RESTORE_FN = 'console/settings.restorePolicy';
+/** Earlier values listed of one setting or policy. */
+const HISTORY_SHOWN = 50;
 
 /** Every setting as the service reads it, so that the form shows what the shop runs by. */
 export async function shopSettingsDesk(db: DB): Promise<ShopSettingsDesk> {
@@ -101,7 +106,7 @@ export async function settingHistory(db: DB, key: ShopSettingKey): Promise<Setti
     .where('object_id', '=', key)
     .where('fn', 'in', [SAVE_FN, RESTORE_FN])
     .orderBy('seq', 'desc')
-    .limit(50)
+    .limit(HISTORY_SHOWN)
     .execute();
   return rows.map((r) => ({
     seq: Number(r.seq),
@@ -130,7 +135,7 @@ export async function restoreSetting(db: DB, actor: Actor, now: number, seq: num
 }
 
 /** A policy text, its markup cleaned as the catalogue's; the audit entry keeps the text it replaced. */
-export async function savePolicy(db: DB, actor: Actor, now: number, p: Policy): Promise<void> {
+export async function savePolicy(db: DB, actor: Actor, now: number, p: Policy, fn = POLICY_SAVE_FN): Promise<void> {
   const rich = cleanRichText(p.content);
   if (!rich.html.trim()) refuse('请填写内容', Code.BadInput);
   await checkShopPictures(db, rich.pictures, '说明内容');
@@ -152,10 +157,69 @@ export async function savePolicy(db: DB, actor: Actor, now: number, p: Policy): 
         .execute();
       return before;
     },
-    (before) => ({
-      fn: 'console/settings.savePolicy',
-      object: { type: 'policy', id: p.type },
-      changes: changesOf(before, after),
-    }),
+    (before) => ({ fn, object: { type: 'policy', id: p.type }, changes: changesOf(before, after) }),
   );
+}
+
+type PolicyText = { title: string | null; content: string | null };
+const POLICY_FIELDS = ['title', 'content'] as const;
+
+/**
+ * The texts a policy held before each logged change, newest first, down to the change `downTo` (or the last
+ * few). An entry logs only the fields it changed: a field it left stood as the next change of that field found
+ * it, or as it stands now, so the versions are worked out from now backwards.
+ */
+async function policyVersions(
+  db: DB,
+  type: PolicyType,
+  downTo?: number,
+): Promise<(SettingVersion & { before: PolicyText | null })[]> {
+  let q = db
+    .selectFrom('audit_log')
+    .select(['seq', 'at', 'actor_name', 'changes'])
+    .where('object_type', '=', 'policy')
+    .where('object_id', '=', type)
+    .where('fn', 'in', [POLICY_SAVE_FN, POLICY_RESTORE_FN])
+    .orderBy('seq', 'desc');
+  q = downTo === undefined ? q.limit(HISTORY_SHOWN) : q.where('seq', '>=', downTo);
+  const [rows, current] = await Promise.all([
+    q.execute(),
+    db.selectFrom('policies').select(['title', 'content']).where('type', '=', type).executeTakeFirst(),
+  ]);
+  let after: PolicyText = { title: current?.title ?? null, content: current?.content ?? null };
+  return rows.map((r) => {
+    const changes = JSON.parse(r.changes) as Record<string, [unknown, unknown] | undefined>;
+    const before = { ...after };
+    for (const f of POLICY_FIELDS) {
+      const change = changes[f];
+      if (change) before[f] = typeof change[0] === 'string' ? change[0] : null;
+    }
+    after = before;
+    return {
+      seq: Number(r.seq),
+      at: Number(r.at),
+      actor_name: r.actor_name,
+      before: before.title === null && before.content === null ? null : before,
+    };
+  });
+}
+
+export const policyHistory = (db: DB, type: PolicyType): Promise<SettingVersion[]> => policyVersions(db, type);
+
+/** Puts back the texts a policy held before the logged change `seq`, checked and saved as an edit is. */
+export async function restorePolicy(db: DB, actor: Actor, now: number, seq: number): Promise<void> {
+  const entry = await db
+    .selectFrom('audit_log')
+    .select('object_id')
+    .where('seq', '=', seq)
+    .where('object_type', '=', 'policy')
+    .where('fn', 'in', [POLICY_SAVE_FN, POLICY_RESTORE_FN])
+    .executeTakeFirst();
+  const type = policyEditSchema.shape.type.safeParse(entry?.object_id);
+  if (!type.success) refuse('没有这条修改记录', Code.NotFound);
+  const version = (await policyVersions(db, type.data, seq)).find((v) => v.seq === seq);
+  if (!version?.before) refuse('这次修改之前还没有这篇说明，无法恢复');
+  const parsed = policyEditSchema.safeParse({ type: type.data, ...version.before });
+  if (!parsed.success) refuse(`旧内容不符合现在的规则：${parsed.error.issues[0]?.message ?? ''}`);
+  await savePolicy(db, actor, now, parsed.data, POLICY_RESTORE_FN);
 }

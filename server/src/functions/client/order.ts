@@ -11,7 +11,7 @@ import { myOrders, refundableOrders } from '../../domain/order/lists.ts';
 import { addComments } from '../../domain/aftersale/reviews.ts';
 import { moveOrder } from '../../domain/order/state.ts';
 import { markOrderNoticeRead } from '../../domain/notices/order-notices.ts';
-import { couponDiscount } from '../../domain/order/pricing.ts';
+import { offerDiscounts } from '../../domain/order/pricing.ts';
 import { refuse } from '../../domain/refusal.ts';
 import { requestRefund } from '../../domain/aftersale/refunds.ts';
 import { getUser, loadUserInfo } from '../../domain/account/users.ts';
@@ -21,7 +21,7 @@ import { openPayment, queryPayment } from '../../payment/payments.ts';
 /** The pricing answer around an order record (a draft while pricing, the stored order once created). */
 function pricedAnswer(ctx: AuthedCtx, draft: Draft, orderInfo: OrderInfo): PricedOrder {
   const { priced, input } = draft;
-  const afterVip = priced.goods_amount - priced.vip_discount;
+  const discounts = offerDiscounts(input, priced.choice.useVip);
   return {
     orderInfo,
     user_account_balance: draft.balance,
@@ -33,9 +33,7 @@ function pricedAnswer(ctx: AuthedCtx, draft: Draft, orderInfo: OrderInfo): Price
     giveIntegral: priced.give_integral,
     isVip: !!input.member && input.member.rate < 100,
     shopInfo: draft.shop,
-    couponList: input.coupons.map((c) =>
-      toCouponInfo(c, couponDiscount(c, afterVip, priced.vip_discount > 0, input.now)),
-    ),
+    couponList: input.coupons.map((c, i) => toCouponInfo(c, discounts[i] ?? 0)),
     calc_optimal: false,
     server_time: ctx.now(),
   };

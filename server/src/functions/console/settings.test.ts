@@ -105,6 +105,82 @@ describe('shop settings', () => {
     expect(shown.content).toBe('<p>我们保护您的隐私</p>');
   });
 
+  const pairs: [ShopSettingKey, (v: Record<string, unknown>) => [unknown, unknown]][] = [
+    [
+      'mchInfo',
+      (v) => [
+        { ...v, name: '甲店' },
+        { ...v, name: '乙店' },
+      ],
+    ],
+    [
+      'orderRules',
+      (v) => [
+        { ...v, express_amount: 500 },
+        { ...v, express_amount: 900 },
+      ],
+    ],
+    [
+      'walletRules',
+      (v) => [
+        { ...v, with_min: 5000 },
+        { ...v, with_min: 6000 },
+      ],
+    ],
+    ['agentLevels', () => [[{ lv: 1, name: '银卡' }], [{ lv: 1, name: '金卡' }]]],
+  ];
+  it.each(pairs)('puts an earlier %s back through the save path, audited', async (key, values) => {
+    const [first, second] = values((await all())[key] as unknown as Record<string, unknown>);
+    for (const value of [first, second]) {
+      expect(await owner.call('console/settings.save', { key, value })).toMatchObject({ code: 0 });
+    }
+    const [last] = (await owner.call('console/settings.history', { key })).rows;
+    expect(last!.before).toEqual(first);
+    expect(await owner.call('console/settings.restore', { seq: last!.seq })).toMatchObject({ code: 0 });
+    expect((await all())[key]).toEqual(first);
+    const [restored] = (await owner.call('console/settings.history', { key })).rows;
+    expect(restored!.before).toEqual(second);
+  });
+
+  it('puts an earlier policy text back, its unchanged title included', async () => {
+    const save = (title: string, content: string) =>
+      owner.call('console/settings.savePolicy', { type: 'YHXY', title, content });
+    await save('用户协议', '<p>第一版</p>');
+    await save('用户协议', '<p>第二版</p>');
+    await save('用户须知', '<p>第二版</p>');
+    const history = (await owner.call('console/settings.policyHistory', { type: 'YHXY' })).rows;
+    expect(history.slice(0, 2).map((v) => v.before)).toEqual([
+      { title: '用户协议', content: '<p>第二版</p>' },
+      { title: '用户协议', content: '<p>第一版</p>' },
+    ]);
+    expect(await owner.call('console/settings.restorePolicy', { seq: history[1]!.seq })).toMatchObject({ code: 0 });
+    expect(await mall.call('client/pub.queryPolicy', { type: 'YHXY' })).toMatchObject({
+      title: '用户协议',
+      content: '<p>第一版</p>',
+    });
+    const [restored] = (await owner.call('console/settings.policyHistory', { type: 'YHXY' })).rows;
+    expect(restored!.before).toEqual({ title: '用户须知', content: '<p>第二版</p>' });
+    const entry = await mall.services.db
+      .selectFrom('audit_log')
+      .select('fn')
+      .where('seq', '=', restored!.seq)
+      .executeTakeFirstOrThrow();
+    expect(entry.fn).toBe('console/settings.restorePolicy');
+  });
+
+  it.each([
+    ['a setting entry', 'console/settings.restorePolicy', 'setting'],
+    ['a policy entry', 'console/settings.restore', 'policy'],
+  ] as const)('refuses to restore %s through the other function', async (_, fn, objectType) => {
+    const row = await mall.services.db
+      .selectFrom('audit_log')
+      .select('seq')
+      .where('object_type', '=', objectType)
+      .orderBy('seq', 'desc')
+      .executeTakeFirstOrThrow();
+    expect((await owner.call(fn, { seq: Number(row.seq) })).code).toBe(Code.NotFound);
+  });
+
   it('is the owner’s alone', async () => {
     const support = (await signedInStaff(mall, 'support')).browser;
     expect((await support.call('console/settings.all', {})).code).toBe(Code.Forbidden);

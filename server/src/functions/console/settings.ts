@@ -1,5 +1,7 @@
 import { defineConsoleHandlers } from '../../registry.ts';
 import {
+  policyHistory,
+  restorePolicy,
   restoreSetting,
   savePolicy,
   saveSetting,
@@ -20,6 +22,11 @@ export const handlers = defineConsoleHandlers({
   'console/settings.history': async (ctx, d) => ({ rows: await settingHistory(ctx.db, d.key) }),
   'console/settings.restore': async (ctx, d) => {
     await restoreSetting(ctx.db, ctx.actor, ctx.now(), d.seq);
+    return { msg: '已恢复' };
+  },
+  'console/settings.policyHistory': async (ctx, d) => ({ rows: await policyHistory(ctx.db, d.type) }),
+  'console/settings.restorePolicy': async (ctx, d) => {
+    await restorePolicy(ctx.db, ctx.actor, ctx.now(), d.seq);
     return { msg: '已恢复' };
   },
 });

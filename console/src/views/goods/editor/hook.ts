@@ -5,17 +5,7 @@ import { MAX_SPEC_GROUPS } from '@corvane/contract/staff';
 import { call, callResult } from '@/api/call.ts';
 import { editOf, fillColumn, formOf, newGoodsForm, orderedRowsLost, regrid } from './rule.ts';
 import type { FillColumn, GoodsForm, SkuRow } from './types.ts';
-
-/** The categories as a two-level tree for the cascader. */
-export function categoryTree(list: readonly Category[]) {
-  const node = (c: Category) => ({ value: c._id, label: c.name });
-  return list
-    .filter((c) => !c.parent_id)
-    .map((top) => {
-      const children = list.filter((c) => c.parent_id === top._id).map(node);
-      return children.length ? { ...node(top), children } : node(top);
-    });
-}
+import { categoryTree } from '@/common/category-tree.ts';
 
 /** The goods editor: opens a goods or a new one, edits its spec groups and grid, and saves it whole. */
 export function useGoodsEditor(onSaved: () => void) {

@@ -32,9 +32,31 @@ export function useGoodsList() {
     range: [] as string[],
   });
   const order = reactive<{ sort: GoodsSort; order: 'asc' | 'desc' }>({ sort: 'created_at', order: 'desc' });
-  const { page, rows, loading, load, search } = usePagedList((p) =>
-    call('console/goods.list', { ...filter(), ...order, ...p }),
-  );
+  /**
+   * The cursor to each page reached from the one before it, by number: a page past the numbered ones is
+   * opened by its cursor, a numbered one by its cursor when known (as quick) or by its number.
+   */
+  const cursors = new Map<number, string>();
+  const more = ref(false);
+  const paged = usePagedList(async (p) => {
+    const after = cursors.get(p.page);
+    const res = await call('console/goods.list', {
+      ...filter(),
+      ...order,
+      pageSize: p.pageSize,
+      ...(after ? { after } : { page: p.page }),
+    });
+    if (res) {
+      more.value = res.next !== null;
+      if (res.next) cursors.set(p.page + 1, res.next);
+    }
+    return res;
+  });
+  const { page, rows, loading, load } = paged;
+  function search(): void {
+    cursors.clear();
+    paged.search();
+  }
   const selected = ref<GoodsListRow[]>([]);
   const categories = ref<Category[]>([]);
   const categoryName = computed(() => new Map(categories.value.map((c) => [c._id, c.name])));
@@ -102,6 +124,7 @@ export function useGoodsList() {
   return {
     filters,
     page,
+    more,
     rows,
     selected,
     loading,

@@ -1,8 +1,9 @@
-import { onMounted, reactive, ref } from 'vue';
+import { computed, onMounted, reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
-import type { DeskCoupon } from '@corvane/contract';
+import type { CouponScopeTarget, DeskCoupon } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
 import { confirmed } from '@/common/confirm.ts';
+import { categoryTree, type CategoryTree } from '@/common/category-tree.ts';
 import { blankCoupon, couponForm, couponInput, mobileList } from './rule.ts';
 import type { CouponForm } from './types.ts';
 
@@ -35,8 +36,36 @@ export function useCoupons() {
   }
   onMounted(load);
 
+  const categories = ref<CategoryTree>([]);
+  async function loadCategories(): Promise<void> {
+    const res = await call('console/coupons.categories', {});
+    if (res) categories.value = categoryTree(res.categories);
+  }
+  onMounted(loadCategories);
+
+  /** Names of every goods seen (picked before or found), so a picked one keeps its name between searches. */
+  const goodsNames = reactive(new Map<string, string>());
+  const found = ref<string[]>([]);
+  const searchingGoods = ref(false);
+  async function searchGoods(q: string): Promise<void> {
+    if (!q.trim()) return;
+    searchingGoods.value = true;
+    const res = await call('console/coupons.findGoods', { q });
+    searchingGoods.value = false;
+    if (!res) return;
+    for (const g of res.rows) goodsNames.set(g.id, g.name);
+    found.value = res.rows.map((g) => g.id);
+  }
+  const goodsOptions = computed<CouponScopeTarget[]>(() =>
+    [...new Set([...editing.form.goods_ids, ...found.value])].map((id) => ({ id, name: goodsNames.get(id) ?? id })),
+  );
+
   const startNew = () => Object.assign(editing, { open: true, error: '', form: blankCoupon() });
-  const startEdit = (c: DeskCoupon) => Object.assign(editing, { open: true, error: '', form: couponForm(c) });
+  function startEdit(c: DeskCoupon): void {
+    if (c.scope === 'goods') for (const g of c.scope_targets) goodsNames.set(g.id, g.name);
+    found.value = [];
+    Object.assign(editing, { open: true, error: '', form: couponForm(c) });
+  }
 
   async function save(): Promise<void> {
     const input = couponInput(editing.form);
@@ -81,5 +110,22 @@ export function useCoupons() {
     await load();
   }
 
-  return { page, rows, loading, editing, issuing, load, startNew, startEdit, save, startIssue, issue, stop };
+  return {
+    page,
+    rows,
+    loading,
+    editing,
+    issuing,
+    categories,
+    goodsOptions,
+    searchingGoods,
+    searchGoods,
+    load,
+    startNew,
+    startEdit,
+    save,
+    startIssue,
+    issue,
+    stop,
+  };
 }

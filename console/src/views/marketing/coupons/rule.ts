@@ -1,4 +1,4 @@
-import { toCents, yuan, type DeskCoupon } from '@corvane/contract';
+import { toCents, yuan, type CouponScope, type DeskCoupon } from '@corvane/contract';
 import type { ConsoleFnInput } from '@corvane/contract/staff';
 import { shopTime, timeText } from '@/common/time.ts';
 import type { CouponForm } from './types.ts';
@@ -14,6 +14,9 @@ export const blankCoupon = (): CouponForm => ({
   validity: 'days',
   days: 30,
   dates: null,
+  scope: 'all',
+  goods_ids: [],
+  category_ids: [],
 });
 
 export function couponForm(c: DeskCoupon): CouponForm {
@@ -31,6 +34,9 @@ export function couponForm(c: DeskCoupon): CouponForm {
     validity: v?.kind ?? 'days',
     days: v?.kind === 'days' ? v.days : 30,
     dates: v?.kind === 'dates' ? [timeText(v.from), timeText(v.to)] : null,
+    scope: c.scope,
+    goods_ids: c.scope === 'goods' ? c.scope_targets.map((t) => t.id) : [],
+    category_ids: c.scope === 'category' ? c.scope_targets.map((t) => t.id) : [],
   };
 }
 
@@ -61,7 +67,21 @@ export function couponInput(f: CouponForm): ConsoleFnInput<'console/coupons.save
     rate: f.type === 'discount' ? f.rate : 100,
     with_vip: f.with_vip,
     validity,
+    scope: f.scope,
+    scope_ids: f.scope === 'goods' ? f.goods_ids : f.scope === 'category' ? f.category_ids : [],
   };
+}
+
+const SCOPE_NAMES: Record<Exclude<CouponScope, 'all'>, string> = { goods: '限指定商品', category: '限指定分类' };
+/** Names the list shows of a limited coupon before it says how many more there are. */
+const SCOPE_NAMES_SHOWN = 3;
+
+/** "全店通用", or "限指定商品：龙井、茶杯 等 5 个" as the list shows what a coupon applies to. */
+export function scopeText(c: DeskCoupon): string {
+  if (c.scope === 'all') return '全店通用';
+  const names = c.scope_targets.slice(0, SCOPE_NAMES_SHOWN).map((t) => t.name);
+  const more = c.scope_targets.length > SCOPE_NAMES_SHOWN ? ` 等 ${c.scope_targets.length} 个` : '';
+  return `${SCOPE_NAMES[c.scope]}：${names.join('、')}${more}`;
 }
 
 /** "满100减10", "9折 最高减20" as the list shows a coupon's terms. */
