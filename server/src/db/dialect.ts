@@ -3,9 +3,13 @@ import {
   PostgresDialect,
   PostgresQueryCompiler,
   sql,
+  SqliteAdapter,
   SqliteDialect,
   SqliteQueryCompiler,
   type DataTypeNode,
+  type DialectAdapter,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
   type Kysely,
   type QueryCompiler,
   type RawBuilder,
@@ -38,10 +42,37 @@ class MallSqliteCompiler extends SqliteQueryCompiler {
   }
 }
 
+/** SQLite's adapter, holding the one connection of its database for `sqliteConnectionOf`. */
+class MallSqliteAdapter extends SqliteAdapter {
+  constructor(readonly connection: SqliteDatabase) {
+    super();
+  }
+}
+
 export class MallSqliteDialect extends SqliteDialect {
+  readonly #connection: SqliteDatabase;
+
+  constructor(config: SqliteDialectConfig & { database: SqliteDatabase }) {
+    super(config);
+    this.#connection = config.database;
+  }
+
   override createQueryCompiler(): QueryCompiler {
     return new MallSqliteCompiler();
   }
+
+  override createAdapter(): DialectAdapter {
+    return new MallSqliteAdapter(this.#connection);
+  }
+}
+
+/**
+ * The SQLite connection under a database or transaction of the shop, for running a statement on it at once;
+ * undefined on PostgreSQL. A transaction shares its database's adapter.
+ */
+export function sqliteConnectionOf(db: AnyDb): SqliteDatabase | undefined {
+  const adapter = db.getExecutor().adapter;
+  return adapter instanceof MallSqliteAdapter ? adapter.connection : undefined;
 }
 
 /**
