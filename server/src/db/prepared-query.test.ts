@@ -49,6 +49,18 @@ const cases: [string, Build, () => object[], number][] = [
     4,
   ],
   [
+    'a limit of the query, and one of the parameters',
+    (db, p: { n: number }) =>
+      db
+        .selectFrom('skus')
+        .select('id')
+        .where('id', 'in', db.selectFrom('skus').select('id').orderBy('id').limit(2))
+        .orderBy('id', 'desc')
+        .limit(p.n),
+    () => [{ n: 1 }, { n: 3 }],
+    2,
+  ],
+  [
     'a value worked out from a parameter',
     (db, p: { text: string }) =>
       db.selectFrom('meta').select('key').where('key', 'like', `${p.text}%`).orderBy('key').limit(3),
