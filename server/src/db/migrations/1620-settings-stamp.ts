@@ -20,7 +20,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         update settings_stamp set stamp = nextval('settings_stamps') where id = 1;
         return null;
       end $$`.execute(db);
-    await sql`create trigger settings_stamp_change after insert or update or delete on shop_settings
+    await sql`create trigger settings_stamp_change after insert or update or delete or truncate on shop_settings
       for each statement execute function settings_changed()`.execute(db);
     return;
   }
