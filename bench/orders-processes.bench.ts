@@ -170,7 +170,16 @@ const percentOfCore = (seconds: number, elapsed: number) => `${Math.round((secon
 
 await onThrowawayPostgres(async (databaseUrl) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-processes-'));
-  const settings = { ...loadSettings({}), databaseUrl, dbFile: path.join(dir, 'mall.db'), scryptN: 1024 };
+  // The shop made here and the service processes read one set of settings, so they share the account key.
+  const env = {
+    MALL_DATABASE_URL: databaseUrl,
+    MALL_DB: path.join(dir, 'mall.db'),
+    MALL_DATABASE_NAMED_STATEMENTS: '1',
+    MALL_ORDER_SWEEP_MS: '0',
+    MALL_PAY_SECRET: 'bench-processes-pay-secret',
+    MALL_ACCOUNT_KEY: 'bench-processes-account-key',
+  };
+  const settings = { ...loadSettings(env), scryptN: 1024 };
   const mall = await bootMall({ ...settings, pay: { ...settings.pay, sweepMs: 0 } });
   await putSetting(mall.services.db, ORDER_RULES_KEY, { ...DEFAULT_ORDER_RULES, max_unpaid: 1_000_000 });
   const catalogue: Goods[] = [];
@@ -180,14 +189,6 @@ await onThrowawayPostgres(async (databaseUrl) => {
   const last = await addGoods(mall, { name: '限量茶饼', skus: [{ price: 9900, stock: SELL_OUT_STOCK }] });
   const shoppers: Shopper[] = [];
   for (let i = 0; i < PER_PROCESS * Math.max(...PROCESSES); i++) shoppers.push(await addShopperWithAddress(mall));
-  const env = {
-    MALL_DATABASE_URL: databaseUrl,
-    MALL_DB: settings.dbFile,
-    MALL_DATABASE_NAMED_STATEMENTS: '1',
-    MALL_ORDER_SWEEP_MS: '0',
-    MALL_PAY_SECRET: 'bench-processes-pay-secret',
-    MALL_ACCOUNT_KEY: 'bench-processes-account-key',
-  };
   const processes = await Promise.all(Array.from({ length: Math.max(...PROCESSES) }, () => startServiceProcess(env)));
   try {
     const body = () => {

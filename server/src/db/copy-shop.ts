@@ -5,6 +5,7 @@ import { migrate } from './migrate.ts';
 import { SQLITE_NAME_INDEX_TABLE } from './name-index.ts';
 import { CATALOGUE_VERSION_TABLES } from './catalogue-version.ts';
 import { GOODS_FIGURES_TABLE } from './goods-figures.ts';
+import { SETTINGS_STAMP_TABLE } from '../domain/shop/settings.ts';
 import { refuse } from '../domain/refusal.ts';
 import { differingBooks } from '../domain/money/books.ts';
 
@@ -39,7 +40,7 @@ interface ForeignKey {
 type Row = Record<string, unknown>;
 
 /** Tables each database keeps for itself by its triggers. */
-const OWN_TABLES: readonly string[] = [...CATALOGUE_VERSION_TABLES, GOODS_FIGURES_TABLE];
+const OWN_TABLES: readonly string[] = [...CATALOGUE_VERSION_TABLES, GOODS_FIGURES_TABLE, SETTINGS_STAMP_TABLE];
 
 async function sourceTables(db: DB): Promise<string[]> {
   const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db);

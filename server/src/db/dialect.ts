@@ -3,9 +3,15 @@ import {
   PostgresDialect,
   PostgresQueryCompiler,
   sql,
+  SqliteAdapter,
   SqliteDialect,
   SqliteQueryCompiler,
+  ValueNode,
   type DataTypeNode,
+  type DialectAdapter,
+  type LimitNode,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
   type Kysely,
   type QueryCompiler,
   type RawBuilder,
@@ -36,12 +42,49 @@ class MallSqliteCompiler extends SqliteQueryCompiler {
     if (node.modifier && ROW_LOCKS.has(node.modifier)) return;
     super.visitSelectModifier(node);
   }
+
+  /**
+   * SQLite runs a statement whose LIMIT is a parameter markedly slower (a lookup of one row by some 15 µs,
+   * three times as long), so a limit of a whole number is written into the text.
+   */
+  protected override visitLimit(node: LimitNode): void {
+    const value = ValueNode.is(node.limit) ? node.limit.value : undefined;
+    if (typeof value === 'number' && Number.isSafeInteger(value)) this.append(`limit ${value}`);
+    else super.visitLimit(node);
+  }
+}
+
+/** SQLite's adapter, holding the one connection of its database for `sqliteConnectionOf`. */
+class MallSqliteAdapter extends SqliteAdapter {
+  constructor(readonly connection: SqliteDatabase) {
+    super();
+  }
 }
 
 export class MallSqliteDialect extends SqliteDialect {
+  readonly #connection: SqliteDatabase;
+
+  constructor(config: SqliteDialectConfig & { database: SqliteDatabase }) {
+    super(config);
+    this.#connection = config.database;
+  }
+
   override createQueryCompiler(): QueryCompiler {
     return new MallSqliteCompiler();
   }
+
+  override createAdapter(): DialectAdapter {
+    return new MallSqliteAdapter(this.#connection);
+  }
+}
+
+/**
+ * The SQLite connection under a database or transaction of the shop, for running a statement on it at once;
+ * undefined on PostgreSQL. A transaction shares its database's adapter.
+ */
+export function sqliteConnectionOf(db: AnyDb): SqliteDatabase | undefined {
+  const adapter = db.getExecutor().adapter;
+  return adapter instanceof MallSqliteAdapter ? adapter.connection : undefined;
 }
 
 /**

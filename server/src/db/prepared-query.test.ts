@@ -49,6 +49,18 @@ const cases: [string, Build, () => object[], number][] = [
     4,
   ],
   [
+    'a limit of the query, and one of the parameters',
+    (db, p: { n: number }) =>
+      db
+        .selectFrom('skus')
+        .select('id')
+        .where('id', 'in', db.selectFrom('skus').select('id').orderBy('id').limit(2))
+        .orderBy('id', 'desc')
+        .limit(p.n),
+    () => [{ n: 1 }, { n: 3 }],
+    2,
+  ],
+  [
     'a value worked out from a parameter',
     (db, p: { text: string }) =>
       db.selectFrom('meta').select('key').where('key', 'like', `${p.text}%`).orderBy('key').limit(3),
@@ -144,4 +156,27 @@ it('writes rows of objects and counts what it changed, in a transaction too', as
     { key: 'pq-1', value: 'a' },
     { key: 'pq-3', value: 'c' },
   ]);
+});
+
+it('keeps to transactions: a write inside is undone with its transaction, a read outside never sees it', async () => {
+  const insert = preparedQuery((db, p: { key: string }) => db.insertInto('meta').values({ key: p.key, value: 'v' }));
+  const count = preparedQuery((db, p: { key: string }) =>
+    db
+      .selectFrom('meta')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('key', '=', p.key),
+  );
+  const key = 'pq-undone';
+  let outside: Promise<{ n: number }> | undefined;
+  const failed = transact(db, async (trx) => {
+    await insert.execute(trx, { key });
+    expect(Number((await count.executeTakeFirstOrThrow(trx, { key })).n)).toBe(1);
+    // Asked by another request while this transaction is open and before it fails.
+    outside = count.executeTakeFirstOrThrow(db, { key });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    throw new Error('given up');
+  });
+  await expect(failed).rejects.toThrow('given up');
+  expect(Number((await outside!).n)).toBe(0);
+  expect(Number((await count.executeTakeFirstOrThrow(db, { key })).n)).toBe(0);
 });

@@ -1,8 +1,10 @@
 import {
+  AbortedTransactionError,
   DeleteQueryNode,
   DeleteResult,
   InsertQueryNode,
   InsertResult,
+  markAsAbortedTransactionErrorOrThrow,
   NoResultError,
   SelectQueryNode,
   UpdateQueryNode,
@@ -13,7 +15,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { DB } from './database.ts';
-import { dialectOf } from './dialect.ts';
+import { dialectOf, sqliteConnectionOf } from './dialect.ts';
 
 /**
  * A query of the hot paths, built and compiled by Kysely once per dialect and shape of its parameters, and
@@ -146,6 +148,32 @@ function answer<R>(db: DB, query: CompiledQuery<R>['query'], result: QueryResult
   return result.rows;
 }
 
+/**
+ * Runs the query on SQLite's one connection at once, without Kysely's layers of promises around every
+ * statement (they cost more than a short query), where it cannot cut into another request's transaction:
+ * inside this transaction, which holds the connection, or outside any while no transaction is open on it (a
+ * statement then runs and ends alone, as it would in its turn). Undefined where it must wait its turn through
+ * Kysely, and always on PostgreSQL.
+ */
+function runAtOnce<R>(db: DB, compiled: CompiledQuery<R>): QueryResult<R> | undefined {
+  const connection = sqliteConnectionOf(db);
+  if (!connection) return undefined;
+  if (db.isTransaction) {
+    // Ended under it by a failure SQLite rolled back: Kysely's own driver refuses to go on alike.
+    if (!connection.inTransaction) throw new AbortedTransactionError();
+  } else if (connection.inTransaction !== false) return undefined;
+  const statement = connection.prepare(compiled.sql);
+  try {
+    if (statement.reader) return { rows: statement.all(compiled.parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(compiled.parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  } catch (err) {
+    // A failure that ended the transaction: marked as Kysely's driver marks it, so that no rollback follows.
+    if (db.isTransaction && !connection.inTransaction) markAsAbortedTransactionErrorOrThrow(err);
+    throw err;
+  }
+}
+
 export function preparedQuery<P, R>(build: (db: DB, params: P) => Compilable<R>): PreparedQuery<P, R> {
   /** By dialect and shape; null for a shape that is built anew on every run. */
   const plans = new Map<string, Plan<R> | null>();
@@ -168,7 +196,8 @@ export function preparedQuery<P, R>(build: (db: DB, params: P) => Compilable<R>)
 
   const run = async (db: DB, params: P) => {
     const compiled = compiledFor(db, params);
-    return { query: compiled.query, rows: answer(db, compiled.query, await db.executeQuery(compiled)) };
+    const result = runAtOnce(db, compiled) ?? (await db.executeQuery(compiled));
+    return { query: compiled.query, rows: answer(db, compiled.query, result) };
   };
   return {
     execute: async (db, params) => (await run(db, params)).rows,

@@ -61,10 +61,13 @@ export async function startServiceProcess(
   entry = 'server/src/main.ts',
 ): Promise<ServiceProcess> {
   const port = await freePort();
+  // A key from the caller's own environment would differ from the one of the shop the caller made (a shop made
+  // from `loadSettings({})` keeps its key beside the database), and the process would refuse to start.
+  const { MALL_ACCOUNT_KEY: _inherited, ...inherited } = process.env;
   const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps'];
   const child = spawn(process.execPath, [...loader, entry], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_APP_DIST: path.join(root, 'no-app'), ...env },
+    env: { ...inherited, HOST: '127.0.0.1', PORT: String(port), MALL_APP_DIST: path.join(root, 'no-app'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -41,6 +41,12 @@ export interface SettingsTable {
   value: string;
 }
 
+/** One row, whose stamp every change of `shop_settings` replaces (migration 1620). */
+export interface SettingsStampTable {
+  id: number;
+  stamp: number;
+}
+
 export interface CartLinesTable {
   user_id: string;
   sku_id: string;
@@ -67,6 +73,7 @@ export interface CoreTables {
   users: UsersTable;
   tokens: TokensTable;
   shop_settings: SettingsTable;
+  settings_stamp: SettingsStampTable;
   cart_lines: CartLinesTable;
   meta: MetaTable;
   rate_limits: RateLimitsTable;

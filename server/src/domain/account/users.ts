@@ -52,3 +52,15 @@ export async function loadUserInfo(db: DB, id: string): Promise<UserInfo> {
 export async function lockUser(trx: DB, id: string): Promise<UsersTable> {
   return (await lockedUser.executeTakeFirst(trx, { id })) ?? refuse('用户不存在');
 }
+
+/** What an order needs of its buyer: the level and the wallet it is priced with, and how the buyer is shown. */
+export type Buyer = Pick<UsersTable, 'id' | 'nickname' | 'avatar' | 'agent_lv' | 'balance'>;
+
+const lockedBuyer = preparedQuery((db, p: { id: string }) =>
+  db.selectFrom('users').select(['id', 'nickname', 'avatar', 'agent_lv', 'balance']).where('id', '=', p.id).forUpdate(),
+);
+
+/** `lockUser` for placing an order, reading only the buyer's columns: a whole row reads several times slower. */
+export async function lockBuyer(trx: DB, id: string): Promise<Buyer> {
+  return (await lockedBuyer.executeTakeFirst(trx, { id })) ?? refuse('用户不存在');
+}

@@ -32,10 +32,9 @@ import { refuse } from '../refusal.ts';
 import { nextOrderNo } from './order-numbers.ts';
 import { changePoints, pointsOf } from '../money/points.ts';
 import { takeStock } from '../catalogue/stock.ts';
-import { lockUser } from '../account/users.ts';
+import { lockBuyer, type Buyer } from '../account/users.ts';
 import { changeBalance } from '../money/wallet.ts';
 import { getSettings } from '../shop/settings.ts';
-import type { UsersTable } from '../../db/schema/index.ts';
 
 type AddressRow = NonNullable<Awaited<ReturnType<typeof preferredAddress>>>;
 
@@ -204,7 +203,7 @@ async function deliveryAddress(
  * address and the choice of coupon, member discount, points and balance share are used. A choice that no
  * longer applies answers -4, unless the request asks for the best choice anyway.
  */
-export async function draftOrder(db: DB, user: UsersTable, data: CreateOrderData, now: number): Promise<Draft> {
+export async function draftOrder(db: DB, user: Buyer, data: CreateOrderData, now: number): Promise<Draft> {
   const userId = user.id;
   const lines = await loadLines(db, userId, data, now);
   const needExpress = lines.some((l) => l.goods_type !== 1);
@@ -388,7 +387,7 @@ export async function placeOrder(
   // order waits on another's for its number; where they run one at a time, apart it would only cost a commit.
   const numbered = oneWriterAtATime(db) ? undefined : await nextOrderNo(db, now);
   return transact(db, async (trx) => {
-    const user = await lockUser(trx, userId);
+    const user = await lockBuyer(trx, userId);
     const draft = await draftOrder(trx, user, data, now);
     const unpaid = await unpaidCount(trx, userId);
     if (unpaid >= draft.rules.max_unpaid) {

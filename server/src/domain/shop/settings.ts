@@ -18,11 +18,45 @@ export async function getSetting(db: DB, key: string): Promise<unknown> {
 const settingsByKey = preparedQuery((db, p: { keys: readonly string[] }) =>
   db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'in', p.keys),
 );
+const currentStamp = preparedQuery((db, _p: Record<string, never>) =>
+  db.selectFrom('settings_stamp').select('stamp').where('id', '=', 1),
+);
 
-/** Several settings by key in one query; a key the shop has not set is left out. */
+/** The table of the stamp: each database keeps its own, so copying a shop leaves it out. */
+export const SETTINGS_STAMP_TABLE = 'settings_stamp';
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+/**
+ * Settings as read at a stamp, by database (a transaction shares its database's adapter); a key the shop has
+ * not set is kept as undefined. The values are frozen, being handed to every caller.
+ */
+const kept = new WeakMap<object, { stamp: number; values: Map<string, unknown> }>();
+
+/**
+ * Several settings by key; a key the shop has not set is left out. Served from what was read while the
+ * settings' stamp stays the same, whichever process changes them: the stamp is read first, so values read
+ * after it are never older than it.
+ */
 export async function getSettings(db: DB, keys: readonly string[]): Promise<Map<string, unknown>> {
-  const rows = await settingsByKey.execute(db, { keys });
-  return new Map(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
+  const { stamp } = await currentStamp.executeTakeFirstOrThrow(db, {});
+  const owner = db.getExecutor().adapter;
+  let read = kept.get(owner);
+  if (read?.stamp !== stamp) kept.set(owner, (read = { stamp, values: new Map() }));
+  const values = read.values;
+  const missing = keys.filter((key) => !values.has(key));
+  if (missing.length > 0) {
+    const rows = await settingsByKey.execute(db, { keys: missing });
+    const found = new Map(rows.map((r) => [r.key, deepFreeze(JSON.parse(r.value) as unknown)]));
+    for (const key of missing) values.set(key, found.get(key));
+  }
+  return new Map(keys.flatMap((key) => (values.get(key) === undefined ? [] : [[key, values.get(key)] as const])));
 }
 
 export async function putSetting(db: DB, key: string, value: unknown): Promise<void> {
