@@ -115,6 +115,17 @@ function nameHolds(db: DB, text: string): Expression<SqlBool> {
 const unindexed = (db: DB, column: string) => (dialectOf(db) === 'sqlite' ? sql`+${sql.ref(column)}` : sql.ref(column));
 
 /**
+ * A category's goods for a count, from its links. SQLite counts them by row key: by id it walks every goods
+ * testing each against the links (seconds for a large category of a large shop, on the shop's one connection).
+ */
+const categoryCount = (db: DB, id: string): Expression<SqlBool> =>
+  dialectOf(db) === 'sqlite'
+    ? sql<SqlBool>`goods.seq in (select linked.seq from goods_categories
+        cross join goods as linked on linked.id = goods_categories.goods_id
+        where goods_categories.category_id = ${id})`
+    : sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id = ${id})`;
+
+/**
  * The conditions of the console's filters on `goods` joined with its figures `f`; without a shelf state,
  * every goods not deleted. A count starts from a category's goods, a page walks its order and checks each.
  */
@@ -130,7 +141,7 @@ function goodsConditions(db: DB, f: GoodsFilter, purpose: 'count' | 'page'): Exp
   if (f.category_id) {
     where.push(
       purpose === 'count'
-        ? sql<SqlBool>`goods.id in (select goods_id from goods_categories where category_id = ${f.category_id})`
+        ? categoryCount(db, f.category_id)
         : sql<SqlBool>`exists (select 1 from goods_categories c where c.category_id = ${f.category_id}
             and c.goods_id = goods.id)`,
     );
