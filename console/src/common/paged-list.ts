@@ -13,8 +13,9 @@ export interface ListPage {
  */
 export function usePagedList<A extends { rows: unknown[]; total: number }>(
   read: (page: ListPage) => Promise<A | null | undefined>,
+  pageSize = 20,
 ) {
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
+  const page = reactive({ page: 1, pageSize, total: 0 });
   const rows = ref([]) as Ref<A['rows']>;
   const loading = ref(false);
 

@@ -1,6 +1,7 @@
 import type { AuditEntry } from '@corvane/contract/staff';
 import type { DB } from '../../db/database.ts';
 import { transact } from '../../db/transaction.ts';
+import { deskPage } from '../paging.ts';
 
 /** Who made a change: a staff member in the console, or the shop's command line run by an operating-system user. */
 export type Actor = { kind: 'staff'; staffId: string; name: string; ip: string } | { kind: 'cli'; name: string };
@@ -74,17 +75,9 @@ export async function listAudit(db: DB, f: AuditFilter): Promise<{ rows: AuditEn
   if (f.fn) q = q.where('fn', '=', f.fn);
   if (f.from !== undefined) q = q.where('at', '>=', f.from);
   if (f.to !== undefined) q = q.where('at', '<', f.to);
-  const [rows, count] = await Promise.all([
-    q
-      .selectAll()
-      .orderBy('seq', 'desc')
-      .limit(f.pageSize)
-      .offset((f.page - 1) * f.pageSize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows, total } = await deskPage(q, (p) => p.selectAll().orderBy('seq', 'desc'), f);
   return {
-    total: Number(count.n),
+    total,
     rows: rows.map((r) => ({
       seq: Number(r.seq),
       at: Number(r.at),

@@ -3,15 +3,14 @@ import { ElMessage } from 'element-plus';
 import type { CouponScopeTarget, DeskCoupon } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
 import { confirmed } from '@/common/confirm.ts';
+import { usePagedList } from '@/common/paged-list.ts';
 import { categoryTree, type CategoryTree } from '@/common/category-tree.ts';
 import { blankCoupon, couponForm, couponInput, mobileList } from './rule.ts';
 import type { CouponForm } from './types.ts';
 
 /** Coupons: list with counts, the editor, issuing and stopping. */
 export function useCoupons() {
-  const page = reactive({ page: 1, pageSize: 20, total: 0 });
-  const rows = ref<DeskCoupon[]>([]);
-  const loading = ref(false);
+  const { page, rows, loading, load } = usePagedList((p) => call('console/coupons.list', p));
   const editing = reactive<{ open: boolean; saving: boolean; error: string; form: CouponForm }>({
     open: false,
     saving: false,
@@ -26,14 +25,6 @@ export function useCoupons() {
     error: string;
   }>({ open: false, row: null, to: 'users', mobiles: '', error: '' });
 
-  async function load(): Promise<void> {
-    loading.value = true;
-    const res = await call('console/coupons.list', { page: page.page, pageSize: page.pageSize });
-    loading.value = false;
-    if (!res) return;
-    rows.value = res.rows;
-    page.total = res.total;
-  }
   onMounted(load);
 
   const categories = ref<CategoryTree>([]);
