@@ -98,6 +98,10 @@ export const CONSOLE_FN_LABELS = {
   'console/messageSettings.saveSms': '保存短信设置',
   'console/messageSettings.testMail': '发送测试邮件',
   'console/messageSettings.testSms': '发送测试短信',
+  'console/paySettings.history': '查看支付设置修改记录',
+  'console/paySettings.restore': '恢复支付设置',
+  'console/messageSettings.history': '查看消息设置修改记录',
+  'console/messageSettings.restore': '恢复消息设置',
 } as const satisfies Record<ConsoleFnName, string>;
 
 /** The shop's command line's entries in the audit log ("shop ship"), by the command that wrote them. */

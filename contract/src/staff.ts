@@ -124,6 +124,10 @@ export const CONSOLE_ACCESS = {
   'console/messageSettings.saveSms': OWNER,
   'console/messageSettings.testMail': OWNER,
   'console/messageSettings.testSms': OWNER,
+  'console/paySettings.history': OWNER,
+  'console/paySettings.restore': OWNER,
+  'console/messageSettings.history': OWNER,
+  'console/messageSettings.restore': OWNER,
 } as const satisfies Record<ConsoleFnName, StaffAccess>;
 
 export type ConsoleAccessTable = typeof CONSOLE_ACCESS;

@@ -2,7 +2,14 @@ import { z } from 'zod';
 import { staffFn } from './define.ts';
 import { httpsAddress, optionalMatching, secretField } from '../settings/gateway-fields.ts';
 import { MOBILE_PATTERN } from '../model/account.ts';
-import { MAIL_MODES, SMS_MODES, type MessageSettingsDesk, type TestSent } from '../model/gateway-settings.ts';
+import {
+  MAIL_MODES,
+  MESSAGE_GATEWAYS,
+  SMS_MODES,
+  type GatewayVersion,
+  type MessageSettingsDesk,
+  type TestSent,
+} from '../model/gateway-settings.ts';
 
 export const mailSchema = z.object({
   mode: z.enum(MAIL_MODES, { error: '请选择发件方式' }),
@@ -36,6 +43,12 @@ export const functions = {
   'console/messageSettings.saveMail': staffFn<object>()(mailSchema),
   'console/messageSettings.saveSms': staffFn<object>()(smsSchema),
   /** Sends a test mail through the gateway in force and answers what it said. */
+  /** The mail or SMS gateway's plain fields before each logged change, newest first. */
+  'console/messageSettings.history': staffFn<{ rows: GatewayVersion[] }>()(
+    z.object({ gateway: z.enum(MESSAGE_GATEWAYS, { error: '没有这个消息通道' }) }),
+  ),
+  /** Saves again the plain fields held before the logged change `seq`, keeping the password or key in force. */
+  'console/messageSettings.restore': staffFn<object>()(z.object({ seq: z.number().int().min(1) })),
   'console/messageSettings.testMail': staffFn<TestSent>()(
     z.object({
       email: z.email({ error: '请填写正确的邮箱地址' }).max(200, '邮箱地址过长'),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { staffFn } from './define.ts';
 import { httpsAddress, optionalMatching, PEM_MAX, secretField } from '../settings/gateway-fields.ts';
-import { PAY_PROVIDERS, type PaySettingsDesk } from '../model/gateway-settings.ts';
+import { PAY_GATEWAYS, PAY_PROVIDERS, type GatewayVersion, type PaySettingsDesk } from '../model/gateway-settings.ts';
 
 const enabled = z.boolean({ error: '启用开关应为开或关' });
 
@@ -40,4 +40,10 @@ export const functions = {
   /** Forgets what the console saved for a provider, keys included; the environment's settings, if any, are in force again. */
   'console/paySettings.clear': staffFn<object>()(z.object({ provider })),
   'console/paySettings.setSandbox': staffFn<object>()(z.object({ on: z.boolean({ error: '沙箱开关应为开或关' }) })),
+  /** A provider's or the sandbox's plain fields before each logged change, newest first. */
+  'console/paySettings.history': staffFn<{ rows: GatewayVersion[] }>()(
+    z.object({ gateway: z.enum(PAY_GATEWAYS, { error: '没有这个支付方式' }) }),
+  ),
+  /** Saves again the plain fields held before the logged change `seq`, keeping the keys in force. */
+  'console/paySettings.restore': staffFn<object>()(z.object({ seq: z.number().int().min(1) })),
 };

@@ -80,6 +80,19 @@ export interface MessageSettingsDesk {
   sms: GatewayDesk<SmsPlain, (typeof SMS_SECRETS)[number]>;
 }
 
+/** The gateways whose earlier versions the console lists: each payment provider, the sandbox, mail, SMS. */
+export const PAY_GATEWAYS = ['wxpay', 'alipay', 'sandbox'] as const;
+export const MESSAGE_GATEWAYS = ['mail', 'sms'] as const;
+
+/** A gateway's plain fields before one logged change; keys are never logged, so never here. */
+export interface GatewayVersion {
+  seq: number;
+  at: number;
+  actor_name: string;
+  /** The fields the console had saved; a field missing followed the environment or the default. */
+  before: Record<string, string | number | boolean>;
+}
+
 /** What a test message came to: whether the gateway took it, and what it said. */
 export interface TestSent {
   ok: boolean;

@@ -108,11 +108,17 @@ const rowsNow = async (deps: Deps, name: GatewayName) =>
  * first, keys read with `node:crypto`, and a provider switched on must have every setting from some source;
  * one field wrong and nothing is saved.
  */
-export async function savePaySettings(deps: Deps, actor: Actor, now: number, input: PayInput): Promise<void> {
+export async function savePaySettings(
+  deps: Deps,
+  actor: Actor,
+  now: number,
+  input: PayInput,
+  fn = 'console/paySettings.save',
+): Promise<void> {
   checkKeys(input.provider, input);
   const row = await rowsNow(deps, input.provider);
   const write = (plain: Record<string, PlainValue>, secrets: Record<string, string>) =>
-    writeGateway(deps.db, deps.settings, actor, now, 'console/paySettings.save', input.provider, {
+    writeGateway(deps.db, deps.settings, actor, now, fn, input.provider, {
       plain: { ...plain, enabled: input.enabled },
       secrets,
     });
@@ -141,31 +147,50 @@ export const clearPaySettings = (deps: Deps, actor: Actor, now: number, provider
     dropSecrets: true,
   });
 
-export const setSandbox = (deps: Deps, actor: Actor, now: number, on: boolean): Promise<void> =>
-  writeGateway(deps.db, deps.settings, actor, now, 'console/paySettings.setSandbox', 'sandbox', {
-    plain: { on },
+/** Sets the sandbox switch; `undefined` leaves it to `MALL_PAY_SANDBOX` again, as before the console first set it. */
+export const setSandbox = (
+  deps: Deps,
+  actor: Actor,
+  now: number,
+  on: boolean | undefined,
+  fn = 'console/paySettings.setSandbox',
+): Promise<void> =>
+  writeGateway(deps.db, deps.settings, actor, now, fn, 'sandbox', {
+    plain: on === undefined ? {} : { on },
     secrets: {},
   });
 
-export async function saveMailSettings(deps: Deps, actor: Actor, now: number, input: MailInput): Promise<void> {
+export async function saveMailSettings(
+  deps: Deps,
+  actor: Actor,
+  now: number,
+  input: MailInput,
+  fn = 'console/messageSettings.saveMail',
+): Promise<void> {
   const { password, ...plain } = input;
   const row = await rowsNow(deps, 'mail');
   const inForce = mailInForce({ ...row, plain: { ...plain } }, deps.settings);
   if (plain.mode === 'smtp')
     requireFields(inForce, { password }, inForce.values.user ? ['host', 'password'] : ['host']);
   const keep = plainToKeep(plain, mailInForce(EMPTY_ROW, deps.settings));
-  await writeGateway(deps.db, deps.settings, actor, now, 'console/messageSettings.saveMail', 'mail', {
+  await writeGateway(deps.db, deps.settings, actor, now, fn, 'mail', {
     plain: keep,
     secrets: { password },
   });
 }
 
-export async function saveSmsSettings(deps: Deps, actor: Actor, now: number, input: SmsInput): Promise<void> {
+export async function saveSmsSettings(
+  deps: Deps,
+  actor: Actor,
+  now: number,
+  input: SmsInput,
+  fn = 'console/messageSettings.saveSms',
+): Promise<void> {
   const { key, ...plain } = input;
   const row = await rowsNow(deps, 'sms');
   const inForce = smsInForce({ ...row, plain: { ...plain } });
   if (plain.mode === 'http') requireFields(inForce, { key }, ['url', 'sign', 'key']);
-  await writeGateway(deps.db, deps.settings, actor, now, 'console/messageSettings.saveSms', 'sms', {
+  await writeGateway(deps.db, deps.settings, actor, now, fn, 'sms', {
     plain: plainToKeep(plain, smsInForce(EMPTY_ROW)),
     secrets: { key },
   });

@@ -1,6 +1,7 @@
 import { defineConsoleHandlers } from '../../registry.ts';
 import { paySettingsDesk } from '../../domain/gateways/desk.ts';
 import { clearPaySettings, savePaySettings, setSandbox } from '../../domain/gateways/save.ts';
+import { gatewayHistory, restoreGateway } from '../../domain/gateways/history.ts';
 
 export const handlers = defineConsoleHandlers({
   'console/paySettings.get': (ctx) => paySettingsDesk(ctx),
@@ -15,5 +16,10 @@ export const handlers = defineConsoleHandlers({
   'console/paySettings.setSandbox': async (ctx, d) => {
     await setSandbox(ctx, ctx.actor, ctx.now(), d.on);
     return { msg: d.on ? '沙箱已开启' : '沙箱已关闭' };
+  },
+  'console/paySettings.history': async (ctx, d) => ({ rows: await gatewayHistory(ctx.db, d.gateway) }),
+  'console/paySettings.restore': async (ctx, d) => {
+    await restoreGateway(ctx, ctx.actor, ctx.now(), 'pay', d.seq);
+    return { msg: '已恢复' };
   },
 });
