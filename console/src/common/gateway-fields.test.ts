@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SecretState } from '@corvane/contract';
-import { secretText, sourceText } from './gateway-fields.ts';
+import { gatewayVersionText, secretText, sourceText } from './gateway-fields.ts';
 import { timeText } from './time.ts';
 
 describe('how the gateway forms say where a value comes from', () => {
@@ -27,5 +27,15 @@ describe('how the gateway forms say where a value comes from', () => {
     expect(secretText(state({ replaced_at: at, replaced_by: 'owner' }))).toBe(
       `已设置（${timeText(at)} 由 owner 更换）`,
     );
+  });
+});
+
+describe('an earlier version of a gateway, as its history shows it', () => {
+  it.each([
+    [{ appid: 'wx1', enabled: false }, 'AppID：wx1\n启用：关'],
+    [{ mode: 'smtp', port: 465, secure: true }, '方式：SMTP 服务器\n端口：465\nTLS：开'],
+    [{}, '后台未设置（使用环境变量或默认值）'],
+  ])('%j', (before, text) => {
+    expect(gatewayVersionText(before)).toBe(text);
   });
 });

@@ -2,6 +2,7 @@ import { onMounted, reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import type { MessageSettingsDesk, TestSent } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
+import { useGatewayHistory } from '@/common/gateway-history.ts';
 import { mailForm, smsForm, type MailForm, type SmsForm } from './rule.ts';
 
 /** The mail and SMS gateways: each form saved whole, with a test send that shows what the gateway said. */
@@ -28,6 +29,7 @@ export function useMessageSettings() {
     sms.value = smsForm(res.sms);
   }
   onMounted(load);
+  const history = useGatewayHistory(load);
 
   async function saved(res: { ok: boolean; msg: string }): Promise<void> {
     if (!res.ok) {
@@ -57,5 +59,5 @@ export function useMessageSettings() {
     if (res) test.result = { ok: res.ok, reply: res.reply, what: what === 'mail' ? '测试邮件' : '测试短信' };
   }
 
-  return { loading, error, desk, mail, sms, test, saveMail, saveSms, sendTest };
+  return { loading, error, desk, mail, sms, test, history, saveMail, saveSms, sendTest };
 }

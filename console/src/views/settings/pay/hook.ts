@@ -3,6 +3,7 @@ import { ElMessage } from 'element-plus';
 import type { PayProviderName, PaySettingsDesk } from '@corvane/contract';
 import { call, callResult } from '@/api/call.ts';
 import { confirmed } from '@/common/confirm.ts';
+import { useGatewayHistory } from '@/common/gateway-history.ts';
 import { alipayForm, wxpayForm, type AlipayForm, type WxPayForm } from './rule.ts';
 
 const NAMES: Record<PayProviderName, string> = { wxpay: '微信支付', alipay: '支付宝' };
@@ -25,6 +26,7 @@ export function usePaySettings() {
     alipay.value = alipayForm(res.alipay);
   }
   onMounted(load);
+  const history = useGatewayHistory(load);
 
   async function save(form: WxPayForm | AlipayForm): Promise<void> {
     const name = NAMES[form.provider];
@@ -60,5 +62,5 @@ export function usePaySettings() {
     await load();
   }
 
-  return { loading, error, desk, wxpay, alipay, save, clear, setSandbox };
+  return { loading, error, desk, wxpay, alipay, history, save, clear, setSandbox };
 }
