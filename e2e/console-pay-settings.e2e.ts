@@ -19,7 +19,7 @@ const alipayKey = publicKey.export({ type: 'spki', format: 'pem' }).toString();
 const bodyLine = (pem: string) => pem.split('\n').sort((a, b) => b.length - a.length)[0]!;
 
 describe('payment and message settings in the console', () => {
-  it('the owner replaces the Alipay keys, and after a reload sees them set but never shown', async () => {
+  it('the owner replaces the Alipay keys, sees them set but never shown, and puts an earlier AppID back', async () => {
     const keyFile = path.join(mall.dir, 'alipay-public.pem');
     fs.writeFileSync(keyFile, alipayKey);
     const { context, page } = await desk(browser);
@@ -43,6 +43,18 @@ describe('payment and message settings in the console', () => {
     const html = await page.content();
     expect(html).not.toContain(bodyLine(appKey));
     expect(html).not.toContain(bodyLine(alipayKey));
+
+    // A second save, then the first put back from the history: the AppID returns, the keys stay set.
+    await page.getByLabel('支付宝 AppID').fill('2021000000000002');
+    await panel.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.getByLabel('支付宝 AppID').inputValue()).toBe('2021000000000002');
+    await panel.getByRole('button', { name: '修改记录' }).click();
+    const history = page.locator('.el-dialog', { hasText: '支付宝设置修改记录' });
+    await expect.poll(() => history.innerText()).toContain('密钥不随恢复改变');
+    await history.getByRole('button', { name: '恢复' }).first().click();
+    await page.locator('.el-message-box').getByRole('button', { name: '恢复' }).click();
+    await expect.poll(() => page.getByLabel('支付宝 AppID').inputValue()).toBe('2021000000000001');
+    expect(await panel.locator('.el-tag', { hasText: '已设置' }).count()).toBe(2);
     expect(await shownErrors(page)).toEqual([]);
     await context.close();
   });
