@@ -71,14 +71,17 @@ async function gatewayVersions(db: DB, name: GatewayName, downTo?: number): Prom
 
 export const gatewayHistory = (db: DB, name: GatewayName): Promise<GatewayVersion[]> => gatewayVersions(db, name);
 
-/** An earlier version as today's form would send it: fields it left out follow the environment, keys stay as they are. */
+/** An old version checked by today's schema of its form; refused, naming the rule, when it no longer passes. */
 function checked<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const parsed = schema.safeParse(value);
   if (!parsed.success) refuse(`旧值不符合现在的规则：${parsed.error.issues[0]?.message ?? ''}`, Code.BadInput);
   return parsed.data;
 }
 
-/** Saves a version through the gateway's own save, with every check of today and the keys now in force. */
+/**
+ * Saves a version through the gateway's own save, as today's form would send it: fields it left out follow the
+ * environment, every key field is empty, so the keys now in force stay.
+ */
 async function putBack(
   deps: Deps,
   actor: Actor,
@@ -86,7 +89,7 @@ async function putBack(
   name: GatewayName,
   plain: GatewayRow['plain'],
   fn: string,
-) {
+): Promise<void> {
   const row: GatewayRow = { ...EMPTY_ROW, plain };
   switch (name) {
     case 'wxpay':
