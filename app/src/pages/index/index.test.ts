@@ -92,7 +92,7 @@ describe('the home screen', () => {
       ];
       expect(sources()).toEqual(['/img/1.svg', undefined, undefined, undefined]);
       await w.find('.banners .banner').trigger(outcome);
-      expect(sources()).toEqual(['/img/1.svg', '/img/2.svg', '/img/3.svg', '/img/c.svg']);
+      await vi.waitFor(() => expect(sources()).toEqual(['/img/1.svg', '/img/2.svg', '/img/3.svg', '/img/c.svg']));
     },
   );
 
@@ -103,7 +103,7 @@ describe('the home screen', () => {
       cates: [{ _id: 'c1', name: '茶饮', icon: '/img/c.svg' }],
     });
     const { w } = await mountScreen(Home);
-    expect(w.find('.category-icon').attributes('src')).toBe('/img/c.svg');
+    await vi.waitFor(() => expect(w.find('.category-icon').attributes('src')).toBe('/img/c.svg'));
   });
 
   it('asks for the blocks again with every page', async () => {
