@@ -75,9 +75,5 @@ export default defineConfig({
     port: 5173,
     proxy: { '/fn': service, '/img': service, '/upload': service, '/pay': service },
   },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 600,
-  },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
 });
