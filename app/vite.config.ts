@@ -7,7 +7,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { postcssRpx } from './build/postcss-rpx.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
-import { preloadEntryScreen } from './build/preload-entry-screen.ts';
 
 /** Brotli and gzip siblings of every text file, so that the service sends them without compressing per request. */
 const precompress = () => compression({ algorithms: ['brotliCompress', 'gzip'] });
@@ -65,7 +64,6 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconFont(fileURLToPath(new URL('./src', import.meta.url))),
-    preloadEntryScreen('/src/pages/index/index.vue'),
     pwa(),
     precompress(),
   ],

@@ -5,6 +5,7 @@ import { launchInviteCode } from './common/launch.ts';
 import { debugNote } from './config.ts';
 import { onConnectivity, restartApp, type Connectivity } from './shell/device.ts';
 import { afterFirstScreen, ready, ReadyEvents } from './shell/events.ts';
+import { whenIdle } from './shell/idle.ts';
 import { GOODS_DETAIL_PATH } from './shell/pages.ts';
 import { screenLoader } from './shell/screens.ts';
 import { tabs } from './shell/tabbar.ts';
@@ -38,11 +39,6 @@ export async function lockInviter(): Promise<void> {
   });
   user.inviteCode = '';
 }
-
-const whenIdle = (fn: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-};
 
 /** Where a first tap most likely leads: the tabs, and the goods detail that every goods list opens. */
 const WARM_SCREENS = [...tabs.map((t) => t.path), GOODS_DETAIL_PATH];

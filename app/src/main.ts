@@ -9,6 +9,7 @@ import { startCartSync } from './cloud/cart-sync.ts';
 import { startPlatform } from './shell/platform.ts';
 import { watchForUpdates, type RegisterServiceWorker } from './shell/app-update.ts';
 import { afterFirstScreen } from './shell/events.ts';
+import { whenIdle } from './shell/idle.ts';
 import { startHomeFeed } from './common/home/feed.ts';
 import { startGoodsInfo } from './common/goods/info-feed.ts';
 import { launchAddress } from './shell/navigator.ts';
@@ -20,11 +21,13 @@ import { nameKitParts } from './shell/kit-names.ts';
 if (!hasTouchScreen()) void import('@vant/touch-emulator');
 
 /**
- * The worker's registration code comes in its own file once the first screen shows its content; the update
+ * The worker's registration code comes in its own file once the first screen shows its content and the phone
+ * is idle, so that neither it nor the worker's pre-cache competes with that screen's pictures; the update
  * watch (and the offline warm-up with it) is armed at once.
  */
 const registerWhenShown: RegisterServiceWorker = (options) => {
   const registered = afterFirstScreen()
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
     .then(() => import('virtual:pwa-register'))
     .then(({ registerSW }) => registerSW(options));
   return (reloadPage) => registered.then((takeWaiting) => takeWaiting(reloadPage));
@@ -43,6 +46,8 @@ async function start(): Promise<void> {
   const launched = launchAddress();
   if (launched.path === ENTRY_PATH) startHomeFeed();
   else if (launched.path === GOODS_DETAIL_PATH && launched.query._id) startGoodsInfo(launched.query._id);
+  // The screen is drawn in a task of its own: the calls leave first, and no single task blocks the phone long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const pinia = createPinia();
   const app = createApp(App);
   app.use(pinia);

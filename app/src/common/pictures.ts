@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { PICTURE_WIDTHS, isSizable, sizedPicture } from '@corvane/contract';
 
 /** The phone column's widest, as `--column-width` in App.vue: wider screens show the app in a column this wide. */
@@ -39,4 +40,23 @@ export function preloadPicture(url: string, rpx: number): void {
   if (attrs.srcset) link.setAttribute('imagesrcset', attrs.srcset);
   if (attrs.sizes) link.setAttribute('imagesizes', attrs.sizes);
   document.head.append(link);
+}
+
+/**
+ * Holds a screen's lesser pictures back until its largest first-screen picture has come or failed and been
+ * drawn (or the screen has none): on a phone's few connections that picture then loads alone, ahead of icons
+ * and pictures further down.
+ */
+export function firstPictureGate() {
+  const open = ref(false);
+  return {
+    /** The address for an `<img>` now: none while the first picture is on its way. */
+    later: (src: string | undefined): string | undefined => (open.value ? src : undefined),
+    /** Whether the lesser pictures may load. */
+    isOpen: (): boolean => open.value,
+    /** The first picture has come or failed, or there is none: the others are asked for after the next frame. */
+    release: (): void => {
+      requestAnimationFrame(() => setTimeout(() => (open.value = true), 0));
+    },
+  };
 }

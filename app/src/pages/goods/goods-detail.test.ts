@@ -53,6 +53,33 @@ describe('the goods detail', () => {
     expect(storage.get<BrowseHistory>(StorageKeys.userBrowsing)?.g1?.browse_num).toBe(1);
   });
 
+  it.each([
+    ['pictures', { goods_detail_imgs: ['/img/d1.svg'] }, '.detail-img'],
+    ['rich text', { goods_detail_mode: 1, goods_detail_body: '<p>好茶</p>' }, '.detail-body'],
+  ])("holds the description's %s back until the first banner's picture has come", async (_, over, part) => {
+    service.answer('client/pub.getGoodsInfo', {
+      info: info({ goods_banner_imgs: ['/img/b1.svg'], ...over }),
+      isCollect: false,
+    });
+    const { w } = await mountScreen(Detail, { query: { _id: 'g1' } });
+    const shown = () => {
+      const el = w.find(part);
+      return el.exists() && (el.element.tagName !== 'IMG' || el.attributes('src') !== undefined);
+    };
+    expect(shown()).toBe(false);
+    await w.find('.banner-media').trigger('load');
+    await vi.waitFor(() => expect(shown()).toBe(true));
+  });
+
+  it('holds nothing back when the banners begin with a video', async () => {
+    service.answer('client/pub.getGoodsInfo', {
+      info: info({ goods_banner_videos: ['/v.mp4'], goods_detail_imgs: ['/img/d1.svg'] }),
+      isCollect: false,
+    });
+    const { w } = await mountScreen(Detail, { query: { _id: 'g1' } });
+    await vi.waitFor(() => expect(w.find('.detail-img').attributes('src')).toBe('/img/d1.svg'));
+  });
+
   it('offers only "立即购买" for agent products', async () => {
     service.answer('client/pub.getGoodsInfo', { info: info({ good_type: 2 }), isCollect: false });
     const { w } = await mountScreen(Detail, { query: { _id: 'g1' } });

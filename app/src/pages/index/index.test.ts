@@ -78,6 +78,34 @@ describe('the home screen', () => {
     expect(nav.open).not.toHaveBeenCalled();
   });
 
+  it.each(['load', 'error'])(
+    "asks for the header's other pictures once the first banner's has come (%s)",
+    async (outcome) => {
+      service.answer('client/pub.getIndexNotice', {
+        notes: [],
+        cates: [{ _id: 'c1', name: '茶饮', icon: '/img/c.svg' }],
+      });
+      const { w } = await mountScreen(Home);
+      const sources = () => [
+        ...w.findAll('.banners .banner').map((b) => b.attributes('src')?.replace(/\?.*/, '')),
+        w.find('.category-icon').attributes('src'),
+      ];
+      expect(sources()).toEqual(['/img/1.svg', undefined, undefined, undefined]);
+      await w.find('.banners .banner').trigger(outcome);
+      await vi.waitFor(() => expect(sources()).toEqual(['/img/1.svg', '/img/2.svg', '/img/3.svg', '/img/c.svg']));
+    },
+  );
+
+  it('asks for the icons at once when there is no banner', async () => {
+    service.answer('client/pub.getComponentsList', { list: [] });
+    service.answer('client/pub.getIndexNotice', {
+      notes: [],
+      cates: [{ _id: 'c1', name: '茶饮', icon: '/img/c.svg' }],
+    });
+    const { w } = await mountScreen(Home);
+    await vi.waitFor(() => expect(w.find('.category-icon').attributes('src')).toBe('/img/c.svg'));
+  });
+
   it('asks for the blocks again with every page', async () => {
     await mountScreen(Home);
     const pages = service.callsTo('client/pub.getGoodsList').map((d) => d.pagination?.pageIndex);
