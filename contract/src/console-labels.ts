@@ -114,6 +114,10 @@ export const SHOP_COMMAND_LABELS: Record<string, string> = {
   'shop pay-withdrawal': '命令行提现打款',
   'shop refuse-withdrawal': '命令行拒绝提现',
   'shop staff-add': '命令行添加员工',
+  'shop adjust-wallet': '命令行调整余额',
+  'shop adjust-green': '命令行调整积分',
+  'shop adjust-contribute': '命令行调整贡献值',
+  seed: '建立演示商店',
 };
 
 /** The label of a function or command named in the audit log; its own name when it has none. */
