@@ -23,10 +23,9 @@ export const sandboxOf = (deps: Deps): SandboxProvider =>
 /** The payment settings in force: the providers and sandbox switch saved in the console over the environment's. */
 export const livePaySettings = async (deps: Deps): Promise<PaySettings> => (await liveGateways(deps)).pay;
 
-/** The adapter of a channel; undefined for a real provider that has no settings here. */
-export async function providerOf(deps: Deps, channel: PayChannel): Promise<PaymentProvider | undefined> {
+/** The adapter of a channel under these settings; undefined for a real provider they do not set up. */
+function adapterIn(deps: Deps, pay: PaySettings, channel: PayChannel): PaymentProvider | undefined {
   if (channel === 'sandbox') return sandboxOf(deps);
-  const pay = await livePaySettings(deps);
   const known = adapters.get(pay) ?? {};
   adapters.set(pay, known);
   const notifyUrl = `${pay.publicUrl}${NOTICE_PATH}${channel}`;
@@ -35,14 +34,19 @@ export async function providerOf(deps: Deps, channel: PayChannel): Promise<Payme
   return known[channel];
 }
 
+/** The adapter of a channel under the settings in force; undefined for a real provider that has no settings here. */
+export const providerOf = async (deps: Deps, channel: PayChannel): Promise<PaymentProvider | undefined> =>
+  adapterIn(deps, await livePaySettings(deps), channel);
+
 /**
  * Who collects a payment the shopper makes with `provider`: the real adapter when it is set up, else the
  * sandbox while the settings allow it; otherwise that way of paying is refused.
  */
 export async function providerFor(deps: Deps, provider: AppPayProvider): Promise<PaymentProvider> {
-  const real = await providerOf(deps, provider);
+  const pay = await livePaySettings(deps);
+  const real = adapterIn(deps, pay, provider);
   if (real) return real;
-  if (!(await livePaySettings(deps)).sandbox) refuse('该支付方式暂未开通，请选择其他支付方式');
+  if (!pay.sandbox) refuse('该支付方式暂未开通，请选择其他支付方式');
   return sandboxOf(deps);
 }
 
@@ -58,9 +62,17 @@ export async function refundThroughProvider(deps: Deps, r: CashRefund): Promise<
 
 /** Closes the trades at their providers; a provider that cannot be reached only costs a log line. */
 async function closeAtProviders(deps: Deps & Pick<Services, 'log'>, trades: readonly OpenTrade[]): Promise<void> {
+  if (trades.length === 0) return;
+  let pay: PaySettings;
+  try {
+    pay = await livePaySettings(deps);
+  } catch (err) {
+    deps.log.warn({ err }, 'closing trades at their providers failed');
+    return;
+  }
   for (const t of trades) {
     try {
-      const provider = isPayChannel(t.channel) ? await providerOf(deps, t.channel) : undefined;
+      const provider = isPayChannel(t.channel) ? adapterIn(deps, pay, t.channel) : undefined;
       await provider?.close(t.out_trade_no);
     } catch (err) {
       deps.log.warn({ err, out_trade_no: t.out_trade_no }, 'closing a trade at its provider failed');
