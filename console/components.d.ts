@@ -65,7 +65,7 @@ declare module 'vue' {
     ElTree: typeof import('element-plus/es')['ElTree']
     ElTreeSelect: typeof import('element-plus/es')['ElTreeSelect']
     ElUpload: typeof import('element-plus/es')['ElUpload']
-    GatewayHistory: typeof import('./src/components/gateway-history.vue')['default']
+    HistoryDialog: typeof import('./src/components/history-dialog.vue')['default']
     ListPager: typeof import('./src/components/list-pager.vue')['default']
     PictureUpload: typeof import('./src/components/picture-upload.vue')['default']
     RichTextEditor: typeof import('./src/components/rich-text-editor.vue')['default']
